@@ -1,0 +1,56 @@
+/** The three directories the app may use, each under the app's data root. */
+export type FileRoot = 'documents' | 'appSupport' | 'temporary';
+
+export interface FileEntry {
+  /** Absolute path. */
+  path: string;
+  name: string;
+  isDirectory: boolean;
+  size: number;
+}
+
+export interface FileWriteStream {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Closes and deletes the partly written file. */
+  abort(): Promise<void>;
+}
+
+/**
+ * File access for the app. Paths are absolute POSIX paths below one of the
+ * roots; anything else is refused with a {@link FileAccessError}.
+ */
+export interface AppFiles {
+  rootPath(root: FileRoot): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Creates missing parent directories. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Streamed write; creates missing parent directories, truncates an existing file. */
+  openWrite(path: string): Promise<FileWriteStream>;
+  copy(from: string, to: string): Promise<void>;
+  /** Rename; replaces an existing target file atomically. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it. A missing path is not an error. */
+  delete(path: string): Promise<void>;
+  mkdirs(path: string): Promise<void>;
+  /** The direct children of a directory; a missing directory lists as empty. */
+  list(path: string): Promise<FileEntry[]>;
+  /** Size in bytes of a file, or the total of every file below a directory. */
+  size(path: string): Promise<number>;
+}
+
+export type FileAccessErrorKind = 'outsideRoot' | 'notFound' | 'io';
+
+export class FileAccessError extends Error {
+  override readonly name = 'FileAccessError';
+  constructor(
+    readonly kind: FileAccessErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,38 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { buildDefines } from './host/build_defines';
+
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+
+export default defineConfig({
+  plugins: [react()],
+  // Configuration fixed at build time; read through AppConfig.
+  define: buildDefines(process.env),
+  build: {
+    // "/assets/…" belongs to the app's own assets (assets/dotenv), so bundles live elsewhere.
+    assetsDir: 'static',
+    rollupOptions: {
+      input: { main: page('index.html'), overlay: page('overlay.html') },
+    },
+  },
+  test: {
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', include: ['test/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          include: ['test/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['test/setup_dom.ts'],
+        },
+      },
+    ],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
