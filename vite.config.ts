@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { buildDefines } from './host/build_defines';
+import { buildDefines } from './host/build_defines.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -21,7 +21,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', include: ['test/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'node',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          benchmark: { include: ['bench/**/*.bench.ts'] },
+        },
       },
       {
         extends: true,
@@ -30,9 +35,9 @@ export default defineConfig({
           include: ['test/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['test/setup_dom.ts'],
+          benchmark: { include: ['bench/**/*.bench.tsx'] },
         },
       },
     ],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -1,0 +1,52 @@
+import * as path from 'node:path';
+import { hostServiceNames } from '../src/platform/bridge/host_service_names';
+import { NodeAppFiles } from '../src/platform/files/app_files.node';
+import { EncryptedFileCredentialStore } from '../src/platform/credentials/credential_store.node';
+import { NodeHttpTransport } from '../src/platform/http/http_transport.node';
+import type { DebugLog } from '../src/platform/log/debug_log';
+import { NodeBackgroundWorker } from '../src/platform/worker/background_worker.node';
+import { HostServiceRegistry } from './bridge/host_service';
+import { overlayUiChannel } from './channels/overlay_ui_channel';
+import { hostChannelNames } from './host_channels';
+import { HostAllowList } from './http_allow_list';
+import { credentialsService } from './services/credentials_service';
+import { filesService } from './services/files_service';
+import { httpService } from './services/http_service';
+import { workerService } from './services/worker_service';
+
+
+export interface HostServicesOptions {
+  /** Everything the app may touch lives below it. */
+  dataDir: string;
+  /** Where the key of the credential storage is kept; outside the app's folders. */
+  credentialKeyFile?: string;
+  /** Outside hosts native HTTP may reach ("host", "host:port" or "*.domain"). */
+  allowedHttpHosts: Iterable<string>;
+  /** The process environment values the page may learn. */
+  processEnvironment: Record<string, string | undefined>;
+  log: DebugLog;
+}
+
+export function createHostServices(options: HostServicesOptions): HostServiceRegistry {
+  const files = new NodeAppFiles(options.dataDir);
+  const privateDir = path.join(path.resolve(options.dataDir), 'host_private');
+  const credentials = new EncryptedFileCredentialStore(
+    path.join(privateDir, 'credentials.bin'),
+    options.credentialKeyFile ?? path.join(privateDir, 'credentials.key'),
+  );
+  const allowList = new HostAllowList(options.allowedHttpHosts);
+  const registry = new HostServiceRegistry();
+  registry.register(hostServiceNames.files, filesService(files));
+  registry.register(hostServiceNames.http, httpService(new NodeHttpTransport(allowList), files));
+  registry.register(hostServiceNames.credentials, credentialsService(credentials));
+  registry.register(hostServiceNames.worker, workerService(new NodeBackgroundWorker(), files));
+  registry.register(hostServiceNames.environment, {
+    processEnvironment: () => ({
+      MODEL_CDN_BASE_URL: options.processEnvironment.MODEL_CDN_BASE_URL ?? null,
+      SHERPA_ONNX_RELEASE_BASE_URL: options.processEnvironment.SHERPA_ONNX_RELEASE_BASE_URL ?? null,
+    }),
+  });
+  for (const name of hostChannelNames) registry.register(name, {});
+  registry.extend('com.varnel.translator/screen_translate_overlay_ui', overlayUiChannel(options.log));
+  return registry;
+}

@@ -1,0 +1,32 @@
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultAllowedHttpHosts } from './default_allowed_hosts';
+import { startHost } from './server';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function defaultDataDir(): string {
+  const base = process.env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
+  return path.join(base, 'tolmo');
+}
+
+const extraHosts = (process.env.TOLMO_HTTP_ALLOWED_HOSTS ?? '').split(',');
+const port = Number(process.env.TOLMO_PORT ?? 5178);
+
+const host = await startHost({
+  distDir: path.join(projectRoot, 'dist'),
+  assetsDir: path.join(projectRoot, 'assets'),
+  dataDir: process.env.TOLMO_DATA_DIR || defaultDataDir(),
+  port: Number.isInteger(port) && port >= 0 ? port : 5178,
+  allowedHttpHosts: [...(await defaultAllowedHttpHosts(path.join(projectRoot, 'assets', 'dotenv'))), ...extraHosts],
+  processEnvironment: process.env,
+});
+
+console.log(`Tolmo is running at ${host.url}`);
+
+const stop = () => {
+  void host.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,104 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { bridgePath, type BridgeInstance } from '../src/platform/bridge/bridge_protocol';
+import { consoleDebugLog, type DebugLog } from '../src/platform/log/debug_log';
+import { BridgeConnection } from './bridge/bridge_connection';
+import { createHostServices, type HostServicesOptions } from './host_services';
+import { StaticAppServer } from './static_app_server';
+
+export interface HostOptions extends Omit<HostServicesOptions, 'log'> {
+  /** Folder of the built app (vite build output). */
+  distDir: string;
+  /** Folder of the app's assets ("assets/dotenv" is served from it). */
+  assetsDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  log?: DebugLog;
+  /** Lets browser tests reach the running instance; never set outside tests. */
+  testHooks?: boolean;
+}
+
+export interface RunningHost {
+  readonly url: string;
+  readonly port: number;
+  /** The per-run bridge token; only the pages the host serves learn it. */
+  readonly token: string;
+  /** The bridge connections that are open now. */
+  connections(): readonly BridgeConnection[];
+  close(): Promise<void>;
+}
+
+/**
+ * The local host: serves the app on 127.0.0.1 and answers each page's bridge.
+ * Locked down because it holds file and network powers: loopback only, a
+ * per-run token on the bridge, Host and Origin checked on every request.
+ */
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const log = options.log ?? consoleDebugLog;
+  const token = randomBytes(32).toString('base64url');
+  const registry = createHostServices({ ...options, log });
+  const open = new Set<BridgeConnection>();
+  const server = createServer();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  let port = 0;
+  const staticApp = new StaticAppServer(options.distDir, options.assetsDir, token, options.testHooks ?? false);
+
+  const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const allowedOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    // A foreign Host means DNS rebinding: the page would hand out the token.
+    if (!allowedHosts().has(req.headers.host ?? '')) {
+      res.writeHead(421, { 'content-type': 'text/plain' }).end('Unknown host');
+      return;
+    }
+    staticApp.handle(req, res).catch((e: unknown) => {
+      log.line('Host', 'serving failed', e);
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const refuse = (status: number, reason: string) => {
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${reason}`);
+    };
+    if (url.pathname !== bridgePath) return refuse(404, 'Not Found');
+    if (!allowedHosts().has(req.headers.host ?? '')) return refuse(421, 'Unknown host');
+    if (!allowedOrigins().has(req.headers.origin ?? '')) return refuse(403, 'Foreign origin');
+    if (!tokenMatches(url.searchParams.get('token'), token)) return refuse(403, 'Bad bridge token');
+    const instance: BridgeInstance = url.searchParams.get('instance') === 'overlay' ? 'overlay' : 'main';
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new BridgeConnection(ws, instance, registry, log);
+      open.add(connection);
+      ws.on('close', () => open.delete(connection));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    token,
+    connections: () => [...open],
+    close: async () => {
+      for (const client of wss.clients) client.terminate();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+    },
+  };
+}
+
+function tokenMatches(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

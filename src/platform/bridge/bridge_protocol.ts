@@ -1,0 +1,87 @@
+import { decode, encode } from '@msgpack/msgpack';
+
+/**
+ * Messages on the bridge between a page and the host. Every frame is one
+ * MessagePack-encoded message, so byte arrays travel as they are.
+ */
+export type BridgeArgs = Record<string, unknown>;
+
+export interface BridgeErrorPayload {
+  code: string;
+  message: string;
+}
+
+export type BridgeMessage =
+  /** A call of a service method, from the page to the host or from the host into the page. */
+  | { t: 'call'; id: number; service: string; method: string; args: BridgeArgs | null }
+  | { t: 'result'; id: number; ok: true; value: unknown }
+  | { t: 'result'; id: number; ok: false; error: BridgeErrorPayload }
+  /** A value pushed on a stream that a call opened (download progress, channel events). */
+  | { t: 'event'; stream: string; value: unknown };
+
+export const bridgePath = '/bridge';
+export const bridgeTokenMetaName = 'tolmo-bridge-token';
+
+export type BridgeInstance = 'main' | 'overlay';
+
+export function encodeBridgeMessage(message: BridgeMessage): Uint8Array {
+  return encode(message, { ignoreUndefined: true });
+}
+
+/** Decodes a frame; undefined when it is not a well-formed message. */
+export function decodeBridgeMessage(frame: Uint8Array): BridgeMessage | undefined {
+  let value: unknown;
+  try {
+    value = decode(frame);
+  } catch {
+    return undefined;
+  }
+  return isBridgeMessage(value) ? value : undefined;
+}
+
+function isBridgeMessage(value: unknown): value is BridgeMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const m = value as Record<string, unknown>;
+  switch (m.t) {
+    case 'call':
+      return (
+        Number.isSafeInteger(m.id) &&
+        typeof m.service === 'string' &&
+        typeof m.method === 'string' &&
+        (m.args === null || m.args === undefined || isPlainObject(m.args))
+      );
+    case 'result':
+      return (
+        Number.isSafeInteger(m.id) &&
+        (m.ok === true || (m.ok === false && isPlainObject(m.error) && typeof m.error.message === 'string'))
+      );
+    case 'event':
+      return typeof m.stream === 'string';
+    default:
+      return false;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** An error answered by the other side of the bridge. */
+export class BridgeCallError extends Error {
+  override readonly name = 'BridgeCallError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Error codes with a fixed meaning. */
+export const bridgeErrorCodes = {
+  unknownService: 'unknown_service',
+  unknownMethod: 'not_implemented',
+  badArguments: 'bad_arguments',
+  badMessage: 'bad_message',
+  disconnected: 'disconnected',
+} as const;

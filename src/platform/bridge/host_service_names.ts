@@ -1,0 +1,8 @@
+/** Names of the host's own services on the bridge (host channels keep their channel names). */
+export const hostServiceNames = {
+  files: 'tolmo.files',
+  http: 'tolmo.http',
+  credentials: 'tolmo.credentials',
+  worker: 'tolmo.worker',
+  environment: 'tolmo.environment',
+} as const;

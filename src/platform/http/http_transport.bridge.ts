@@ -1,0 +1,65 @@
+import type { BridgeClient } from '../bridge/bridge_client';
+import { BridgeCallError } from '../bridge/bridge_protocol';
+import { hostServiceNames } from '../bridge/host_service_names';
+import {
+  HttpTransportError,
+  type DownloadProgress,
+  type DownloadRequest,
+  type DownloadResult,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type HttpTransportErrorKind,
+} from './http_transport';
+
+const kinds: readonly HttpTransportErrorKind[] = [
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancelled',
+  'connectionError',
+  'refused',
+  'other',
+];
+
+let nextRequest = 1;
+
+/** Native HTTP made by the host on the page's behalf. */
+export class BridgeHttpTransport implements HttpTransport {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return this.run('request', request, {}) as Promise<HttpResponse>;
+  }
+
+  async download(request: DownloadRequest): Promise<DownloadResult> {
+    const { toPath, onProgress, ...rest } = request;
+    const progressStream = `http-progress-${nextRequest}-${Math.random().toString(36).slice(2)}`;
+    const stop = onProgress ? this.bridge.onStream(progressStream, (v) => onProgress(v as DownloadProgress)) : undefined;
+    try {
+      return (await this.run('download', rest, { toPath, progressStream })) as DownloadResult;
+    } finally {
+      stop?.();
+    }
+  }
+
+  private async run(method: string, request: Omit<HttpRequest, 'body'> & { body?: Uint8Array }, extra: Record<string, unknown>) {
+    const { signal, ...fields } = request;
+    const requestId = `r${nextRequest++}`;
+    if (signal?.aborted) throw new HttpTransportError('cancelled', 'Request cancelled');
+    const onAbort = () => void this.bridge.call(hostServiceNames.http, 'cancel', { requestId }).catch(() => undefined);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    try {
+      return await this.bridge.call(hostServiceNames.http, method, { ...fields, ...extra, requestId });
+    } catch (e) {
+      if (e instanceof BridgeCallError && (kinds as readonly string[]).includes(e.code)) {
+        throw new HttpTransportError(e.code as HttpTransportErrorKind, e.message);
+      }
+      throw new HttpTransportError('other', e instanceof Error ? e.message : String(e));
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+    }
+  }
+}

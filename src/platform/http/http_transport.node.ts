@@ -1,0 +1,207 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { Readable } from 'node:stream';
+import {
+  HttpTransportError,
+  type DownloadRequest,
+  type DownloadResult,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from './http_transport';
+
+/** Decides which addresses the transport may reach. */
+export interface HttpAllowList {
+  isAllowed(url: URL): boolean;
+}
+
+export const allowAnyHost: HttpAllowList = { isAllowed: () => true };
+
+const maxRedirects = 5;
+
+/**
+ * HTTP over node:http/https with separate connect, send and receive time-outs,
+ * cancellation, and redirects followed only to allowed hosts.
+ */
+export class NodeHttpTransport implements HttpTransport {
+  constructor(private readonly allowList: HttpAllowList = allowAnyHost) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const { response, stream } = await this.open(request, 0);
+    const chunks: Buffer[] = [];
+    await pump(stream, request, (chunk) => {
+      chunks.push(chunk);
+    });
+    const body = Buffer.concat(chunks);
+    return { ...response, body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
+  }
+
+  async download(request: DownloadRequest): Promise<DownloadResult> {
+    const { response, stream } = await this.open({ ...request, method: request.method || 'GET' }, 0);
+    if (response.status < 200 || response.status >= 300) {
+      stream.resume();
+      throw new HttpTransportError('badResponse', `HTTP ${response.status}`, response.status);
+    }
+    const lengthHeader = Number(response.headers['content-length']);
+    const total = Number.isFinite(lengthHeader) && lengthHeader >= 0 ? lengthHeader : -1;
+    const file = createWriteStream(request.toPath);
+    let received = 0;
+    request.onProgress?.({ received, total });
+    try {
+      await pump(stream, request, async (chunk) => {
+        received += chunk.length;
+        if (!file.write(chunk)) await new Promise<void>((resolve) => file.once('drain', () => resolve()));
+        request.onProgress?.({ received, total });
+      });
+      await new Promise<void>((resolve, reject) => file.end((e?: Error | null) => (e ? reject(e) : resolve())));
+    } catch (e) {
+      file.destroy();
+      await rm(request.toPath, { force: true });
+      throw e;
+    }
+    if (total >= 0 && received !== total) {
+      await rm(request.toPath, { force: true });
+      throw new HttpTransportError('connectionError', 'Connection closed before the body was complete');
+    }
+    return { status: response.status, headers: response.headers, bytesWritten: received };
+  }
+
+  private open(request: HttpRequest, redirects: number): Promise<{ response: Omit<HttpResponse, 'body'>; stream: Readable }> {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return Promise.reject(new HttpTransportError('other', 'Invalid URL'));
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return Promise.reject(new HttpTransportError('refused', `Scheme ${url.protocol} is not allowed`));
+    }
+    if (!this.allowList.isAllowed(url)) {
+      return Promise.reject(new HttpTransportError('refused', `Host ${url.host} is not allowed`));
+    }
+    if (request.signal?.aborted) return Promise.reject(cancelled());
+
+    return new Promise((resolve, reject) => {
+      const client = url.protocol === 'https:' ? https : http;
+      const req = client.request(url, { method: request.method, headers: request.headers ?? {} });
+      let connectTimer: NodeJS.Timeout | undefined;
+      let sendTimer: NodeJS.Timeout | undefined;
+      let headerTimer: NodeJS.Timeout | undefined;
+      const clear = () => {
+        clearTimeout(connectTimer);
+        clearTimeout(sendTimer);
+        clearTimeout(headerTimer);
+        request.signal?.removeEventListener('abort', onAbort);
+      };
+      const fail = (error: HttpTransportError) => {
+        clear();
+        req.destroy();
+        reject(error);
+      };
+      const onAbort = () => fail(cancelled());
+      request.signal?.addEventListener('abort', onAbort, { once: true });
+
+      if (request.connectTimeoutMs) {
+        connectTimer = setTimeout(() => fail(new HttpTransportError('connectTimeout', 'Connection timed out')), request.connectTimeoutMs);
+      }
+      req.on('socket', (socket) => {
+        const connected = () => {
+          clearTimeout(connectTimer);
+          if (request.sendTimeoutMs && request.body) {
+            sendTimer = setTimeout(() => fail(new HttpTransportError('sendTimeout', 'Sending timed out')), request.sendTimeoutMs);
+          }
+          if (request.receiveTimeoutMs) {
+            headerTimer = setTimeout(
+              () => fail(new HttpTransportError('receiveTimeout', 'Receiving timed out')),
+              request.receiveTimeoutMs,
+            );
+          }
+        };
+        if (socket.connecting) socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
+        else connected();
+      });
+      req.on('error', (e: NodeJS.ErrnoException) => fail(toTransportError(e)));
+      req.on('response', (res) => {
+        clear();
+        const status = res.statusCode ?? 0;
+        const location = res.headers.location;
+        if (status >= 300 && status < 400 && location && redirects < maxRedirects) {
+          res.resume();
+          const next = new URL(location, url).toString();
+          const method = status === 303 ? 'GET' : request.method;
+          const { body: _body, ...rest } = request;
+          const follow: HttpRequest = status === 307 || status === 308 ? { ...request, url: next } : { ...rest, url: next, method };
+          this.open(follow, redirects + 1).then(resolve, reject);
+          return;
+        }
+        resolve({
+          response: { status, statusText: res.statusMessage ?? '', headers: flattenHeaders(res.headers) },
+          stream: res,
+        });
+      });
+      req.end(request.body ? Buffer.from(request.body) : undefined, () => clearTimeout(sendTimer));
+    });
+  }
+}
+
+async function pump(stream: Readable, request: HttpRequest, onChunk: (chunk: Buffer) => void | Promise<void>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const abort = new Promise<never>((_, reject) => {
+    const onAbort = () => {
+      stream.destroy();
+      reject(cancelled());
+    };
+    if (request.signal?.aborted) onAbort();
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    if (request.receiveTimeoutMs) {
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          stream.destroy();
+          reject(new HttpTransportError('receiveTimeout', 'Receiving timed out'));
+        }, request.receiveTimeoutMs);
+      };
+      arm();
+      stream.on('data', arm);
+    }
+  });
+  abort.catch(() => undefined);
+  const read = (async () => {
+    try {
+      for await (const chunk of stream) await onChunk(chunk as Buffer);
+    } catch (e) {
+      throw e instanceof HttpTransportError ? e : toTransportError(e as NodeJS.ErrnoException);
+    }
+    if ((stream as http.IncomingMessage).complete === false) {
+      throw new HttpTransportError('connectionError', 'Connection closed before the body was complete');
+    }
+  })();
+  try {
+    await Promise.race([read, abort]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function cancelled(): HttpTransportError {
+  return new HttpTransportError('cancelled', 'Request cancelled');
+}
+
+function toTransportError(e: NodeJS.ErrnoException): HttpTransportError {
+  if (e instanceof HttpTransportError) return e;
+  const code = e.code ?? '';
+  if (code.startsWith('ERR_TLS') || code.includes('CERT') || code === 'DEPTH_ZERO_SELF_SIGNED_CERT') {
+    return new HttpTransportError('badCertificate', 'Certificate rejected');
+  }
+  return new HttpTransportError('connectionError', `Connection failed (${code || e.message})`);
+}
+
+function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}

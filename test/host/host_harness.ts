@@ -1,0 +1,53 @@
+import * as fs from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { WebSocket } from 'ws';
+import { startHost, type RunningHost } from '../../host/server';
+import { BridgeClient, type BridgeSocket } from '../../src/platform/bridge/bridge_client';
+import { RecordingDebugLog } from '../../src/platform/log/debug_log';
+
+export interface TestHost {
+  host: RunningHost;
+  dataDir: string;
+  log: RecordingDebugLog;
+  /** A bridge client as the host's own page would open it. */
+  bridge(options?: { token?: string; origin?: string }): BridgeClient;
+  close(): Promise<void>;
+}
+
+/** A host over a temporary data folder and a tiny built app. */
+export async function startTestHost(allowedHttpHosts: string[] = []): Promise<TestHost> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-host-'));
+  const distDir = path.join(dataDir, '..', `${path.basename(dataDir)}-dist`);
+  await fs.mkdir(path.join(distDir, 'static'), { recursive: true });
+  await fs.writeFile(path.join(distDir, 'index.html'), '<html><head></head><body>main</body></html>');
+  await fs.writeFile(path.join(distDir, 'overlay.html'), '<html><head></head><body>overlay</body></html>');
+  await fs.writeFile(path.join(distDir, 'static', 'app.js'), 'console.log(1)');
+  const assetsDir = path.join(distDir, 'assets-src');
+  await fs.mkdir(assetsDir);
+  await fs.writeFile(path.join(assetsDir, 'dotenv'), 'API_BASE_URL=https://api.example.com\n');
+  const log = new RecordingDebugLog();
+  const host = await startHost({ distDir, assetsDir, dataDir, allowedHttpHosts, processEnvironment: {}, log });
+  const clients: BridgeClient[] = [];
+  return {
+    host,
+    dataDir,
+    log,
+    bridge: (options = {}) => {
+      const token = options.token ?? host.token;
+      const origin = options.origin ?? `http://127.0.0.1:${host.port}`;
+      const client = new BridgeClient(
+        `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(token)}&instance=main`,
+        (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket,
+      );
+      clients.push(client);
+      return client;
+    },
+    close: async () => {
+      for (const c of clients) c.close();
+      await host.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+      await fs.rm(distDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,215 @@
+import * as fs from 'node:fs/promises';
+import { request } from 'node:http';
+import * as path from 'node:path';
+import { encode } from '@msgpack/msgpack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { decodeBridgeMessage } from '../../src/platform/bridge/bridge_protocol';
+import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
+import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
+import { BridgeHttpTransport } from '../../src/platform/http/http_transport.bridge';
+import { FakePeer } from '../fakes/fake_peer';
+import { startTestHost, type TestHost } from './host_harness';
+
+function get(port: number, pathname: string, hostHeader = `127.0.0.1:${port}`) {
+  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: pathname, headers: { host: hostHeader } }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The status with which the host answers a bridge upgrade. */
+function upgradeStatus(port: number, options: { token?: string; origin?: string; host?: string }) {
+  return new Promise<number>((resolve) => {
+    const query = options.token === undefined ? '' : `?token=${encodeURIComponent(options.token)}`;
+    const headers = options.host ? { host: options.host } : {};
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge${query}`, { ...(options.origin ? { origin: options.origin } : {}), headers });
+    socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.on('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.on('error', () => resolve(-1));
+  });
+}
+
+let t: TestHost;
+let peer: FakePeer;
+
+beforeEach(async () => {
+  peer = await FakePeer.start();
+  t = await startTestHost([peer.host]);
+});
+afterEach(async () => {
+  await t.close();
+  await peer.close();
+});
+
+describe('serving the app', () => {
+  it('hands the token to the pages it serves, at every route, and serves built files', async () => {
+    for (const route of ['/', '/voice', '/history/detail']) {
+      const page = await get(t.host.port, route);
+      expect(page.body).toContain(`content="${t.host.token}"`);
+      expect(page.body).toContain('main');
+    }
+    expect((await get(t.host.port, '/overlay')).body).toContain('overlay');
+    expect((await get(t.host.port, '/static/app.js')).body).toBe('console.log(1)');
+    expect((await get(t.host.port, '/assets/dotenv')).body).toContain('API_BASE_URL');
+    expect((await get(t.host.port, '/assets/missing')).status).toBe(404);
+    expect((await get(t.host.port, '/assets/..%2f..%2fetc%2fpasswd')).status).toBe(404);
+  });
+
+  it('refuses a foreign Host header, so a rebound name never learns the token', async () => {
+    const page = await get(t.host.port, '/', 'evil.example:80');
+    expect(page.status).toBe(421);
+    expect(page.body).not.toContain(t.host.token);
+  });
+});
+
+describe('the bridge upgrade', () => {
+  it.each([
+    ['no token', { origin: 'self' }, 403],
+    ['a wrong token', { token: 'wrong', origin: 'self' }, 403],
+    ['a foreign Origin', { token: 'right', origin: 'https://evil.example' }, 403],
+    ['no Origin', { token: 'right' }, 403],
+    ['a foreign Host', { token: 'right', origin: 'self', host: 'evil.example' }, 421],
+    ['the right token and Origin', { token: 'right', origin: 'self' }, 101],
+  ])('with %s answers %i', async (_name, options: { token?: string; origin?: string; host?: string }, status) => {
+    const self = `http://127.0.0.1:${t.host.port}`;
+    const result = await upgradeStatus(t.host.port, {
+      ...options,
+      ...(options.token === 'right' ? { token: t.host.token } : {}),
+      ...(options.origin === 'self' ? { origin: self } : {}),
+    });
+    expect(result).toBe(status);
+  });
+});
+
+describe('bad input on the bridge', () => {
+  it('answers unknown services, unknown methods and wrong types with clear errors', async () => {
+    const bridge = t.bridge();
+    await expect(bridge.call('no.such', 'x')).rejects.toMatchObject({ code: 'unknown_service' });
+    await expect(bridge.call(hostServiceNames.files, 'format')).rejects.toMatchObject({ code: 'not_implemented' });
+    await expect(bridge.call(hostServiceNames.files, 'toString')).rejects.toMatchObject({ code: 'not_implemented' });
+    await expect(bridge.call(hostServiceNames.files, 'readBytes', { path: 42 })).rejects.toMatchObject({
+      code: 'bad_arguments',
+      message: 'Argument "path" must be a string',
+    });
+    // The host is still answering.
+    expect(await bridge.call(hostServiceNames.files, 'rootPath', { root: 'temporary' })).toContain(t.dataDir);
+  });
+
+  it('answers a malformed frame with an error and keeps the connection', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${t.host.port}/bridge?token=${t.host.token}`, {
+      origin: `http://127.0.0.1:${t.host.port}`,
+    });
+    await new Promise((resolve) => socket.on('open', resolve));
+    const answers: unknown[] = [];
+    socket.on('message', (data) => answers.push(decodeBridgeMessage(new Uint8Array(data as Buffer))));
+    socket.send(Buffer.from([0xc1, 0xff, 0x00]));
+    socket.send(encode({ t: 'call', id: 'x' }));
+    socket.send('text frame');
+    socket.send(encode({ t: 'call', id: 7, service: hostServiceNames.files, method: 'rootPath', args: { root: 'documents' } }));
+    await expect.poll(() => answers.length).toBe(4);
+    expect(answers.slice(0, 3)).toEqual(Array(3).fill(expect.objectContaining({ ok: false, error: expect.objectContaining({ code: 'bad_message' }) })));
+    expect(answers[3]).toMatchObject({ id: 7, ok: true });
+    socket.close();
+  });
+});
+
+describe('files over the bridge', () => {
+  it('confines paths to the app folders, links included', async () => {
+    const files = new BridgeAppFiles(t.bridge());
+    const root = await files.rootPath('appSupport');
+    await files.writeText(`${root}/a/b.txt`, 'ok');
+    expect(await files.readText(`${root}/a/b.txt`)).toBe('ok');
+    await fs.writeFile(path.join(t.dataDir, 'host_private.txt'), 'secret');
+    await fs.symlink(t.dataDir, path.join(root, 'escape'));
+    for (const outside of [`${root}/../host_private.txt`, '/etc/passwd', `${root}/escape/host_private.txt`, 'relative.txt', `${t.dataDir}/host_private/credentials.bin`]) {
+      await expect(files.readText(outside)).rejects.toMatchObject({ name: 'FileAccessError', kind: 'outsideRoot' });
+    }
+    await expect(files.delete(root)).rejects.toMatchObject({ kind: 'outsideRoot' });
+    await expect(files.readText(`${root}/missing.txt`)).rejects.toMatchObject({ kind: 'notFound' });
+  });
+
+  it('streams a write in chunks and removes an aborted one', async () => {
+    const files = new BridgeAppFiles(t.bridge());
+    const root = await files.rootPath('documents');
+    const stream = await files.openWrite(`${root}/rec/session.pcm`);
+    await stream.write(new Uint8Array([1, 2]));
+    await stream.write(new Uint8Array([3]));
+    await stream.close();
+    expect([...(await files.readBytes(`${root}/rec/session.pcm`))]).toEqual([1, 2, 3]);
+    const aborted = await files.openWrite(`${root}/rec/aborted.pcm`);
+    await aborted.write(new Uint8Array([9]));
+    await aborted.abort();
+    expect(await files.exists(`${root}/rec/aborted.pcm`)).toBe(false);
+  });
+});
+
+describe('native HTTP over the bridge', () => {
+  it('reaches an allowed host and refuses any other', async () => {
+    peer.json('GET', '/v1/health', { status: 'ok' });
+    const http = new BridgeHttpTransport(t.bridge());
+    const answer = await http.request({ method: 'GET', url: `${peer.url}/v1/health`, headers: { 'x-probe': '1' } });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(new TextDecoder().decode(answer.body))).toEqual({ status: 'ok' });
+    expect(peer.requests[0]?.headers['x-probe']).toBe('1');
+    await expect(http.request({ method: 'GET', url: 'http://127.0.0.2:9/' })).rejects.toMatchObject({
+      name: 'HttpTransportError',
+      kind: 'refused',
+      message: 'Host 127.0.0.2:9 is not allowed',
+    });
+    await expect(http.request({ method: 'GET', url: 'file:///etc/passwd' })).rejects.toMatchObject({ kind: 'refused' });
+  });
+
+  it('does not follow a redirect to a host that is not allowed', async () => {
+    peer.route('GET', '/jump', (_r, res) => res.writeHead(302, { location: 'http://127.0.0.3:1/x' }).end());
+    const http = new BridgeHttpTransport(t.bridge());
+    await expect(http.request({ method: 'GET', url: `${peer.url}/jump` })).rejects.toMatchObject({ kind: 'refused' });
+  });
+
+  it('downloads into the app folders with progress, and only there', async () => {
+    const body = Buffer.alloc(300_000, 7);
+    peer.route('GET', '/model.bin', (_r, res) => res.writeHead(200, { 'content-length': body.length }).end(body));
+    const bridge = t.bridge();
+    const http = new BridgeHttpTransport(bridge);
+    const files = new BridgeAppFiles(bridge);
+    const root = await files.rootPath('appSupport');
+    const seen: number[] = [];
+    const result = await http.download({ method: 'GET', url: `${peer.url}/model.bin`, toPath: `${root}/model.bin`, onProgress: (p) => seen.push(p.received) });
+    expect(result.bytesWritten).toBe(body.length);
+    expect(await files.size(`${root}/model.bin`)).toBe(body.length);
+    expect(seen.at(-1)).toBe(body.length);
+    await expect(http.download({ method: 'GET', url: `${peer.url}/model.bin`, toPath: `${t.dataDir}/../x.bin` })).rejects.toMatchObject({ kind: 'other' });
+  });
+
+  it('cancels a request in flight', async () => {
+    peer.inject({ kind: 'delay', ms: 5_000 });
+    peer.json('GET', '/slow', {});
+    const http = new BridgeHttpTransport(t.bridge());
+    const controller = new AbortController();
+    const pending = http.request({ method: 'GET', url: `${peer.url}/slow`, signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
+  });
+});
+
+describe('credentials', () => {
+  it('are kept encrypted at rest, never in the clear', async () => {
+    const bridge = t.bridge();
+    await bridge.call(hostServiceNames.credentials, 'write', { key: 'api_access_token', value: 'tok-SECRET-123' });
+    expect(await bridge.call(hostServiceNames.credentials, 'read', { key: 'api_access_token' })).toBe('tok-SECRET-123');
+    const stored = await fs.readFile(path.join(t.dataDir, 'host_private', 'credentials.bin'));
+    expect(stored.includes('tok-SECRET-123')).toBe(false);
+    expect((await fs.stat(path.join(t.dataDir, 'host_private', 'credentials.bin'))).mode & 0o777).toBe(0o600);
+    await bridge.call(hostServiceNames.credentials, 'delete', { key: 'api_access_token' });
+    expect(await bridge.call(hostServiceNames.credentials, 'read', { key: 'api_access_token' })).toBeNull();
+    expect(t.log.lines.join('\n')).not.toContain('tok-SECRET-123');
+  });
+});
