@@ -15,6 +15,7 @@ interface TestHooks {
 
 test('the page opens its bridge and round-trips a file through the host', async ({ page, tolmo }) => {
   await page.goto(tolmo.host.url);
+  await page.waitForFunction(() => '__tolmo' in window);
   const text = '你好, Tolmo';
   const readBack = await page.evaluate(async (content) => {
     const { files } = (window as unknown as { __tolmo: TestHooks }).__tolmo.ports;
@@ -29,6 +30,7 @@ test('the page opens its bridge and round-trips a file through the host', async 
 
 test('a path outside the data folders is refused with a clear error', async ({ page, tolmo }) => {
   await page.goto(tolmo.host.url);
+  await page.waitForFunction(() => '__tolmo' in window);
   const error = await page.evaluate(async () => {
     const { files } = (window as unknown as { __tolmo: TestHooks }).__tolmo.ports;
     const root = await files.rootPath('appSupport');

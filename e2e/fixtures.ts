@@ -1,7 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/server';
 import { RecordingDebugLog } from '../src/platform/log/debug_log';
 
@@ -36,3 +36,18 @@ export const test = base.extend<{ tolmo: HostFixture; allowedHttpHosts: string[]
 });
 
 export { expect };
+
+/** Stores preferences before the app starts, as an earlier run would have. */
+export async function seedPreferences(page: Page, values: Record<string, boolean | string | number>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      const type = typeof value === 'boolean' ? 'bool' : typeof value === 'number' ? 'double' : 'string';
+      localStorage.setItem(`tolmo.pref.${key}`, JSON.stringify({ type, value }));
+    }
+  }, values);
+}
+
+/** A returning user: consent given and onboarding completed. */
+export async function asReturningUser(page: Page) {
+  await seedPreferences(page, { privacy_policy_accepted: true, onboarding_completed: true });
+}

@@ -6,7 +6,12 @@ import { NodeHttpTransport } from '../src/platform/http/http_transport.node';
 import type { DebugLog } from '../src/platform/log/debug_log';
 import { NodeBackgroundWorker } from '../src/platform/worker/background_worker.node';
 import { HostServiceRegistry } from './bridge/host_service';
+import { deviceStorageChannel } from './channels/device_storage_channel';
+import { downloadManagerChannel } from './channels/download_manager_channel';
+import { HostDownloadManager } from './channels/host_download_manager';
+import { iflytekMscChannel } from './channels/iflytek_msc_channel';
 import { overlayUiChannel } from './channels/overlay_ui_channel';
+import { screenTranslateChannel } from './channels/screen_translate_channel';
 import { hostChannelNames } from './host_channels';
 import { HostAllowList } from './http_allow_list';
 import { credentialsService } from './services/credentials_service';
@@ -48,5 +53,9 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   });
   for (const name of hostChannelNames) registry.register(name, {});
   registry.extend('com.varnel.translator/screen_translate_overlay_ui', overlayUiChannel(options.log));
+  registry.extend('com.varnel.translator/download_manager', downloadManagerChannel(new HostDownloadManager(files, new NodeHttpTransport(allowList), options.log)));
+  registry.extend('com.varnel.translator/device_storage', deviceStorageChannel(files));
+  registry.extend('tolmo/iflytek_msc', iflytekMscChannel());
+  registry.extend('com.varnel.translator/screen_translate', screenTranslateChannel());
   return registry;
 }

@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { dismissAllOverlays } from '../src/shared/overlay';
 
 afterEach(() => {
+  // A dialog left open by one test must not appear in the next.
+  act(() => dismissAllOverlays());
   cleanup();
   localStorage.clear();
 });

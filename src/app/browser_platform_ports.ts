@@ -2,12 +2,19 @@ import { BridgeClient } from '../platform/bridge/bridge_client';
 import type { BridgeInstance } from '../platform/bridge/bridge_protocol';
 import { BridgeChannelTransport } from '../platform/channels/channel_transport.bridge';
 import { BridgeCredentialStore } from '../platform/credentials/credential_store.bridge';
+import { HostChannelNames } from '../core/channels/host_channel_names';
+import { externalUrlPageChannel } from '../platform/channels/page/external_url_page_channel';
+import { simultaneousAudioPageChannel } from '../platform/channels/page/simultaneous_audio_page_channel';
+import { BrowserDeviceInfoSource } from '../platform/device/device_info.browser';
 import { BridgeAppFiles } from '../platform/files/app_files.bridge';
 import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
+import { WebCrossInstanceLock } from '../platform/locks/cross_instance_lock.browser';
 import { consoleDebugLog } from '../platform/log/debug_log';
+import { BrowserClipboard } from '../platform/share/clipboard.browser';
+import { BrowserShareSheet } from '../platform/share/share_sheet.browser';
 import { browserWebSocketConnector } from '../platform/websocket/web_socket_connector.browser';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
-import type { PlatformPorts } from './platform_ports';
+import type { PlatformPorts } from '../platform/platform_ports';
 
 export interface BrowserPlatformPorts extends PlatformPorts {
   bridge: BridgeClient;
@@ -17,14 +24,22 @@ export interface BrowserPlatformPorts extends PlatformPorts {
 /** The ports of a page the host served. */
 export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPlatformPorts {
   const bridge = BridgeClient.forPage(instance);
+  const channels = new BridgeChannelTransport(bridge);
+  // Only the page can open a tab or play through the speakers.
+  channels.answerInPage(HostChannelNames.externalUrl, externalUrlPageChannel());
+  channels.answerInPage(HostChannelNames.simultaneousAudio, simultaneousAudioPageChannel());
   return {
     bridge,
     files: new BridgeAppFiles(bridge),
     http: new BridgeHttpTransport(bridge),
     credentials: new BridgeCredentialStore(bridge),
     worker: new BridgeBackgroundWorker(bridge),
-    channels: new BridgeChannelTransport(bridge),
+    channels,
     webSockets: browserWebSocketConnector,
+    lock: new WebCrossInstanceLock(),
+    shareSheet: new BrowserShareSheet(),
+    clipboard: new BrowserClipboard(),
+    device: new BrowserDeviceInfoSource(),
     log: consoleDebugLog,
   };
 }

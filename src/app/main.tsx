@@ -1,13 +1,36 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBrowserPlatformPorts, exposeForBrowserTests } from './browser_platform_ports';
+import { AppTheme, applyAppTheme } from '../core/theme/app_theme';
+import '../core/theme/base.css';
+import { openBrowserPreferenceStore } from '../platform/preferences/preference_store.browser';
+import { bindBrowserPlatform, loadConfigurationTolerantly } from './app_start';
+import { exposeForBrowserTests } from './browser_platform_ports';
+import { createAppContainer } from './app_container';
+import { ProviderScope } from './providers/provider_scope';
+import { iflytekMscProvider } from './providers/channel_providers';
+import * as uiStateProviders from './providers/ui_state_providers';
+import { rootNavigatorKey } from '../core/routing/root_navigator_key';
+import { TolmoApp } from './tolmo_app';
 
+/** The main instance: configuration, the iFlytek SDK, the preference store, then the root. */
 async function main(): Promise<void> {
-  const ports = createBrowserPlatformPorts('main');
-  exposeForBrowserTests({ ports });
+  const ports = await bindBrowserPlatform('main');
+  applyAppTheme(AppTheme.light());
+  const config = await loadConfigurationTolerantly();
+  const store = openBrowserPreferenceStore();
+  const container = createAppContainer(store);
+  if (config.xfyunAppId !== '') {
+    await container
+      .read(iflytekMscProvider)
+      .init(config.xfyunAppId)
+      .catch(() => undefined);
+  }
+  exposeForBrowserTests({ ports, container, rootNavigatorKey, providers: { ...uiStateProviders } });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <div>Tolmo</div>
+      <ProviderScope container={container}>
+        <TolmoApp />
+      </ProviderScope>
     </StrictMode>,
   );
 }

@@ -1,15 +1,63 @@
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from '../core/config/app_config';
+import { loadAppDotenv } from '../core/config/app_dotenv';
+import { AppTheme, applyAppTheme } from '../core/theme/app_theme';
+import '../core/theme/base.css';
 import { MethodChannel } from '../platform/channels/method_channel';
-import { createBrowserPlatformPorts, exposeForBrowserTests } from './browser_platform_ports';
+import { consoleDebugLog } from '../platform/log/debug_log';
+import { openBrowserPreferenceStore } from '../platform/preferences/preference_store.browser';
+import { OverlayHost } from '../shared/overlay';
+import { createAppContainer } from './app_container';
+import { bindBrowserPlatform } from './app_start';
+import { exposeForBrowserTests } from './browser_platform_ports';
+import { iflytekMscProvider } from './providers/channel_providers';
+import { ProviderScope } from './providers/provider_scope';
+import { ScreenTranslateOverlaySessionScreen } from './screen_translate_overlay_session_screen';
 
+/** The second instance, inside the screen-translation overlay window; every boot step is reported to the host. */
 async function overlayMain(): Promise<void> {
-  const ports = createBrowserPlatformPorts('overlay');
-  exposeForBrowserTests({ ports });
+  console.log('[OVR] overlayMain entered');
+  consoleDebugLog.line('OVR', 'overlayMain entered');
+  const ports = await bindBrowserPlatform('overlay');
   const overlayUi = new MethodChannel('com.varnel.translator/screen_translate_overlay_ui', ports.channels);
-  const bootLog = (level: 'd' | 'w', text: string) =>
-    overlayUi.invokeMethod('overlayLog', { level, message: `overlayMain: ${text}` }).catch(() => undefined);
+  const bootLog = async (level: 'd' | 'w', text: string) => {
+    await overlayUi.invokeMethod('overlayLog', { level, message: `overlayMain: ${text}` }).catch(() => undefined);
+  };
+
   void bootLog('d', 'start (immediate)');
-  createRoot(document.getElementById('root')!).render(<div style={{ background: '#000', minHeight: '100vh' }} />);
+  await bootLog('d', 'start');
+  await bootLog('d', 'immersive full-screen mode is not applied in the overlay');
+  try {
+    await loadAppDotenv();
+    await bootLog('d', 'dotenv loaded');
+  } catch (e) {
+    await bootLog('w', `dotenv load failed error=${e instanceof Error ? e.message : String(e)}`);
+  }
+  await bootLog('d', 'opening preference store');
+  const store = openBrowserPreferenceStore();
+  await bootLog('d', 'preference store ready');
+
+  applyAppTheme(AppTheme.dark());
+  const container = createAppContainer(store);
+  exposeForBrowserTests({ ports, container });
+  createRoot(document.getElementById('root')!).render(
+    <ProviderScope container={container}>
+      <ScreenTranslateOverlaySessionScreen />
+      <OverlayHost />
+    </ProviderScope>,
+  );
+
+  void (async () => {
+    const appId = AppConfig.instance.xfyunAppId;
+    if (appId === '') return;
+    try {
+      await container.read(iflytekMscProvider).init(appId);
+      await bootLog('d', 'iflytek init ok (deferred)');
+    } catch (e) {
+      await bootLog('w', `iflytek init failed error=${e instanceof Error ? e.message : String(e)}`);
+    }
+  })();
+  await bootLog('d', 'runApp done');
 }
 
 void overlayMain();

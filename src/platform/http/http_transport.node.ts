@@ -47,10 +47,16 @@ export class NodeHttpTransport implements HttpTransport {
     const lengthHeader = Number(response.headers['content-length']);
     const total = Number.isFinite(lengthHeader) && lengthHeader >= 0 ? lengthHeader : -1;
     const file = createWriteStream(request.toPath);
+    // A write failure (disk full, or the stream torn down after a cut) ends the download.
+    let writeError: Error | undefined;
+    file.on('error', (e) => {
+      writeError = e;
+    });
     let received = 0;
     request.onProgress?.({ received, total });
     try {
       await pump(stream, request, async (chunk) => {
+        if (writeError) throw new HttpTransportError('other', 'Writing the download failed');
         received += chunk.length;
         if (!file.write(chunk)) await new Promise<void>((resolve) => file.once('drain', () => resolve()));
         request.onProgress?.({ received, total });

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { asReturningUser, expect, test } from './fixtures';
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
+async function setUiState(page: Page, name: string, value: boolean) {
+  await page.evaluate(
+    ([n, v]) => {
+      const hooks = (window as unknown as { __tolmo: { container: { read(p: unknown): { state: boolean } }; providers: Record<string, { notifier: unknown }> } }).__tolmo;
+      hooks.container.read(hooks.providers[n as string]!.notifier).state = v as boolean;
+    },
+    [name, value] as const,
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await asReturningUser(page);
+});
+
+test('later runs open the voice tab; the tabs switch and keep their state and scroll position', async ({ page, tolmo }) => {
+  await page.goto(tolmo.host.url);
+  await expect(page).toHaveURL(/\/voice$/);
+  await expect(tabBar(page)).toBeVisible();
+  // Give the voice tab some state and a scroll position of its own.
+  await page.evaluate(() => {
+    const pane = document.querySelector('.main-shell__pane .route-page')!;
+    const filler = document.createElement('div');
+    filler.style.height = '3000px';
+    filler.style.flex = 'none';
+    filler.id = 'voice-state';
+    pane.appendChild(filler);
+    pane.scrollTop = 700;
+  });
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await tabBar(page).getByRole('button', { name: '对话' }).click();
+  await expect(page).toHaveURL(/\/voice$/);
+  const kept = await page.evaluate(() => {
+    const filler = document.getElementById('voice-state');
+    return { present: filler !== null, scrollTop: filler?.parentElement?.scrollTop };
+  });
+  expect(kept).toEqual({ present: true, scrollTop: 700 });
+});
+
+test('the camera tab has no tab bar and back returns to the voice tab', async ({ page, tolmo }) => {
+  await page.goto(`${tolmo.host.url}screen`);
+  await tabBar(page).getByRole('button', { name: '拍照' }).click();
+  await expect(page).toHaveURL(/\/camera$/);
+  await expect(tabBar(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/voice$/);
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('every route of the table opens its page, typed in directly', async ({ page, tolmo }) => {
+  const routes: [string, string][] = [
+    ['camera/preview', '翻译结果'],
+    ['text-translate', '文本翻译'],
+    ['text-translate/fullscreen', '全屏显示'],
+    ['history', '翻译历史'],
+    ['history/detail', '记录详情'],
+    ['profile/feedback', '意见反馈'],
+    ['profile/settings', '个人信息'],
+    ['profile/help-center', '帮助中心'],
+    ['profile/help-center/abc', '帮助中心'],
+    ['profile/about', '关于我们'],
+    ['profile/about/delete-account', '注销账号'],
+    ['profile/settings/pronunciation', '声音设置'],
+    ['profile/settings/speech-debug', '语音调试'],
+    ['profile/settings/azure-tts-voices', '云端音色列表'],
+    ['profile/settings/api-health', '接口健康检查'],
+    ['debug/image-translate-response', '原始响应'],
+    ['legal/user-agreement', '用户服务协议'],
+    ['legal/privacy-policy', '隐私政策'],
+    ['onboarding', ''],
+  ];
+  for (const [path, title] of routes) {
+    await page.goto(`${tolmo.host.url}${path}`);
+    await expect(page).toHaveURL(new RegExp(`/${path}$`));
+    if (title) await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    else await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
+  }
+  await page.goto(`${tolmo.host.url}no/such/page`);
+  await expect(page.getByRole('alert')).toContainText('页面不存在');
+});
+
+test('pages pushed over the shell go back and forward through the browser history', async ({ page, tolmo }) => {
+  await page.goto(tolmo.host.url);
+  await page.waitForFunction(() => '__tolmo' in window);
+  const push = (path: string) =>
+    page.evaluate((p) => (window as unknown as { __tolmo: { rootNavigatorKey: { current: { push(p: string): void } } } }).__tolmo.rootNavigatorKey.current.push(p), path);
+  await push('/profile/about');
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await push('/profile/settings');
+  await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile\/about$/);
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/voice$/);
+  await expect(tabBar(page)).toBeVisible();
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/voice$/);
+});
+
+test('the tab bar hides and collapses as the shared state cells say', async ({ page, tolmo }) => {
+  await page.goto(tolmo.host.url);
+  await page.waitForFunction(() => '__tolmo' in window);
+  await setUiState(page, 'voiceConversationSplitModeProvider', true);
+  await expect(tabBar(page)).toHaveCount(0);
+  await setUiState(page, 'voiceConversationSplitModeProvider', false);
+  await expect(tabBar(page)).toBeVisible();
+
+  await setUiState(page, 'voiceConversationFullscreenProvider', true);
+  await expect(tabBar(page)).toHaveCount(0);
+  await setUiState(page, 'voiceConversationFullscreenProvider', false);
+
+  await tabBar(page).getByRole('button', { name: '同传' }).click();
+  await setUiState(page, 'simultaneousMainTabBarHiddenProvider', true);
+  await expect.poll(() => page.locator('.main-shell__bar-frame').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+  await setUiState(page, 'simultaneousMainTabBarHiddenProvider', false);
+  await expect.poll(() => page.locator('.main-shell__bar-frame').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(40);
+
+  // Choosing another tab clears the voice page's modes.
+  await tabBar(page).getByRole('button', { name: '对话' }).click();
+  await setUiState(page, 'voiceConversationSplitModeProvider', false);
+});

@@ -1,0 +1,39 @@
+// The provider container of the composition root: providers, notifiers, families and the container.
+export { AsyncValue, type AsyncData, type AsyncError, type AsyncLoading } from './container/async_value';
+export {
+  AsyncNotifier,
+  Notifier,
+  NotifierBase,
+  StateController,
+  type AsyncStateOf,
+  type StateOf,
+} from './container/notifier';
+export {
+  AsyncNotifierProvider,
+  FutureProvider,
+  NotifierProvider,
+  Provider,
+  ProviderBase,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  notifierProvider,
+  provider,
+  stableJson,
+  stateProvider,
+  type AnyProvider,
+  type Aspect,
+  type FamilyOptions,
+  type Listenable,
+  type Override,
+  type ProviderKind,
+  type StateProvider,
+} from './container/provider';
+export {
+  ProviderContainer,
+  ProviderCycleError,
+  type ListenOptions,
+  type Listener,
+  type ProviderContainerOptions,
+  type Ref,
+} from './container/provider_container';

@@ -1,0 +1,47 @@
+import { OfflinePipelineNotifier } from '../../core/offline/offline_pipeline_notifier';
+import {
+  OfflineTranslationEngineKindNotifier,
+  SpeechRecognitionEngineKindNotifier,
+  SpeechSynthesisEngineKindNotifier,
+} from '../../data/local/engine_kind_notifiers';
+import type { SpeechRecognitionEngineKind, SpeechSynthesisEngineKind } from '../../domain/capabilities/speech_engine_kinds';
+import { notifierProvider, provider } from './container';
+import { preferencesHelperProvider } from './core_providers';
+
+/** The offline switch; reads the preferences without watching them. */
+export const offlinePipelineProvider = notifierProvider(
+  'offlinePipelineProvider',
+  (ref) =>
+    new OfflinePipelineNotifier(
+      () => ref.read(preferencesHelperProvider),
+      // The offline recognisers are not part of this build yet, so there is nothing to preload.
+      async () => undefined,
+    ),
+);
+
+export const speechRecognitionEngineKindProvider = notifierProvider(
+  'speechRecognitionEngineKindProvider',
+  (ref) => new SpeechRecognitionEngineKindNotifier(ref.watch(preferencesHelperProvider)),
+);
+
+export const speechSynthesisEngineKindProvider = notifierProvider(
+  'speechSynthesisEngineKindProvider',
+  (ref) => new SpeechSynthesisEngineKindNotifier(ref.watch(preferencesHelperProvider)),
+);
+
+export const offlineTranslationEngineKindProvider = notifierProvider(
+  'offlineTranslationEngineKindProvider',
+  (ref) => new OfflineTranslationEngineKindNotifier(ref.watch(preferencesHelperProvider)),
+);
+
+/** While the switch is on, recognition is always the offline engine. */
+export const effectiveSpeechRecognitionEngineKindProvider = provider<SpeechRecognitionEngineKind>(
+  'effectiveSpeechRecognitionEngineKindProvider',
+  (ref) => (ref.watch(offlinePipelineProvider) ? 'whisperKitTiny' : ref.watch(speechRecognitionEngineKindProvider)),
+);
+
+/** While the switch is on, synthesis always prefers a downloaded offline voice. */
+export const effectiveSpeechSynthesisEngineKindProvider = provider<SpeechSynthesisEngineKind>(
+  'effectiveSpeechSynthesisEngineKindProvider',
+  (ref) => (ref.watch(offlinePipelineProvider) ? 'sherpaOnnxVitsOffline' : ref.watch(speechSynthesisEngineKindProvider)),
+);

@@ -1,0 +1,17 @@
+import { screenTranslateOverlayChannelProvider } from './channel_providers';
+import { provider } from './container';
+
+/** What the root starts: the host's calls into the app, and the two warm-ups after consent. */
+export interface StartupWarmUps {
+  installHostCallHandlers(): void;
+  /** Fetches the cloud voice list when none is stored; never fails. */
+  syncCloudVoices(): Promise<void>;
+  /** Warms up the device recogniser silently; never fails. */
+  warmUpSpeechToText(): Promise<void>;
+}
+
+export const startupWarmUpsProvider = provider<StartupWarmUps>('startupWarmUpsProvider', (ref) => ({
+  installHostCallHandlers: () => ref.read(screenTranslateOverlayChannelProvider).installMethodCallHandler(),
+  syncCloudVoices: async () => undefined,
+  warmUpSpeechToText: async () => undefined,
+}));

@@ -1,0 +1,10 @@
+import { stateProvider } from './container';
+
+/** The voice page's face-to-face split mode; hides the tab bar on the voice tab. */
+export const voiceConversationSplitModeProvider = stateProvider('voiceConversationSplitModeProvider', () => false);
+
+/** The voice page's full screen; hides the tab bar on the voice tab. */
+export const voiceConversationFullscreenProvider = stateProvider('voiceConversationFullscreenProvider', () => false);
+
+/** True while a simultaneous session records; collapses the tab bar on the simultaneous tab. */
+export const simultaneousMainTabBarHiddenProvider = stateProvider('simultaneousMainTabBarHiddenProvider', () => false);

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { rootNavigatorKey } from '../core/routing/root_navigator_key';
+import { showOverlay, OverlayHost } from '../shared/overlay';
+import { AppErrorBoundary } from './app_error_boundary';
+import { ClosedAppScreen } from './closed_app_screen';
+import { LaunchSplashView } from './launch_splash_view';
+import { PrivacyConsentDialog } from './privacy_consent_dialog';
+import { preferencesHelperProvider } from './providers/core_providers';
+import { useContainer, useWatch } from './providers/provider_scope';
+import { appRouterProvider } from './providers/router_providers';
+import { startupWarmUpsProvider } from './providers/startup_providers';
+
+const splashMs = 2000;
+export const splashFadeMs = 220;
+
+/**
+ * The root of the main instance: the router-driven app under the launch
+ * splash, and the privacy consent asked once after the first frame.
+ */
+export function TolmoApp() {
+  const container = useContainer();
+  const router = useWatch(appRouterProvider);
+  const [showSplashLayer, setShowSplashLayer] = useState(true);
+  const [splashVisible, setSplashVisible] = useState(true);
+  const [closed, setClosed] = useState(false);
+  const consentDialogOpen = useRef(false);
+
+  useEffect(() => {
+    container.read(startupWarmUpsProvider).installHostCallHandlers();
+    const timer = setTimeout(() => setSplashVisible(false), splashMs);
+    return () => clearTimeout(timer);
+  }, [container]);
+
+  useEffect(() => {
+    if (splashVisible) return;
+    const timer = setTimeout(() => setShowSplashLayer(false), splashFadeMs);
+    return () => clearTimeout(timer);
+  }, [splashVisible]);
+
+  useEffect(() => {
+    let mounted = true;
+    let frame = 0;
+    const ensurePrivacyConsent = async () => {
+      if (!mounted || consentDialogOpen.current) return;
+      if (rootNavigatorKey.current === null) {
+        frame = requestAnimationFrame(() => void ensurePrivacyConsent());
+        return;
+      }
+      const prefs = container.read(preferencesHelperProvider);
+      if (prefs.privacyPolicyAccepted !== true) {
+        consentDialogOpen.current = true;
+        let answer: ((value?: boolean) => void) | undefined;
+        const accepted = await showOverlay<boolean>(
+          (close) => {
+            answer = close;
+            return <PrivacyConsentDialog onAnswer={close} />;
+          },
+          { barrierDismissible: false, placement: 'center', label: '隐私政策提示', onBack: () => answer?.(false) },
+        );
+        if (!mounted) return;
+        if (accepted !== true) {
+          setClosed(true);
+          return;
+        }
+        await prefs.setPrivacyPolicyAccepted();
+      }
+      const warmUps = container.read(startupWarmUpsProvider);
+      void warmUps.syncCloudVoices();
+      void warmUps.warmUpSpeechToText();
+    };
+    frame = requestAnimationFrame(() => void ensurePrivacyConsent());
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [container]);
+
+  if (closed) return <ClosedAppScreen />;
+  return (
+    <AppErrorBoundary>
+      <RouterProvider router={router} />
+      <OverlayHost />
+      {showSplashLayer && <LaunchSplashView visible={splashVisible} />}
+    </AppErrorBoundary>
+  );
+}

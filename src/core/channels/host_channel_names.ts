@@ -1,0 +1,21 @@
+/** Names of the host channels the app's wrappers call. */
+export const HostChannelNames = {
+  screenTranslate: 'com.varnel.translator/screen_translate',
+  simultaneousAudio: 'com.varnel.translator/simultaneous_audio',
+  downloadManager: 'com.varnel.translator/download_manager',
+  externalUrl: 'com.varnel.translator/external_url',
+  deviceStorage: 'com.varnel.translator/device_storage',
+  iflytekMsc: 'tolmo/iflytek_msc',
+} as const;
+
+/** Reads a host answer as a whole number; anything else reads as none. */
+export function readInt(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'bigint') return Number(value);
+  return undefined;
+}
+
+/** A yes/no answer of the host; absent (or not a bool) reads false. */
+export function readBool(value: unknown): boolean {
+  return value === true;
+}

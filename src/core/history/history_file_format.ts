@@ -1,0 +1,122 @@
+import { LocalDateTime } from '../../domain/history/local_date_time';
+import { TranslationRecord } from '../../domain/history/translation_record';
+import { TranslationSourceType, translationSourceTypeByName } from '../../domain/history/translation_source_type';
+
+/** What a history file holds, as far as it can be read. */
+export type HistoryFileContent =
+  | { readonly kind: 'records'; readonly records: TranslationRecord[] }
+  /** The text does not decode or one record in it cannot be converted; it lists as empty. */
+  | { readonly kind: 'unreadable'; readonly reason: string };
+
+/**
+ * Reads the text of a history file. A blank text holds no records; elements
+ * that are not objects are skipped; any other fault makes the whole file
+ * unreadable. Never throws.
+ */
+export function decodeHistoryFile(text: string): HistoryFileContent {
+  if (text.trim() === '') return { kind: 'records', records: [] };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable', reason: 'not JSON' };
+  }
+  if (!Array.isArray(value)) return { kind: 'unreadable', reason: 'not an array' };
+  const records: TranslationRecord[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (!isJsonObject(element)) continue;
+    const record = recordFromJson(element);
+    if (record === undefined) return { kind: 'unreadable', reason: `record ${i} cannot be converted` };
+    records.push(record);
+  }
+  return { kind: 'records', records };
+}
+
+/** One stored record object, or `undefined` when a key is missing or of the wrong kind. */
+export function recordFromJson(json: Readonly<Record<string, unknown>>): TranslationRecord | undefined {
+  try {
+    const createdAt = LocalDateTime.parse(required(json, 'createdAt'));
+    if (createdAt === undefined) return undefined;
+    const duration = optional(json, 'sessionDurationMs', 'number');
+    return new TranslationRecord({
+      id: required(json, 'id'),
+      createdAt,
+      sourceLang: required(json, 'sourceLang'),
+      targetLang: required(json, 'targetLang'),
+      sourceText: optional(json, 'sourceText', 'string') ?? '',
+      translatedText: optional(json, 'translatedText', 'string') ?? '',
+      sourceType: translationSourceTypeByName(optional(json, 'sourceType', 'string') ?? '') ?? TranslationSourceType.text,
+      sessionId: optional(json, 'sessionId', 'string'),
+      originalImagePath: optional(json, 'originalImagePath', 'string'),
+      translatedImagePath: optional(json, 'translatedImagePath', 'string'),
+      imageBlocksJson: optional(json, 'imageBlocksJson', 'string'),
+      imageFollowRead: optional(json, 'imageFollowRead', 'boolean') ?? false,
+      sessionDurationMs: duration === undefined ? undefined : Math.trunc(duration),
+      simultaneousSegmentsJson: optional(json, 'simultaneousSegmentsJson', 'string'),
+      simultaneousRecordingPath: optional(json, 'simultaneousRecordingPath', 'string'),
+      recordTitle: optional(json, 'recordTitle', 'string'),
+    });
+  } catch (e) {
+    if (e === conversionFault) return undefined;
+    throw e;
+  }
+}
+
+/** The compact JSON array of the records, in the given order. */
+export function encodeHistoryFile(records: readonly TranslationRecord[]): string {
+  return JSON.stringify(records.map(recordToJson));
+}
+
+/** The stored object of a record: fixed key order, optional keys only when present. */
+export function recordToJson(r: TranslationRecord): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    id: r.id,
+    createdAt: r.createdAt.text,
+    sourceLang: r.sourceLang,
+    targetLang: r.targetLang,
+    sourceText: r.sourceText,
+    translatedText: r.translatedText,
+    sourceType: r.sourceType,
+  };
+  if (r.sessionId !== undefined) json['sessionId'] = r.sessionId;
+  if (r.originalImagePath !== undefined) json['originalImagePath'] = r.originalImagePath;
+  if (r.translatedImagePath !== undefined) json['translatedImagePath'] = r.translatedImagePath;
+  if (r.imageBlocksJson !== undefined) json['imageBlocksJson'] = r.imageBlocksJson;
+  if (r.imageFollowRead) json['imageFollowRead'] = true;
+  if (r.sessionDurationMs !== undefined) json['sessionDurationMs'] = Math.trunc(r.sessionDurationMs);
+  if (r.simultaneousSegmentsJson !== undefined) json['simultaneousSegmentsJson'] = r.simultaneousSegmentsJson;
+  if (r.simultaneousRecordingPath !== undefined) json['simultaneousRecordingPath'] = r.simultaneousRecordingPath;
+  if (r.recordTitle !== undefined) json['recordTitle'] = r.recordTitle;
+  return json;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const conversionFault = new Error('history record cannot be converted');
+
+interface KindOf {
+  string: string;
+  number: number;
+  boolean: boolean;
+}
+
+function required(json: Readonly<Record<string, unknown>>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw conversionFault;
+  return value;
+}
+
+/** The value of an optional key; absent and null read as `undefined`, another kind is a fault. */
+function optional<K extends keyof KindOf>(
+  json: Readonly<Record<string, unknown>>,
+  key: string,
+  kind: K,
+): KindOf[K] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== kind) throw conversionFault;
+  return value as KindOf[K];
+}

@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router';
+import { preferenceStoreProvider } from '../../app/providers/preference_store_provider';
+import { useContainer } from '../../app/providers/provider_scope';
+import { routerRefreshProvider } from '../../app/providers/router_providers';
+import { MainShellPage } from '../../features/shell/main_shell_page';
+import { AppNavigationContext, RouteExtraContext, type AppNavigation } from './app_navigation';
+import { appRedirect } from './app_redirect';
+import { matchAppRoute, tabRoutes, type RootRoute } from './app_route_table';
+import { emptyNavigationStack, foldNavigation, resetNavigation, type NavigationStack } from './navigation_stack';
+import { rootNavigatorKey } from './root_navigator_key';
+import { extraOfState, stateForExtra } from './route_extra_store';
+import { RouteSignInGate } from './route_sign_in_gate';
+import { RoutePaths, tabPaths } from './route_paths';
+import './app_navigator.css';
+
+function dialogIsOpen(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('[role="dialog"]') !== null;
+}
+
+/**
+ * The app's navigators over the browser history: the tab shell keeps every
+ * visited tab mounted with its state, root pages stack above it (pages below
+ * the top stay mounted, hidden), and browser back and forward move through
+ * the stack. Every navigation passes the onboarding redirect.
+ */
+export function AppNavigator() {
+  const container = useContainer();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const navigate = useNavigate();
+  const refresh = container.read(routerRefreshProvider);
+  useSyncExternalStore(refresh.subscribe, refresh.getVersion);
+
+  const [stack, setStack] = useState<NavigationStack>(emptyNavigationStack);
+  const [resetPending, setResetPending] = useState(false);
+  const folded = resetPending ? resetNavigation(location, stack.currentTab) : foldNavigation(stack, location, navigationType, dialogIsOpen());
+  if (folded !== stack) {
+    setStack(folded);
+    if (resetPending) setResetPending(false);
+  }
+
+  // Navigation actions run outside render and need the latest stack.
+  const latest = useRef(folded);
+  useEffect(() => {
+    latest.current = folded;
+  });
+
+  const navigation = useMemo<AppNavigation>(
+    () => ({
+      push: (path, extra) => void navigate(path, { state: stateForExtra(extra) }),
+      replace: (path, extra) => void navigate(path, { replace: true, state: stateForExtra(extra) }),
+      go: (path) => {
+        setResetPending(true);
+        void navigate(path, { replace: true });
+      },
+      pop: () => {
+        if (latest.current.entries.length > 1) void navigate(-1);
+      },
+      canPop: () => latest.current.entries.length > 1,
+      switchTab: (index) => {
+        const path = tabPaths[index];
+        const top = latest.current.entries[latest.current.entries.length - 1];
+        if (path === undefined || top?.location.pathname === path) return;
+        // Tabs replace each other in the history, so back on a tab leaves the app;
+        // the camera tab sits on top of the voice tab, so back there returns to it.
+        if (path === RoutePaths.camera) {
+          void navigate(RoutePaths.voice, { replace: true });
+          setTimeout(() => void navigate(path));
+        } else {
+          void navigate(path, { replace: true });
+        }
+      },
+    }),
+    [navigate],
+  );
+
+  useEffect(() => {
+    rootNavigatorKey.current = navigation;
+    return () => {
+      if (rootNavigatorKey.current === navigation) rootNavigatorKey.current = null;
+    };
+  }, [navigation]);
+
+  if (location.pathname === '/' || location.pathname === '') {
+    return <Navigate to={{ pathname: RoutePaths.voice, search: location.search }} replace />;
+  }
+  const redirect = appRedirect(container.read(preferenceStoreProvider), location.pathname);
+  if (redirect !== undefined && redirect !== location.pathname) return <Navigate to={redirect} replace />;
+
+  const matched = matchAppRoute(location.pathname);
+  const layers = folded.entries.map((entry) => ({ entry, match: matchAppRoute(entry.location.pathname) }));
+  const rootLayers = layers.filter((layer) => layer.match.kind !== 'tab');
+  const showShell = matched.kind === 'tab' || layers.some((layer) => layer.match.kind === 'tab');
+
+  return (
+    <AppNavigationContext.Provider value={navigation}>
+      <div className="app-navigator">
+        {showShell && (
+          <div className="app-navigator__layer" inert={matched.kind !== 'tab' ? true : undefined}>
+            <MainShellPage currentIndex={folded.currentTab} tabs={tabRoutes} onTabSelected={navigation.switchTab} />
+          </div>
+        )}
+        {rootLayers.map(({ entry, match }, i) => (
+          <RootPageLayer
+            key={entry.key}
+            visible={i === rootLayers.length - 1 && matched.kind !== 'tab'}
+            aboveDialogs={entry.aboveDialogs}
+          >
+            {match.kind === 'root' ? (
+              <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
+                {buildRootPage(match.route, entry.location.state, match.params)}
+              </RouteExtraContext.Provider>
+            ) : (
+              <RouteNotFound path={entry.location.pathname} />
+            )}
+          </RootPageLayer>
+        ))}
+      </div>
+    </AppNavigationContext.Provider>
+  );
+}
+
+function buildRootPage(route: RootRoute, state: unknown, params: Readonly<Record<string, string | undefined>>): ReactNode {
+  const page = route.build(extraOfState(state), params);
+  return route.requiresSignIn ? <RouteSignInGate>{page}</RouteSignInGate> : page;
+}
+
+/** A full-screen page above the shell; later layers stack above earlier ones by document order. */
+function RootPageLayer({ visible, aboveDialogs, children }: { visible: boolean; aboveDialogs: boolean; children: ReactNode }) {
+  const classes = visible ? 'app-navigator__layer app-navigator__page' : 'app-navigator__layer app-navigator__page app-navigator__layer--hidden';
+  return (
+    <div className={classes} style={{ zIndex: aboveDialogs ? 1050 : 10 }} inert={visible ? undefined : true}>
+      {children}
+    </div>
+  );
+}
+
+function RouteNotFound({ path }: { path: string }) {
+  return (
+    <div className="route-error" role="alert">
+      页面不存在：{path}
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { HelpCenterArticleBlockView } from '../../../features/profile/help_center/help_center_blocks';
+import { PageAppBar } from '../../../shared/page_app_bar';
+import type { LegalDocument } from './legal_documents';
+import './legal_document_page.css';
+
+/** One of the two legal documents: the title bar and the document's blocks, 12 px apart. */
+export function LegalDocumentPage({ document }: { document: LegalDocument }) {
+  return (
+    <div className="legal-page">
+      <PageAppBar title={document.title} divider />
+      <div className="legal-page__body">
+        {document.blocks.map((block, i) => (
+          <HelpCenterArticleBlockView key={i} block={block} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+/** The app's route paths. */
+export const RoutePaths = {
+  voice: '/voice',
+  simultaneous: '/simultaneous',
+  camera: '/camera',
+  screen: '/screen',
+  profile: '/profile',
+  onboarding: '/onboarding',
+  cameraPreview: '/camera/preview',
+  textTranslate: '/text-translate',
+  textTranslateFullscreen: '/text-translate/fullscreen',
+  history: '/history',
+  historyDetail: '/history/detail',
+  feedback: '/profile/feedback',
+  profileSettings: '/profile/settings',
+  helpCenter: '/profile/help-center',
+  about: '/profile/about',
+  accountDeletion: '/profile/about/delete-account',
+  pronunciationSettings: '/profile/settings/pronunciation',
+  speechDebugSettings: '/profile/settings/speech-debug',
+  azureTtsVoicesDebug: '/profile/settings/azure-tts-voices',
+  apiHealthDebug: '/profile/settings/api-health',
+  imageTranslationRawResponse: '/debug/image-translate-response',
+  userAgreement: '/legal/user-agreement',
+  privacyPolicy: '/legal/privacy-policy',
+
+  /** The help-centre article path; the id is used as given. */
+  helpCenterArticlePath(articleId: string): string {
+    return `${RoutePaths.helpCenter}/${articleId}`;
+  },
+} as const;
+
+/** The five tabs of the shell, in branch order. */
+export const tabPaths = [RoutePaths.voice, RoutePaths.simultaneous, RoutePaths.camera, RoutePaths.screen, RoutePaths.profile] as const;
+
+export function tabIndexOfPath(path: string): number {
+  return (tabPaths as readonly string[]).indexOf(path);
+}

@@ -1,0 +1,29 @@
+import type { ImageTranslationRegionMeta } from './image_translation_result';
+
+export interface ImageTranslationUiCacheEntryFields {
+  /** One per block, in block order. */
+  translations: readonly string[];
+  renderedImageBytes?: Uint8Array | undefined;
+  regionMetas?: readonly (ImageTranslationRegionMeta | undefined)[] | undefined;
+  geometryImagePath?: string | undefined;
+}
+
+/** What a photo or screen page keeps per language pair, so switching back needs no new request. */
+export class ImageTranslationUiCacheEntry {
+  readonly translations: readonly string[];
+  readonly renderedImageBytes: Uint8Array | undefined;
+  /** Absent rather than empty. */
+  readonly regionMetas: readonly (ImageTranslationRegionMeta | undefined)[] | undefined;
+  readonly geometryImagePath: string | undefined;
+
+  constructor(fields: ImageTranslationUiCacheEntryFields) {
+    this.translations = Object.freeze([...fields.translations]);
+    this.renderedImageBytes = fields.renderedImageBytes;
+    this.regionMetas =
+      fields.regionMetas === undefined || fields.regionMetas.length === 0
+        ? undefined
+        : Object.freeze([...fields.regionMetas]);
+    this.geometryImagePath = fields.geometryImagePath;
+    Object.freeze(this);
+  }
+}

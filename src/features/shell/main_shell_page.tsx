@@ -1,0 +1,100 @@
+import { useState, type ReactNode } from 'react';
+import { useContainer, useWatch } from '../../app/providers/provider_scope';
+import {
+  simultaneousMainTabBarHiddenProvider,
+  voiceConversationFullscreenProvider,
+  voiceConversationSplitModeProvider,
+} from '../../app/providers/ui_state_providers';
+import type { TabRoute } from '../../core/routing/app_route_table';
+import { Icon } from '../../shared/icon';
+import './main_shell_page.css';
+
+interface TabDestination {
+  label: string;
+  icon: string;
+}
+
+const destinations: readonly TabDestination[] = [
+  { label: '对话', icon: 'forum' },
+  { label: '同传', icon: 'interpreter_mode' },
+  { label: '拍照', icon: 'photo_camera' },
+  { label: '屏幕翻译', icon: 'screenshot_monitor' },
+  { label: '我的', icon: 'person' },
+];
+
+export interface MainShellPageProps {
+  currentIndex: number;
+  tabs: readonly TabRoute[];
+  onTabSelected: (index: number) => void;
+}
+
+/**
+ * The frame around the five tabs: every visited tab stays mounted (hidden
+ * when another is shown) so it keeps its state and scroll position.
+ */
+export function MainShellPage({ currentIndex, tabs, onTabSelected }: MainShellPageProps) {
+  const container = useContainer();
+  const splitMode = useWatch(voiceConversationSplitModeProvider);
+  const fullscreen = useWatch(voiceConversationFullscreenProvider);
+  const simultaneousHidden = useWatch(simultaneousMainTabBarHiddenProvider);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
+
+  const barHidden = currentIndex === 2 || (currentIndex === 0 && (splitMode || fullscreen));
+  const barCollapsed = currentIndex === 1 && simultaneousHidden;
+
+  const choose = (index: number) => {
+    if (index !== 0) {
+      container.read(voiceConversationFullscreenProvider.notifier).state = false;
+      container.read(voiceConversationSplitModeProvider.notifier).state = false;
+    }
+    onTabSelected(index);
+  };
+
+  const panes: ReactNode[] = tabs.map((tab, index) =>
+    visited.has(index) || index === currentIndex ? (
+      <section
+        key={tab.path}
+        className={index === currentIndex ? 'main-shell__pane' : 'main-shell__pane main-shell__pane--hidden'}
+        inert={index === currentIndex ? undefined : true}
+        aria-hidden={index === currentIndex ? undefined : true}
+      >
+        {tab.build()}
+      </section>
+    ) : null,
+  );
+
+  return (
+    <div className="main-shell">
+      <div className="main-shell__panes">{panes}</div>
+      {!barHidden && (
+        <div className={barCollapsed ? 'main-shell__bar-frame main-shell__bar-frame--collapsed' : 'main-shell__bar-frame'}>
+          <nav className="main-shell__bar" aria-label="主导航" inert={barCollapsed ? true : undefined}>
+            {destinations.map((d, index) => {
+              const selected = index === currentIndex;
+              return (
+                <button
+                  key={d.label}
+                  type="button"
+                  className={selected ? 'main-shell__tab main-shell__tab--selected' : 'main-shell__tab'}
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => choose(index)}
+                >
+                  <Icon name={d.icon} size={24} filled={selected} />
+                  <span className="main-shell__label">{d.label}</span>
+                </button>
+              );
+            })}
+          </nav>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The white panel look shared by the simultaneous and screen translation tabs. */
+export const tabShellWhitePanelDecoration = {
+  background: '#fff',
+  borderRadius: '20px 20px 0 0',
+  boxShadow: '0 -4px 24px 0 rgba(0, 0, 0, 0.06)',
+} as const;

@@ -1,0 +1,43 @@
+import type { ChannelTransport } from './channels/method_channel';
+import type { CredentialStore } from './credentials/credential_store';
+import type { DeviceInfoSource } from './device/device_info';
+import type { AppFiles } from './files/app_files';
+import type { HttpTransport } from './http/http_transport';
+import type { CrossInstanceLock } from './locks/cross_instance_lock';
+import type { Clipboard } from './share/clipboard';
+import type { ShareSheet } from './share/share_sheet';
+import type { DebugLog } from './log/debug_log';
+import type { WebSocketConnector } from './websocket/web_socket_connector';
+import type { BackgroundWorker } from './worker/background_worker';
+
+/** The ports one app instance runs on: the browser's and the host's, or Node's and fakes in tests. */
+export interface PlatformPorts {
+  files: AppFiles;
+  http: HttpTransport;
+  credentials: CredentialStore;
+  worker: BackgroundWorker;
+  channels: ChannelTransport;
+  webSockets: WebSocketConnector;
+  /** Serialises work on files that both app instances touch. */
+  lock: CrossInstanceLock;
+  shareSheet: ShareSheet;
+  clipboard: Clipboard;
+  device: DeviceInfoSource;
+  log: DebugLog;
+}
+
+let current: PlatformPorts | undefined;
+
+/**
+ * Binds the platform before anything reaches it, like the host's channels
+ * exist before the app starts. Entry points bind the browser's ports; tests
+ * bind Node implementations and fakes.
+ */
+export function bindPlatform(ports: PlatformPorts): void {
+  current = ports;
+}
+
+export function platform(): PlatformPorts {
+  if (current === undefined) throw new Error('The platform is not bound: call bindPlatform at start');
+  return current;
+}

@@ -1,0 +1,226 @@
+import './lang_picker_sheet.css';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Icon } from '../icon';
+import { showOverlay } from '../overlay';
+import type { LangPickerItem, LangPickerPreparedData } from './lang_picker_models';
+
+export const kLangPickerDefaultTitle = '语言切换';
+
+const letterScrollMs = 220;
+const letterHeaderTopFraction = 0.05;
+
+export interface LangPickerSheetProps {
+  data: LangPickerPreparedData;
+  /** The caller's current code; its row is drawn in the accent colour. */
+  selectedCode?: string | null | undefined;
+  title?: string | undefined;
+  /** Remembers a choice before the sheet closes, so the next picker already lists it. */
+  recordSelection?: ((code: string) => Promise<void> | void) | undefined;
+  /** The chosen code, or undefined when closed without a choice. */
+  onClose: (code?: string) => void;
+}
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+function LangRow({
+  item,
+  selected,
+  onSelect,
+}: {
+  item: LangPickerItem;
+  selected: boolean;
+  onSelect: (item: LangPickerItem) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'lang-picker-row lang-picker-row--selected' : 'lang-picker-row'}
+      aria-current={selected ? 'true' : undefined}
+      onClick={() => onSelect(item)}
+    >
+      <span className="lang-picker-row__label">{item.label}</span>
+      {item.offlineBadge && <span className="lang-picker-row__badge">支持离线</span>}
+    </button>
+  );
+}
+
+/** The picker's panel: title, search field and the sectioned language list. */
+export function LangPickerSheet({ data, selectedCode, title, recordSelection, onClose }: LangPickerSheetProps) {
+  const [query, setQuery] = useState('');
+  const listRef = useRef<HTMLDivElement>(null);
+  const headerByLetter = useRef(new Map<string, HTMLElement>());
+  const scrollFrame = useRef<number | null>(null);
+  const mounted = useRef(true);
+  const choosing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    };
+  }, []);
+
+  const onSelect = useCallback(
+    async (item: LangPickerItem) => {
+      // A second tap while the first choice is being remembered would record twice.
+      if (choosing.current) return;
+      choosing.current = true;
+      try {
+        await recordSelection?.(item.code);
+      } catch {
+        // Failing to remember the choice must not cost the user the choice itself.
+      }
+      choosing.current = false;
+      if (mounted.current) onClose(item.code);
+    },
+    [recordSelection, onClose],
+  );
+
+  const scrollToLetter = useCallback((letter: string) => {
+    const list = listRef.current;
+    const header = headerByLetter.current.get(letter);
+    if (!list || !header?.isConnected) return;
+    const maxTop = Math.max(0, list.scrollHeight - list.clientHeight);
+    const from = list.scrollTop;
+    const headerTop = from + header.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const target = Math.min(maxTop, Math.max(0, headerTop - list.clientHeight * letterHeaderTopFraction));
+    if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / letterScrollMs);
+      list.scrollTop = from + (target - from) * easeOutCubic(t);
+      scrollFrame.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    scrollFrame.current = requestAnimationFrame(step);
+  }, []);
+
+  const headerRef = (letter: string) => (element: HTMLElement | null) => {
+    if (element) headerByLetter.current.set(letter, element);
+    else headerByLetter.current.delete(letter);
+  };
+
+  const renderRows = (items: readonly LangPickerItem[]) =>
+    items.map((item) => (
+      <LangRow key={item.code} item={item} selected={item.code === selectedCode} onSelect={onSelect} />
+    ));
+
+  const trimmed = query.trim();
+  let body: ReactNode;
+  if (data.items.length === 0) {
+    body = <p className="lang-picker-sheet__message">暂无可选语言</p>;
+  } else if (trimmed !== '') {
+    const results = data.search(trimmed);
+    body =
+      results.length === 0 ? (
+        <p className="lang-picker-sheet__message">无匹配语言</p>
+      ) : (
+        <div className="lang-picker-sheet__list">
+          {renderRows(results)}
+        </div>
+      );
+  } else {
+    body = (
+      <>
+        <div className="lang-picker-sheet__list" ref={listRef}>
+          {data.commonItems.length > 0 && (
+            <section className="lang-picker-section" aria-label="常用">
+              <h3 className="lang-picker-section__header">常用</h3>
+              {renderRows(data.commonItems)}
+            </section>
+          )}
+          {data.groupKeys.map((letter) => (
+            <section key={letter} className="lang-picker-section" aria-label={letter}>
+              <h3 className="lang-picker-section__header" ref={headerRef(letter)}>
+                {letter}
+              </h3>
+              {renderRows(data.groups.get(letter) ?? [])}
+            </section>
+          ))}
+          <div className="lang-picker-sheet__bottom-space" />
+        </div>
+        {data.groupKeys.length > 0 && (
+          <nav className="lang-picker-letter-index" aria-label="字母索引">
+            {data.groupKeys.map((letter, index) => (
+              <button
+                key={letter}
+                type="button"
+                className={
+                  index === 0
+                    ? 'lang-picker-letter-index__letter lang-picker-letter-index__letter--first'
+                    : 'lang-picker-letter-index__letter'
+                }
+                onClick={() => scrollToLetter(letter)}
+              >
+                {letter}
+              </button>
+            ))}
+          </nav>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="lang-picker-sheet">
+      <div className="lang-picker-sheet__handle" aria-hidden="true" />
+      <div className="lang-picker-sheet__title-row">
+        <h2 className="lang-picker-sheet__title">{title ?? kLangPickerDefaultTitle}</h2>
+        <button
+          type="button"
+          className="lang-picker-sheet__close"
+          aria-label="关闭"
+          title="关闭"
+          onClick={() => onClose(undefined)}
+        >
+          <Icon name="close" size={22} />
+        </button>
+      </div>
+      <label className="lang-picker-sheet__search">
+        <Icon name="search" size={20} className="lang-picker-sheet__search-icon" />
+        <input
+          type="text"
+          className="lang-picker-sheet__search-input"
+          placeholder="搜索"
+          aria-label="搜索"
+          enterKeyHint="search"
+          autoComplete="off"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      </label>
+      <div className="lang-picker-sheet__body">{body}</div>
+    </div>
+  );
+}
+
+export interface ShowLangPickerSheetOptions {
+  /** Defaults to "语言切换"; pages pass "源语言", "目标语言", "翻译自" or "翻译为". */
+  title?: string;
+  recordSelection?: (code: string) => Promise<void> | void;
+}
+
+/** Opens the picker; answers the chosen code, or undefined when closed without a choice. */
+export function showLangPickerSheet(
+  selectedCode: string | null | undefined,
+  data: LangPickerPreparedData,
+  options: ShowLangPickerSheetOptions = {},
+): Promise<string | undefined> {
+  const title = options.title ?? kLangPickerDefaultTitle;
+  return showOverlay<string>(
+    (close) => (
+      <LangPickerSheet
+        data={data}
+        selectedCode={selectedCode}
+        title={title}
+        recordSelection={options.recordSelection}
+        onClose={close}
+      />
+    ),
+    { placement: 'bottomSheet', label: title },
+  );
+}

@@ -1,0 +1,128 @@
+import './multiline_text_edit_sheet.css';
+import { useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { AppToast } from './app_toast';
+import { showOverlay } from './overlay';
+import type { OverlayClose } from './overlay';
+
+export interface MultilineTextEditSheetOptions {
+  confirmLabel: string;
+  initialText: string;
+  /** Shown in the empty field, and as a toast when an empty text is confirmed. */
+  hintText: string;
+  /** One line; the keyboard's done key submits. */
+  singleLine?: boolean;
+}
+
+const cancelLabel = '取消';
+
+/** How far the on-screen keyboard covers the bottom of the layout viewport. */
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(keyboardInset);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(keyboardInset());
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function isImeComposing(event: KeyboardEvent): boolean {
+  // 229: the key event of an input method that is still composing (Chinese pinyin).
+  return event.nativeEvent.isComposing || event.keyCode === 229;
+}
+
+interface SheetProps extends Required<MultilineTextEditSheetOptions> {
+  close: OverlayClose<string>;
+}
+
+function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLine, close }: SheetProps) {
+  const [text, setText] = useState(initialText);
+  const inset = useKeyboardInset();
+  const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useEffect(() => {
+    // The caret starts after the prefilled text, ready to go on typing.
+    const field = fieldRef.current;
+    if (field) field.setSelectionRange(field.value.length, field.value.length);
+  }, []);
+
+  const submit = () => {
+    const trimmed = text.trim();
+    if (trimmed.length > 0) close(trimmed);
+    else AppToast.show(hintText);
+  };
+
+  return (
+    <div className="text-edit-sheet" style={{ transform: inset > 0 ? `translateY(${-inset}px)` : undefined }}>
+      <div className="text-edit-sheet__handle" aria-hidden="true" />
+      {singleLine ? (
+        <input
+          ref={fieldRef}
+          className="text-edit-sheet__field"
+          type="text"
+          value={text}
+          placeholder={hintText}
+          aria-label={hintText}
+          enterKeyHint="done"
+          autoFocus
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !isImeComposing(e)) {
+              e.preventDefault();
+              submit();
+            }
+          }}
+        />
+      ) : (
+        <textarea
+          ref={fieldRef}
+          className="text-edit-sheet__field text-edit-sheet__field--multiline"
+          value={text}
+          placeholder={hintText}
+          aria-label={hintText}
+          rows={5}
+          enterKeyHint="enter"
+          autoFocus
+          onChange={(e) => setText(e.target.value)}
+        />
+      )}
+      <div className="text-edit-sheet__actions">
+        <button type="button" className="text-edit-sheet__button text-edit-sheet__button--cancel" onClick={() => close(undefined)}>
+          {cancelLabel}
+        </button>
+        <button type="button" className="text-edit-sheet__button text-edit-sheet__button--confirm" onClick={submit}>
+          {confirmLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Bottom sheet editor; answers the trimmed text, or undefined when cancelled. */
+export function showMultilineTextEditSheet(options: MultilineTextEditSheetOptions): Promise<string | undefined> {
+  const { confirmLabel, initialText, hintText, singleLine = false } = options;
+  return showOverlay<string>(
+    (close) => (
+      <MultilineTextEditSheet
+        confirmLabel={confirmLabel}
+        initialText={initialText}
+        hintText={hintText}
+        singleLine={singleLine}
+        close={close}
+      />
+    ),
+    { placement: 'bottomSheet', barrierDismissible: true, label: confirmLabel },
+  );
+}

@@ -1,0 +1,16 @@
+export { OverlayHost, useOverlayClose } from './overlay_host';
+export {
+  defaultBarrierColor,
+  dismissAllOverlays,
+  handleOverlayBack,
+  insertFloatingOverlay,
+  isOverlayHostMounted,
+  overlayExitMs,
+  showOverlay,
+} from './overlay_registry';
+export type {
+  FloatingOverlayHandle,
+  OverlayClose,
+  OverlayOptions,
+  OverlayPlacement,
+} from './overlay_registry';

@@ -1,0 +1,140 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LanguageCatalogFactory } from '../../../src/data/language/language_catalog_factory';
+import { dismissAllOverlays, OverlayHost } from '../../../src/shared/overlay';
+import { buildLangPickerPreparedData, LangPickerPreparedData } from '../../../src/shared/lang_picker/lang_picker_models';
+import { LangPickerSheet, showLangPickerSheet } from '../../../src/shared/lang_picker/lang_picker_sheet';
+
+let data: LangPickerPreparedData;
+
+beforeAll(async () => {
+  const catalog = await LanguageCatalogFactory.build(
+    {
+      offlineEnabled: false,
+      recognitionKind: 'xfyunStreaming',
+      synthesisKind: 'azureCloud',
+      azureConfigured: true,
+      vitsDownloadedCodes: new Set(),
+      sttCodes: new Set(),
+    },
+    { supportsLocale: () => false },
+    null,
+  );
+  data = buildLangPickerPreparedData(
+    catalog,
+    { scenario: 'textTranslation', isSource: false, includeAuto: false, markOffline: false },
+    ['fr'],
+  );
+});
+
+const row = (label: string) => screen.getByRole('button', { name: label });
+// Row labels on screen, in order: every button but the close button.
+const rowLabels = () =>
+  screen
+    .getAllByRole('button')
+    .filter((button) => button.getAttribute('aria-label') !== '关闭')
+    .map((button) => button.textContent);
+
+describe('showLangPickerSheet', () => {
+  afterEach(() => act(() => dismissAllOverlays()));
+
+  it('records the picked code before answering it', async () => {
+    const user = userEvent.setup();
+    render(<OverlayHost />);
+    const order: string[] = [];
+    const recordSelection = vi.fn(async (code: string) => {
+      await Promise.resolve();
+      order.push(`recorded ${code}`);
+    });
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showLangPickerSheet('en', data, { recordSelection }).then((code) => {
+        order.push(`answered ${code}`);
+        return code;
+      });
+    });
+    expect(screen.getByRole('heading', { name: '语言切换' })).toBeInTheDocument();
+    await user.type(screen.getByPlaceholderText('搜索'), '  EN ');
+    expect(screen.queryByText('法语')).not.toBeInTheDocument();
+    await user.click(row('英语（英国）'));
+    await expect(answer).resolves.toBe('en-GB');
+    expect(order).toEqual(['recorded en-GB', 'answered en-GB']);
+  });
+
+  it('answers nothing when closed, with the caller\'s title', async () => {
+    const user = userEvent.setup();
+    render(<OverlayHost />);
+    const recordSelection = vi.fn();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showLangPickerSheet('en', data, { title: '目标语言', recordSelection });
+    });
+    expect(screen.getByRole('heading', { name: '目标语言' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '关闭' }));
+    await expect(answer).resolves.toBeUndefined();
+    expect(recordSelection).not.toHaveBeenCalled();
+  });
+});
+
+describe('LangPickerSheet', () => {
+  it('shows the common section, the letter sections and their index', () => {
+    render(<LangPickerSheet data={data} selectedCode="ja" onClose={() => {}} />);
+    const common = screen.getByRole('region', { name: '常用' });
+    expect(within(common).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '法语', '中文（简体）', '英语', '日语', '韩语', '西班牙语',
+    ]);
+    const index = screen.getByRole('navigation', { name: '字母索引' });
+    expect(within(index).getAllByRole('button').map((b) => b.textContent)).toEqual([...data.groupKeys]);
+    expect(within(screen.getByRole('region', { name: 'Y' })).getByRole('button', { name: '英语（英国）' })).toBeInTheDocument();
+    for (const selected of screen.getAllByRole('button', { name: '日语' })) {
+      expect(selected).toHaveAttribute('aria-current', 'true');
+    }
+    for (const other of screen.getAllByRole('button', { name: '法语' })) {
+      expect(other).not.toHaveAttribute('aria-current');
+    }
+  });
+
+  it.each(['  EN ', '英'])('searching %j lists English and its nine variants only', async (query) => {
+    const user = userEvent.setup();
+    render(<LangPickerSheet data={data} onClose={() => {}} />);
+    await user.type(screen.getByPlaceholderText('搜索'), query);
+    expect(screen.queryByText('常用')).not.toBeInTheDocument();
+    const labels = rowLabels();
+    expect(labels).toHaveLength(10);
+    expect(labels).toEqual(expect.arrayContaining(['英语', '英语（英国）', '英语（新加坡）']));
+  });
+
+  it('says when nothing matches and shows the sections again for a blank query', async () => {
+    const user = userEvent.setup();
+    render(<LangPickerSheet data={data} onClose={() => {}} />);
+    const search = screen.getByPlaceholderText('搜索');
+    await user.type(search, 'ying');
+    expect(screen.getByText('无匹配语言')).toBeInTheDocument();
+    await user.clear(search);
+    await user.type(search, '   ');
+    expect(screen.getByText('常用')).toBeInTheDocument();
+  });
+
+  it('says when there is nothing to choose', () => {
+    render(<LangPickerSheet data={LangPickerPreparedData.fromItems([], [])} onClose={() => {}} />);
+    expect(screen.getByText('暂无可选语言')).toBeInTheDocument();
+  });
+
+  it('marks offline rows and still closes with the code when remembering fails', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    const marked = LangPickerPreparedData.fromItems(
+      [
+        { code: 'en', label: '英语', offlineBadge: true },
+        { code: 'yue', label: '粤语', offlineBadge: false },
+      ],
+      [],
+    );
+    render(<LangPickerSheet data={marked} recordSelection={() => Promise.reject(new Error('full'))} onClose={onClose} />);
+    expect(screen.getAllByText('支持离线')).toHaveLength(2); // 英语 in 常用 and under Y
+    expect(screen.getAllByRole('button', { name: '粤语' })[0]).not.toHaveTextContent('支持离线');
+    await user.click(screen.getAllByRole('button', { name: '粤语' })[0]!);
+    expect(onClose).toHaveBeenCalledWith('yue');
+  });
+});
