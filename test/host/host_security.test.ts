@@ -169,14 +169,18 @@ describe('native HTTP over the bridge', () => {
   });
 
   it('does not follow a redirect to a host that is not allowed', async () => {
-    peer.route('GET', '/jump', (_r, res) => res.writeHead(302, { location: 'http://127.0.0.3:1/x' }).end());
+    peer.route('GET', '/jump', (_r, res) => {
+      res.writeHead(302, { location: 'http://127.0.0.3:1/x' }).end();
+    });
     const http = new BridgeHttpTransport(t.bridge());
     await expect(http.request({ method: 'GET', url: `${peer.url}/jump` })).rejects.toMatchObject({ kind: 'refused' });
   });
 
   it('downloads into the app folders with progress, and only there', async () => {
     const body = Buffer.alloc(300_000, 7);
-    peer.route('GET', '/model.bin', (_r, res) => res.writeHead(200, { 'content-length': body.length }).end(body));
+    peer.route('GET', '/model.bin', (_r, res) => {
+      res.writeHead(200, { 'content-length': body.length }).end(body);
+    });
     const bridge = t.bridge();
     const http = new BridgeHttpTransport(bridge);
     const files = new BridgeAppFiles(bridge);
