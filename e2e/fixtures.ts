@@ -2,35 +2,57 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { hostNetworkConfig } from '../host/host_network_config';
 import { startHost, type RunningHost } from '../host/server';
 import { RecordingDebugLog } from '../src/platform/log/debug_log';
+import { FakeBackend } from '../test/fakes/backend/fake_backend';
 
 export interface HostFixture {
   host: RunningHost;
   dataDir: string;
   log: RecordingDebugLog;
+  /** The fake backend, when the test asked for one. */
+  backend: FakeBackend | undefined;
+}
+
+export interface TolmoOptions {
+  /** Start a fake backend and point API_BASE_URL at it. */
+  fakeBackend: boolean;
+  /** More lines of the app's dotenv asset. */
+  dotenvLines: string[];
+  /** More hosts native HTTP may reach (fakes of outside services). */
+  allowedHttpHosts: string[];
 }
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
-/** Every test gets its own host on a free port with a fresh data folder. */
-export const test = base.extend<{ tolmo: HostFixture; allowedHttpHosts: string[]; assetsDir: string }>({
+/** Every test gets its own host on a free port with a fresh data folder and dotenv asset. */
+export const test = base.extend<TolmoOptions & { tolmo: HostFixture }>({
+  fakeBackend: [false, { option: true }],
+  dotenvLines: [[], { option: true }],
   allowedHttpHosts: [[], { option: true }],
-  assetsDir: [path.join(projectRoot, 'e2e', 'assets'), { option: true }],
-  tolmo: async ({ allowedHttpHosts, assetsDir }, use) => {
+  tolmo: async ({ fakeBackend, dotenvLines, allowedHttpHosts }, use) => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-e2e-'));
+    const assetsDir = path.join(dataDir, 'assets-src');
+    const backend = fakeBackend ? await FakeBackend.start() : undefined;
+    const lines = [...(backend ? [`API_BASE_URL=${backend.baseUrl}`] : []), ...dotenvLines];
+    await fs.mkdir(assetsDir);
+    if (lines.length > 0) await fs.writeFile(path.join(assetsDir, 'dotenv'), `${lines.join('\n')}\n`);
+    const network = await hostNetworkConfig(path.join(assetsDir, 'dotenv'), {});
     const log = new RecordingDebugLog();
     const host = await startHost({
       distDir: path.join(projectRoot, 'dist'),
       assetsDir,
-      dataDir,
-      allowedHttpHosts,
+      dataDir: path.join(dataDir, 'data'),
+      allowedHttpHosts: [...network.allowedHttpHosts, ...(backend ? [backend.storageHost] : []), ...allowedHttpHosts],
+      backendBaseUrl: network.backendBaseUrl,
       processEnvironment: {},
       log,
       testHooks: true,
     });
-    await use({ host, dataDir, log });
+    await use({ host, dataDir: path.join(dataDir, 'data'), log, backend });
     await host.close();
+    await backend?.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   },
 });
@@ -50,4 +72,9 @@ export async function seedPreferences(page: Page, values: Record<string, boolean
 /** A returning user: consent given and onboarding completed. */
 export async function asReturningUser(page: Page) {
   await seedPreferences(page, { privacy_policy_accepted: true, onboarding_completed: true });
+}
+
+/** Waits until the app has started and handed its test hooks to the page. */
+export async function waitForApp(page: Page) {
+  await page.waitForFunction(() => '__tolmo' in window);
 }

@@ -14,6 +14,7 @@ import { overlayUiChannel } from './channels/overlay_ui_channel';
 import { screenTranslateChannel } from './channels/screen_translate_channel';
 import { hostChannelNames } from './host_channels';
 import { HostAllowList } from './http_allow_list';
+import { UploadGrants } from './upload_grants';
 import { credentialsService } from './services/credentials_service';
 import { filesService } from './services/files_service';
 import { httpService } from './services/http_service';
@@ -27,6 +28,8 @@ export interface HostServicesOptions {
   credentialKeyFile?: string;
   /** Outside hosts native HTTP may reach ("host", "host:port" or "*.domain"). */
   allowedHttpHosts: Iterable<string>;
+  /** `API_BASE_URL`: presign answers from it grant their upload address one PUT. */
+  backendBaseUrl?: string;
   /** The process environment values the page may learn. */
   processEnvironment: Record<string, string | undefined>;
   log: DebugLog;
@@ -42,7 +45,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   const allowList = new HostAllowList(options.allowedHttpHosts);
   const registry = new HostServiceRegistry();
   registry.register(hostServiceNames.files, filesService(files));
-  registry.register(hostServiceNames.http, httpService(new NodeHttpTransport(allowList), files));
+  registry.register(hostServiceNames.http, httpService(new NodeHttpTransport(allowList), files, new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, ''))));
   registry.register(hostServiceNames.credentials, credentialsService(credentials));
   registry.register(hostServiceNames.worker, workerService(new NodeBackgroundWorker(), files));
   registry.register(hostServiceNames.environment, {

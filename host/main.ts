@@ -1,7 +1,7 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultAllowedHttpHosts } from './default_allowed_hosts';
+import { hostNetworkConfig } from './host_network_config';
 import { startHost } from './server';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,12 +14,14 @@ function defaultDataDir(): string {
 const extraHosts = (process.env.TOLMO_HTTP_ALLOWED_HOSTS ?? '').split(',');
 const port = Number(process.env.TOLMO_PORT ?? 5178);
 
+const network = await hostNetworkConfig(path.join(projectRoot, 'assets', 'dotenv'), process.env);
 const host = await startHost({
   distDir: path.join(projectRoot, 'dist'),
   assetsDir: path.join(projectRoot, 'assets'),
   dataDir: process.env.TOLMO_DATA_DIR || defaultDataDir(),
   port: Number.isInteger(port) && port >= 0 ? port : 5178,
-  allowedHttpHosts: [...(await defaultAllowedHttpHosts(path.join(projectRoot, 'assets', 'dotenv'))), ...extraHosts],
+  allowedHttpHosts: [...network.allowedHttpHosts, ...extraHosts],
+  backendBaseUrl: network.backendBaseUrl,
   processEnvironment: process.env,
 });
 

@@ -1,11 +1,12 @@
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node';
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import type { HttpRequest } from '../../src/platform/http/http_transport';
-import type { NodeHttpTransport } from '../../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../../src/platform/http/http_transport.node';
+import type { UploadGrants } from '../upload_grants';
 import type { CallContext, HostService } from '../bridge/host_service';
 
 /** Native HTTP for the page: requests, downloads into the app folders, cancellation. */
-export function httpService(transport: NodeHttpTransport, files: NodeAppFiles): HostService {
+export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, uploads: UploadGrants): HostService {
   const inFlight = new Map<string, AbortController>();
 
   const track = (args: BridgeArgReader, context: CallContext) => {
@@ -38,7 +39,13 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles): 
     request: async (args, context) => {
       const call = track(args, context);
       try {
-        return await transport.request(requestOf(args, call.signal));
+        const request = requestOf(args, call.signal);
+        // A presigned upload address is reachable for exactly one PUT, and only that address.
+        const granted = uploads.take(request.method, request.url);
+        const via = granted ? new NodeHttpTransport({ isAllowed: (url) => url.href === new URL(request.url).href }) : transport;
+        const answer = await via.request(request);
+        uploads.observe(request.method, request.url, answer.status, answer.body);
+        return answer;
       } finally {
         call.done();
       }

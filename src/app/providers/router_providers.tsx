@@ -1,13 +1,24 @@
 import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import { AppNavigator } from '../../core/routing/app_navigator';
 import { AppRouterRefreshNotifier } from '../../core/routing/app_router_refresh';
-import { provider } from './container';
+import { authSessionProvider, ensureSignedIn } from './auth_providers';
+import { provider, type ProviderContainer } from './container';
 
-/** Re-runs the router's redirect; follows the session once sign-in exists. */
-export const routerRefreshProvider = provider('routerRefreshProvider', () => new AppRouterRefreshNotifier());
+/** Re-runs the router's redirect on every later change of the session; it only listens, so it is built once. */
+export const routerRefreshProvider = provider('routerRefreshProvider', (ref) => {
+  const notifier = new AppRouterRefreshNotifier();
+  ref.listen(authSessionProvider, () => notifier.notifyListeners());
+  return notifier;
+});
 
-/** The sign-in gate of routes that need a session; answers whether to go on. */
-export const routeSignInGateProvider = provider<() => Promise<boolean>>('routeSignInGateProvider', () => async () => true);
+/**
+ * The gate of a route that needs a session when it is typed in directly:
+ * once the session has loaded, a signed-in user passes without being asked.
+ */
+export async function routeSignInGate(container: ProviderContainer): Promise<boolean> {
+  await container.read(authSessionProvider.future).catch(() => undefined);
+  return ensureSignedIn(container);
+}
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useContainer } from '../../app/providers/provider_scope';
-import { routeSignInGateProvider } from '../../app/providers/router_providers';
+import { routeSignInGate } from '../../app/providers/router_providers';
 import { useAppNavigation } from './app_navigation';
 import { RoutePaths } from './route_paths';
 
@@ -16,14 +16,12 @@ export function RouteSignInGate({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    void container
-      .read(routeSignInGateProvider)()
-      .then((ok) => {
-        if (!active) return;
-        if (ok) setAllowed(true);
-        else if (navigation.canPop()) navigation.pop();
-        else navigation.go(RoutePaths.voice);
-      });
+    void routeSignInGate(container).then((ok) => {
+      if (!active) return;
+      if (ok) setAllowed(true);
+      else if (navigation.canPop()) navigation.pop();
+      else navigation.go(RoutePaths.voice);
+    });
     return () => {
       active = false;
     };

@@ -1,4 +1,5 @@
 import * as fs from 'node:fs/promises';
+import { parseDotenvLines } from '../src/core/config/app_dotenv';
 import { hostOfUrl } from './http_allow_list';
 
 /** The outside services the app talks to through the host. */
@@ -14,22 +15,28 @@ const serviceHosts = [
   'huggingface.co',
   '*.huggingface.co',
   'hf-mirror.com',
+  'cdn.varnel.com',
 ];
 
 /** Configuration keys whose value is an address the app must reach. */
 const addressKeys = ['API_BASE_URL', 'TOLMO_MODEL_CDN_BASE', 'TOLMO_SHERPA_ONNX_RELEASE_BASE', 'MODEL_CDN_BASE_URL', 'SHERPA_ONNX_RELEASE_BASE_URL'];
 
+export interface HostNetworkConfig {
+  allowedHttpHosts: string[];
+  backendBaseUrl: string;
+}
+
 /**
  * The allow-list of native HTTP: the known services plus the hosts of the
- * configured addresses, from the process environment and the dotenv asset.
+ * configured addresses, from the build's environment and the dotenv asset.
  */
-export async function defaultAllowedHttpHosts(dotenvPath: string): Promise<string[]> {
+export async function hostNetworkConfig(dotenvPath: string, env: NodeJS.ProcessEnv): Promise<HostNetworkConfig> {
   const dotenv = await fs.readFile(dotenvPath, 'utf8').catch(() => '');
-  const fromAsset = new Map<string, string>();
-  for (const line of dotenv.split('\n')) {
-    const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*["']?([^"'#\s]+)/.exec(line);
-    if (match && !fromAsset.has(match[1]!)) fromAsset.set(match[1]!, match[2]!);
-  }
-  const hosts = addressKeys.map((key) => hostOfUrl(process.env[key] || fromAsset.get(key)));
-  return [...serviceHosts, ...hosts.filter((h): h is string => h !== undefined)];
+  const fromAsset = parseDotenvLines(dotenv.split('\n'));
+  const value = (key: string) => env[key] || fromAsset.get(key) || undefined;
+  const hosts = addressKeys.map((key) => hostOfUrl(value(key)));
+  return {
+    allowedHttpHosts: [...serviceHosts, ...hosts.filter((h): h is string => h !== undefined)],
+    backendBaseUrl: value('API_BASE_URL') ?? '',
+  };
 }

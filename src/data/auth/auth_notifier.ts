@@ -1,0 +1,88 @@
+import { AsyncNotifier, AsyncValue } from '../../app/providers/container';
+import type { AuthRepository } from '../../domain/auth/auth_repository';
+import type { AuthSession } from '../../domain/auth/auth_session';
+
+export type AuthSessionState = AsyncValue<AuthSession | undefined>;
+
+/** The error form of the session state: a failed sign-in's message, with the session that was current. */
+export class AuthSessionError extends Error {
+  override readonly name = 'AuthSessionError';
+
+  constructor(
+    message: string,
+    readonly session: AuthSession | undefined,
+  ) {
+    super(message);
+  }
+}
+
+/** The session a state shows: its value, or while loading or failed the one it kept. */
+export function currentAuthSession(state: AuthSessionState): AuthSession | undefined {
+  if (state.status === 'error') return state.error instanceof AuthSessionError ? state.error.session : undefined;
+  return AsyncValue.valueOrPrevious(state);
+}
+
+function loadingKeeping(session: AuthSession | undefined): AuthSessionState {
+  return session === undefined ? { status: 'loading' } : { status: 'loading', previous: { value: session } };
+}
+
+/** The application-wide session: built by the start-up check, changed by sign-in, sign-out and deletion. */
+export class AuthNotifier extends AsyncNotifier<AuthSession | undefined> {
+  constructor(private readonly repository: AuthRepository) {
+    super();
+  }
+
+  async build(): Promise<AuthSession | undefined> {
+    const result = await this.repository.bootstrap();
+    return result.when(
+      (session) => session,
+      () => undefined,
+    );
+  }
+
+  /** The session currently shown, also while loading or after a failed sign-in. */
+  get currentSession(): AuthSession | undefined {
+    return currentAuthSession(this.state);
+  }
+
+  signInWithPhone(code: string, phone: string): Promise<void> {
+    return this.signIn(() => this.repository.loginWithPhone(code, phone));
+  }
+
+  signInWechat(code: string): Promise<void> {
+    return this.signIn(() => this.repository.loginWithWechat(code));
+  }
+
+  async logout(): Promise<void> {
+    await this.repository.logout();
+    this.state = AsyncValue.data(undefined);
+  }
+
+  /** Answers whether the account was deleted; a refusal puts the state back as it was. */
+  async deleteAccount(): Promise<boolean> {
+    const before = this.state;
+    this.state = loadingKeeping(currentAuthSession(before));
+    const result = await this.repository.deleteAccount();
+    if (result.isSuccess()) {
+      this.state = AsyncValue.data(undefined);
+      return true;
+    }
+    this.state = before;
+    return false;
+  }
+
+  private async signIn(login: () => ReturnType<AuthRepository['loginWithPhone']>): Promise<void> {
+    const kept = this.currentSession;
+    this.state = loadingKeeping(kept);
+    const result = await login();
+    this.state = result.when<AuthSessionState>(
+      (session) => AsyncValue.data(session),
+      (message) => AsyncValue.error(new AuthSessionError(message, kept)),
+    );
+  }
+}
+
+/** For `authSessionProvider`: the notifier over the repository of `authRepositoryProvider`. */
+export function createAuthNotifier(repository: AuthRepository): AuthNotifier {
+  return new AuthNotifier(repository);
+}

@@ -1,0 +1,22 @@
+import type { HttpPort, JsonObject } from './backend_http_port';
+
+export type FeedbackType = 'issue' | 'praise';
+
+export class FeedbackApi {
+  constructor(private readonly http: HttpPort) {}
+
+  /** Answers "feedbacks". */
+  listFeedbacks(limit: number): Promise<JsonObject> {
+    return this.http.get('/v1/feedback', { limit: String(limit) });
+  }
+
+  /** An empty contact is sent as null. Answers the stored record, under "feedback" or at the top level. */
+  submitFeedback(type: FeedbackType, content: string, contact: string | null | undefined, imageUrls: readonly string[]): Promise<JsonObject> {
+    return this.http.post('/v1/feedback', {
+      type,
+      content,
+      contact: contact === undefined || contact === null || contact === '' ? null : contact,
+      image_urls: [...imageUrls],
+    });
+  }
+}

@@ -1,0 +1,184 @@
+import { AxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
+import { HttpTransportError, type HttpTransportErrorKind } from '../../platform/http/http_transport';
+
+/** Why an exchange with the backend (or a storage address) failed. */
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  /** An answer arrived with a status outside 200..299. */
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'other';
+
+/** What a transport error tells about its request; never its headers or query (tokens, signatures). */
+export interface TransportRequestInfo {
+  readonly method: string;
+  /** The path without query. */
+  readonly path: string;
+  readonly extra: Readonly<Record<string, unknown>>;
+}
+
+export interface TransportResponseInfo {
+  readonly status: number;
+  /** The decoded body: a JSON value, or the raw text when it was not JSON. */
+  readonly body: unknown;
+}
+
+export interface TransportErrorDetails {
+  request?: TransportRequestInfo | undefined;
+  response?: TransportResponseInfo | undefined;
+  cause?: unknown;
+  /** The client's own request options, kept for a retry; not part of any text form. */
+  requestOptions?: InternalAxiosRequestConfig | undefined;
+}
+
+/** A failed exchange. Its message and text forms carry no header, token or signed address. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+  readonly request: TransportRequestInfo | undefined;
+  readonly response: TransportResponseInfo | undefined;
+  /** Non-enumerable, so that nothing that serialises the error sees the Authorization header. */
+  declare readonly requestOptions: InternalAxiosRequestConfig | undefined;
+
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+    details: TransportErrorDetails = {},
+  ) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
+    this.request = details.request;
+    this.response = details.response;
+    Object.defineProperty(this, 'requestOptions', { value: details.requestOptions, enumerable: false });
+  }
+
+  /** The response status, when an answer arrived. */
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { name: this.name, kind: this.kind, message: this.message, request: this.request, status: this.status };
+  }
+}
+
+export function isTransportError(error: unknown): error is TransportError {
+  return error instanceof TransportError;
+}
+
+export const unexpectedResponseBodyMessage = 'Unexpected response body';
+
+const kindByTransportKind: Record<HttpTransportErrorKind, TransportErrorKind> = {
+  connectTimeout: 'connectionTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  badCertificate: 'badCertificate',
+  badResponse: 'badResponse',
+  cancelled: 'cancelled',
+  connectionError: 'connectionError',
+  // A host outside the allow-list is a set-up fault, not a network one.
+  refused: 'other',
+  other: 'other',
+};
+
+export function transportErrorKindOf(error: HttpTransportError): TransportErrorKind {
+  return kindByTransportKind[error.kind];
+}
+
+/** The path of a URL or of a relative request path, without its query or fragment. */
+export function pathWithoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  const path = cut < 0 ? url : url.slice(0, cut);
+  try {
+    // An absolute address (a storage upload) keeps only its path.
+    if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return new URL(path).pathname;
+  } catch {
+    // fall through
+  }
+  return path;
+}
+
+export function requestInfoOf(config: InternalAxiosRequestConfig | undefined): TransportRequestInfo | undefined {
+  if (!config) return undefined;
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    path: pathWithoutQuery(config.url ?? ''),
+    extra: { ...(config.extra ?? {}) },
+  };
+}
+
+/** Any failure of the HTTP client as a transport error; other errors are answered unchanged. */
+export function toTransportError(error: unknown): unknown {
+  if (error instanceof TransportError) return error;
+  if (!(error instanceof AxiosError) && !isCancel(error)) return error;
+  const axiosError = error as AxiosError;
+  const config = axiosError.config;
+  const request = requestInfoOf(config);
+  // The client's own error is not kept as the cause: it holds the request headers.
+  const details = { request, requestOptions: config };
+  const response = axiosError.response;
+  if (response) {
+    return new TransportError('badResponse', `HTTP ${response.status}`, {
+      ...details,
+      response: { status: response.status, body: response.data },
+    });
+  }
+  const cause = axiosError.cause;
+  if (cause instanceof HttpTransportError) {
+    return new TransportError(transportErrorKindOf(cause), cause.message, { ...details, cause });
+  }
+  if (isCancel(error)) return new TransportError('cancelled', 'Request cancelled', details);
+  return new TransportError('other', axiosError.message, details);
+}
+
+/** The failure of an answer whose body is not a JSON object. */
+export function unexpectedResponseBody(request?: TransportRequestInfo): TransportError {
+  return new TransportError('other', unexpectedResponseBodyMessage, { request });
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The one sentence shown to the user for a failed backend call. */
+export function transportErrorUserMessage(error: TransportError): string {
+  const body = error.response?.body;
+  if (isJsonObject(body)) {
+    const nested = body['error'];
+    const nestedMessage = isJsonObject(nested) ? nonEmptyText(nested['message']) : undefined;
+    if (nestedMessage !== undefined) return nestedMessage;
+    const topMessage = nonEmptyText(body['message']);
+    if (topMessage !== undefined) return topMessage;
+  }
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return '请求超时，请稍后重试';
+    case 'badCertificate':
+      return '安全证书验证失败，请检查网络环境';
+    case 'cancelled':
+      return '已取消';
+    case 'connectionError':
+      return '网络连接失败，请检查网络';
+    default: {
+      const status = error.response?.status;
+      if (status !== undefined && status >= 500) return '服务器繁忙，请稍后重试';
+      if (status !== undefined && status >= 400) return '请求无法完成，请检查输入后重试';
+      return '网络错误';
+    }
+  }
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Values that travel with a request through the interceptors (the retry marker). */
+    extra?: Record<string, unknown>;
+  }
+}

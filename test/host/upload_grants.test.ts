@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { UploadGrants } from '../../host/upload_grants';
+
+const base = 'https://api.tolmo.test';
+const presign = `${base}/v1/storage/cos/presigned-put`;
+const upload = 'https://bucket.cos.ap-guangzhou.myqcloud.com/feedback/a.jpg?sign=abc';
+const answer = (body: unknown) => new TextEncoder().encode(JSON.stringify(body));
+
+describe('UploadGrants', () => {
+  it('grants exactly one PUT to the upload address a presign answer named', () => {
+    const grants = new UploadGrants(base, () => 0);
+    grants.observe('POST', presign, 200, answer({ upload_url: upload }));
+    expect(grants.take('GET', upload)).toBe(false);
+    expect(grants.take('PUT', `${upload}&x=1`)).toBe(false);
+    expect(grants.take('PUT', upload)).toBe(true);
+    expect(grants.take('PUT', upload)).toBe(false);
+  });
+
+  it.each([
+    ['another backend path', 'POST', `${base}/v1/feedback`, 200, { upload_url: upload }],
+    ['another host answering the presign path', 'POST', `https://evil.test/v1/storage/cos/presigned-put`, 200, { upload_url: upload }],
+    ['a refused presign', 'POST', presign, 403, { upload_url: upload }],
+    ['an address that is not http(s)', 'POST', presign, 200, { upload_url: 'file:///etc/passwd' }],
+    ['no address', 'POST', presign, 200, { object_key: 'k' }],
+  ])('grants nothing for %s', (_name, method, url, status, body) => {
+    const grants = new UploadGrants(base, () => 0);
+    grants.observe(method, url, status, answer(body));
+    const address = typeof body.upload_url === 'string' ? body.upload_url : upload;
+    expect(grants.take('PUT', address)).toBe(false);
+  });
+
+  it('lets a grant expire with the presigned address, and after 15 minutes at the latest', () => {
+    let now = Date.parse('2026-12-31T00:00:00Z');
+    const grants = new UploadGrants(base, () => now);
+    grants.observe('POST', presign, 200, answer({ upload_url: upload, expires_at: '2026-12-31T00:05:00Z' }));
+    now += 6 * 60_000;
+    expect(grants.take('PUT', upload)).toBe(false);
+    grants.observe('POST', presign, 200, answer({ upload_url: upload }));
+    now += 16 * 60_000;
+    expect(grants.take('PUT', upload)).toBe(false);
+  });
+});

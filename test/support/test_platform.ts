@@ -1,0 +1,54 @@
+import * as fs from 'node:fs/promises';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { FakeChannelTransport } from '../../src/platform/channels/channel_transport.fake';
+import { FakeCredentialStore } from '../../src/platform/credentials/credential_store.fake';
+import { unknownDevice } from '../../src/platform/device/device_info';
+import { FakeDeviceInfoSource } from '../../src/platform/device/device_info.fake';
+import { NodeAppFiles } from '../../src/platform/files/app_files.node';
+import { NodeHttpTransport, type HttpAllowList } from '../../src/platform/http/http_transport.node';
+import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_instance_lock.node';
+import { RecordingDebugLog } from '../../src/platform/log/debug_log';
+import { bindPlatform, type PlatformPorts } from '../../src/platform/platform_ports';
+import { FakeClipboard } from '../../src/platform/share/clipboard.fake';
+import { FakeShareSheet } from '../../src/platform/share/share_sheet.fake';
+import { nodeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.node';
+import { NodeBackgroundWorker } from '../../src/platform/worker/background_worker.node';
+
+export interface TestPlatform extends PlatformPorts {
+  channels: FakeChannelTransport;
+  credentials: FakeCredentialStore;
+  clipboard: FakeClipboard;
+  shareSheet: FakeShareSheet;
+  log: RecordingDebugLog;
+  dataDir: string;
+  /** Removes the data folder. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * Binds the Node implementations of the ports over a fresh data folder, with
+ * fakes for what only a browser or the host has. Native HTTP reaches only the
+ * hosts given (fake peers on 127.0.0.1).
+ */
+export async function bindTestPlatform(allowedHosts: readonly string[] = []): Promise<TestPlatform> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-test-'));
+  const allowList: HttpAllowList = { isAllowed: (url) => allowedHosts.includes(url.host) };
+  const ports: TestPlatform = {
+    files: new NodeAppFiles(dataDir),
+    http: new NodeHttpTransport(allowList),
+    credentials: new FakeCredentialStore(),
+    worker: new NodeBackgroundWorker(),
+    channels: new FakeChannelTransport(),
+    webSockets: nodeWebSocketConnector,
+    lock: new InProcessCrossInstanceLock(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    device: new FakeDeviceInfoSource(unknownDevice),
+    log: new RecordingDebugLog(),
+    dataDir,
+    dispose: () => fs.rm(dataDir, { recursive: true, force: true }),
+  };
+  bindPlatform(ports);
+  return ports;
+}
