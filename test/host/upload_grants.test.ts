@@ -16,7 +16,7 @@ describe('UploadGrants', () => {
     expect(grants.take('PUT', upload)).toBe(false);
   });
 
-  it.each([
+  it.each<[string, string, string, number, { upload_url?: string; object_key?: string }]>([
     ['another backend path', 'POST', `${base}/v1/feedback`, 200, { upload_url: upload }],
     ['another host answering the presign path', 'POST', `https://evil.test/v1/storage/cos/presigned-put`, 200, { upload_url: upload }],
     ['a refused presign', 'POST', presign, 403, { upload_url: upload }],
@@ -25,7 +25,7 @@ describe('UploadGrants', () => {
   ])('grants nothing for %s', (_name, method, url, status, body) => {
     const grants = new UploadGrants(base, () => 0);
     grants.observe(method, url, status, answer(body));
-    const address = typeof body.upload_url === 'string' ? body.upload_url : upload;
+    const address = body.upload_url ?? upload;
     expect(grants.take('PUT', address)).toBe(false);
   });
 
