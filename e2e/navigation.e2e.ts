@@ -58,9 +58,9 @@ test('every route of the table opens its page, typed in directly', async ({ page
     ['camera/preview', '翻译结果'],
     ['text-translate', '文本翻译'],
     ['text-translate/fullscreen', '全屏显示'],
-    ['history', '翻译历史'],
+    ['history', 'signIn'],
     ['history/detail', '记录详情'],
-    ['profile/feedback', '意见反馈'],
+    ['profile/feedback', 'signIn'],
     ['profile/settings', '个人信息'],
     ['profile/help-center', '帮助中心'],
     ['profile/help-center/abc', '帮助中心'],
@@ -78,7 +78,9 @@ test('every route of the table opens its page, typed in directly', async ({ page
   for (const [path, title] of routes) {
     await page.goto(`${tolmo.host.url}${path}`);
     await expect(page).toHaveURL(new RegExp(`/${path}$`));
-    if (title) await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    // Without a session the guarded pages ask for sign-in first.
+    if (title === 'signIn') await expect(page.getByRole('dialog', { name: '登录后继续' })).toBeVisible();
+    else if (title) await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     else await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
   }
   await page.goto(`${tolmo.host.url}no/such/page`);
