@@ -10,6 +10,8 @@ import { ProviderScope } from './providers/provider_scope';
 import { iflytekMscProvider } from './providers/channel_providers';
 import * as uiStateProviders from './providers/ui_state_providers';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
+import { AppToast } from '../shared/app_toast';
+import { showMultilineTextEditSheet } from '../shared/multiline_text_edit_sheet';
 import { TolmoApp } from './tolmo_app';
 
 /** The main instance: configuration, the iFlytek SDK, the preference store, then the root. */
@@ -25,7 +27,13 @@ async function main(): Promise<void> {
       .init(config.xfyunAppId)
       .catch(() => undefined);
   }
-  exposeForBrowserTests({ ports, container, rootNavigatorKey, providers: { ...uiStateProviders } });
+  exposeForBrowserTests({
+    ports,
+    container,
+    rootNavigatorKey,
+    providers: { ...uiStateProviders },
+    shared: { AppToast, showMultilineTextEditSheet },
+  });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -7,6 +7,7 @@ import { speechSynthesisLocaleIsChinese } from '../../domain/speech/speech_synth
 import { SpeechSynthesisSpeechRate } from '../../domain/speech/speech_synthesis_speech_rate';
 import { SpeechSynthesisVoiceGender } from '../../domain/speech/speech_synthesis_voice_gender';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { recordRecentLangCode } from '../../shared/lang_picker/lang_picker_recent_codes';
 
 /** Keys of the user settings in the preference store. */
 export const preferenceKeys = Object.freeze({
@@ -40,7 +41,6 @@ export const preferenceKeys = Object.freeze({
 
 export const bubbleFontScaleMin = 0.8;
 export const bubbleFontScaleMax = 1.6;
-export const langPickerRecentCodesLimit = 8;
 
 function clampFontScale(value: number): number {
   // NaN would survive a min/max clamp; treat it like an unset scale.
@@ -247,10 +247,7 @@ export class PreferencesHelper {
   /** Moves the code to the front, keeping at most eight; an empty code changes nothing. */
   async recordLangPickerSelection(code: string): Promise<void> {
     if (code === '') return;
-    const codes = [code, ...this.langPickerRecentCodes.filter((existing) => existing !== code)].slice(
-      0,
-      langPickerRecentCodesLimit,
-    );
+    const codes = recordRecentLangCode(this.langPickerRecentCodes, code);
     await this.store.setString(preferenceKeys.langPickerRecentCodes, JSON.stringify(codes));
   }
 

@@ -1,0 +1,56 @@
+import * as path from 'node:path';
+import type { Page } from '@playwright/test';
+import { bundleForPage } from './harness/bundle_for_page';
+import { asReturningUser, expect, test, waitForApp } from './fixtures';
+
+interface SharedHooks {
+  __tolmo: {
+    shared: {
+      AppToast: { show(message: string, options?: { position?: 'top' | 'bottom' }): void };
+      showMultilineTextEditSheet(options: { confirmLabel: string; initialText: string; hintText: string }): Promise<string | undefined>;
+    };
+  };
+}
+
+async function openApp(page: Page, url: string) {
+  await asReturningUser(page);
+  await page.goto(url);
+  await waitForApp(page);
+}
+
+test('a toast appears, stays 2400 ms from its appearance and fades out in 260 ms', async ({ page, tolmo }) => {
+  await page.clock.install();
+  await openApp(page, tolmo.host.url);
+  await page.evaluate(() => (window as unknown as SharedHooks).__tolmo.shared.AppToast.show('已复制'));
+  const toast = page.getByText('已复制');
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(2300);
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(100 + 260 + 50);
+  await expect(toast).toHaveCount(0);
+});
+
+test('the edit sheet answers the trimmed text', async ({ page, tolmo }) => {
+  await openApp(page, tolmo.host.url);
+  const answer = page.evaluate(() =>
+    (window as unknown as SharedHooks).__tolmo.shared.showMultilineTextEditSheet({ confirmLabel: '保存', initialText: '', hintText: '请输入标题' }),
+  );
+  const field = page.getByRole('textbox');
+  await field.fill('  会议记录  ');
+  await page.getByRole('button', { name: '保存' }).click();
+  expect(await answer).toBe('会议记录');
+});
+
+test('the offline capsule toggles', async ({ page, tolmo }) => {
+  const script = await bundleForPage(path.resolve(import.meta.dirname, 'harness/capsule_harness.tsx'), 'TolmoCapsule');
+  await openApp(page, tolmo.host.url);
+  await page.evaluate(`${script}\nTolmoCapsule.mountCapsule();`);
+  const capsule = page.getByRole('switch');
+  await expect(capsule).toHaveAttribute('aria-checked', 'false');
+  await capsule.click();
+  await expect(capsule).toHaveAttribute('aria-checked', 'true');
+  // A tap while the slide runs is ignored; the next one switches back.
+  await expect(capsule).not.toHaveAttribute('aria-busy', 'true');
+  await capsule.click();
+  await expect(capsule).toHaveAttribute('aria-checked', 'false');
+});
