@@ -54,3 +54,19 @@ test('the offline capsule toggles', async ({ page, tolmo }) => {
   await capsule.click();
   await expect(capsule).toHaveAttribute('aria-checked', 'false');
 });
+
+test('the pair bar reports taps on its chips and swap pill, and without actions is dimmed and inert', async ({ page, tolmo }) => {
+  const script = await bundleForPage(path.resolve(import.meta.dirname, 'harness/pair_bar_harness.tsx'), 'TolmoPairBar');
+  await openApp(page, tolmo.host.url);
+  await page.evaluate(`${script}\nTolmoPairBar.mountPairBars();`);
+  const active = page.getByTestId('with-actions');
+  await active.getByRole('button', { name: '中文' }).click();
+  await active.getByRole('button', { name: '英语' }).click();
+  await active.getByRole('button', { name: '互换语言' }).click();
+  expect(await page.evaluate(() => window.pairBarTaps)).toEqual(['source', 'target', 'swap']);
+
+  const inert = page.getByTestId('without-actions');
+  for (const name of ['中文', '英语', '互换语言']) await expect(inert.getByRole('button', { name })).toBeDisabled();
+  const opacity = await inert.getByRole('button', { name: '互换语言' }).evaluate((e) => Number(getComputedStyle(e).opacity));
+  expect(opacity).toBeLessThan(1);
+});
