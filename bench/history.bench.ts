@@ -71,7 +71,9 @@ function ratioAfter(ours: string, bare: string, after?: () => void): BenchOption
       const a = means.get(ours);
       const b = means.get(bare);
       if (mode !== 'run' || a === undefined || b === undefined) return;
-      console.log(`\n[history bench] ${ours}: ${a.toFixed(2)} ms, ${bare}: ${b.toFixed(2)} ms, ratio ${(a / b).toFixed(2)}x (target at most 2x)`);
+      console.log(
+        `\n[history bench] ${ours}: ${a.toFixed(2)} ms, ${bare}: ${b.toFixed(2)} ms, ratio ${(a / b).toFixed(2)}x (target at most 2x)`,
+      );
       after?.();
     },
   };

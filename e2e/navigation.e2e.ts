@@ -6,7 +6,11 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' 
 async function setUiState(page: Page, name: string, value: boolean) {
   await page.evaluate(
     ([n, v]) => {
-      const hooks = (window as unknown as { __tolmo: { container: { read(p: unknown): { state: boolean } }; providers: Record<string, { notifier: unknown }> } }).__tolmo;
+      const hooks = (
+        window as unknown as {
+          __tolmo: { container: { read(p: unknown): { state: boolean } }; providers: Record<string, { notifier: unknown }> };
+        }
+      ).__tolmo;
       hooks.container.read(hooks.providers[n as string]!.notifier).state = v as boolean;
     },
     [name, value] as const,
@@ -91,7 +95,13 @@ test('pages pushed over the shell go back and forward through the browser histor
   await page.goto(tolmo.host.url);
   await page.waitForFunction(() => '__tolmo' in window);
   const push = (path: string) =>
-    page.evaluate((p) => (window as unknown as { __tolmo: { rootNavigatorKey: { current: { push(p: string): void } } } }).__tolmo.rootNavigatorKey.current.push(p), path);
+    page.evaluate(
+      (p) =>
+        (
+          window as unknown as { __tolmo: { rootNavigatorKey: { current: { push(p: string): void } } } }
+        ).__tolmo.rootNavigatorKey.current.push(p),
+      path,
+    );
   await push('/profile/about');
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
   await push('/profile/settings');
@@ -124,7 +134,9 @@ test('the tab bar hides and collapses as the shared state cells say', async ({ p
   await setUiState(page, 'simultaneousMainTabBarHiddenProvider', true);
   await expect.poll(() => page.locator('.main-shell__bar-frame').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
   await setUiState(page, 'simultaneousMainTabBarHiddenProvider', false);
-  await expect.poll(() => page.locator('.main-shell__bar-frame').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(40);
+  await expect
+    .poll(() => page.locator('.main-shell__bar-frame').evaluate((e) => e.getBoundingClientRect().height))
+    .toBeGreaterThan(40);
 
   // Choosing another tab clears the voice page's modes.
   await tabBar(page).getByRole('button', { name: '对话' }).click();

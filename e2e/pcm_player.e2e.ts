@@ -59,7 +59,8 @@ for (const speed of [1, 2]) {
         const samples = Math.round(toneSeconds * rate);
         const bytes = new Uint8Array(samples * 2);
         const view = new DataView(bytes.buffer);
-        for (let i = 0; i < samples; i++) view.setInt16(i * 2, Math.round(16384 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
+        for (let i = 0; i < samples; i++)
+          view.setInt16(i * 2, Math.round(16384 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
         for (let at = 0; at < bytes.length; at += 961) sessions.write(id, bytes.subarray(at, at + 961));
 
         let peak = 0;

@@ -7,7 +7,11 @@ interface SharedHooks {
   __tolmo: {
     shared: {
       AppToast: { show(message: string, options?: { position?: 'top' | 'bottom' }): void };
-      showMultilineTextEditSheet(options: { confirmLabel: string; initialText: string; hintText: string }): Promise<string | undefined>;
+      showMultilineTextEditSheet(options: {
+        confirmLabel: string;
+        initialText: string;
+        hintText: string;
+      }): Promise<string | undefined>;
     };
   };
 }
@@ -33,7 +37,11 @@ test('a toast appears, stays 2400 ms from its appearance and fades out in 260 ms
 test('the edit sheet answers the trimmed text', async ({ page, tolmo }) => {
   await openApp(page, tolmo.host.url);
   const answer = page.evaluate(() =>
-    (window as unknown as SharedHooks).__tolmo.shared.showMultilineTextEditSheet({ confirmLabel: '保存', initialText: '', hintText: '请输入标题' }),
+    (window as unknown as SharedHooks).__tolmo.shared.showMultilineTextEditSheet({
+      confirmLabel: '保存',
+      initialText: '',
+      hintText: '请输入标题',
+    }),
   );
   const field = page.getByRole('textbox');
   await field.fill('  会议记录  ');

@@ -6,7 +6,10 @@ test.beforeEach(async ({ page }) => {
   await asReturningUser(page);
 });
 
-test('a guarded page opened directly asks for sign-in; the code signs in and the session survives a reload', async ({ page, tolmo }) => {
+test('a guarded page opened directly asks for sign-in; the code signs in and the session survives a reload', async ({
+  page,
+  tolmo,
+}) => {
   await page.goto(`${tolmo.host.url}history`);
   await waitForApp(page);
   const sheet = page.getByRole('dialog', { name: '登录后继续' });

@@ -11,7 +11,10 @@ async function openPastSplash(page: Page, url: string) {
   await expect(page.getByTestId('launch-splash')).toHaveCount(0);
 }
 
-test('a first start shows the splash, then the consent dialog, then onboarding; accepting survives a reload', async ({ page, tolmo }) => {
+test('a first start shows the splash, then the consent dialog, then onboarding; accepting survives a reload', async ({
+  page,
+  tolmo,
+}) => {
   await page.clock.install();
   await page.goto(tolmo.host.url);
   await expect(page.getByTestId('launch-splash')).toBeVisible();

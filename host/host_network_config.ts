@@ -19,7 +19,13 @@ const serviceHosts = [
 ];
 
 /** Configuration keys whose value is an address the app must reach. */
-const addressKeys = ['API_BASE_URL', 'TOLMO_MODEL_CDN_BASE', 'TOLMO_SHERPA_ONNX_RELEASE_BASE', 'MODEL_CDN_BASE_URL', 'SHERPA_ONNX_RELEASE_BASE_URL'];
+const addressKeys = [
+  'API_BASE_URL',
+  'TOLMO_MODEL_CDN_BASE',
+  'TOLMO_SHERPA_ONNX_RELEASE_BASE',
+  'MODEL_CDN_BASE_URL',
+  'SHERPA_ONNX_RELEASE_BASE_URL',
+];
 
 export interface HostNetworkConfig {
   allowedHttpHosts: string[];

@@ -20,7 +20,6 @@ import { filesService } from './services/files_service';
 import { httpService } from './services/http_service';
 import { workerService } from './services/worker_service';
 
-
 export interface HostServicesOptions {
   /** Everything the app may touch lives below it. */
   dataDir: string;
@@ -45,7 +44,14 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   const allowList = new HostAllowList(options.allowedHttpHosts);
   const registry = new HostServiceRegistry();
   registry.register(hostServiceNames.files, filesService(files));
-  registry.register(hostServiceNames.http, httpService(new NodeHttpTransport(allowList), files, new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, ''))));
+  registry.register(
+    hostServiceNames.http,
+    httpService(
+      new NodeHttpTransport(allowList),
+      files,
+      new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, '')),
+    ),
+  );
   registry.register(hostServiceNames.credentials, credentialsService(credentials));
   registry.register(hostServiceNames.worker, workerService(new NodeBackgroundWorker(), files));
   registry.register(hostServiceNames.environment, {
@@ -56,7 +62,10 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   });
   for (const name of hostChannelNames) registry.register(name, {});
   registry.extend('com.varnel.translator/screen_translate_overlay_ui', overlayUiChannel(options.log));
-  registry.extend('com.varnel.translator/download_manager', downloadManagerChannel(new HostDownloadManager(files, new NodeHttpTransport(allowList), options.log)));
+  registry.extend(
+    'com.varnel.translator/download_manager',
+    downloadManagerChannel(new HostDownloadManager(files, new NodeHttpTransport(allowList), options.log)),
+  );
   registry.extend('com.varnel.translator/device_storage', deviceStorageChannel(files));
   registry.extend('tolmo/iflytek_msc', iflytekMscChannel());
   registry.extend('com.varnel.translator/screen_translate', screenTranslateChannel());

@@ -12,12 +12,19 @@ export function mountPairBars(): void {
   window.pairBarTaps = [];
   const tap = (name: string) => () => void window.pairBarTaps.push(name);
   const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;gap:24px;padding:24px';
+  host.style.cssText =
+    'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;gap:24px;padding:24px';
   document.body.append(host);
   createRoot(host).render(
     <>
       <div data-testid="with-actions">
-        <TranslateLanguagePairBar sourceLabel="中文" targetLabel="英语" onTapSource={tap('source')} onTapTarget={tap('target')} onSwap={tap('swap')} />
+        <TranslateLanguagePairBar
+          sourceLabel="中文"
+          targetLabel="英语"
+          onTapSource={tap('source')}
+          onTapTarget={tap('target')}
+          onSwap={tap('swap')}
+        />
       </div>
       <div data-testid="without-actions">
         <TranslateLanguagePairBar sourceLabel="中文" targetLabel="英语" />

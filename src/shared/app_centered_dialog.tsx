@@ -29,7 +29,13 @@ export const AppCenteredDialog = {
       (close) => (
         <div
           className="app-centered-dialog"
-          style={{ maxWidth, borderRadius, width: `calc(100% - ${insetPadding * 2}px)`, marginLeft: insetPadding, marginRight: insetPadding }}
+          style={{
+            maxWidth,
+            borderRadius,
+            width: `calc(100% - ${insetPadding * 2}px)`,
+            marginLeft: insetPadding,
+            marginRight: insetPadding,
+          }}
         >
           {typeof child === 'function' ? child(close) : child}
         </div>

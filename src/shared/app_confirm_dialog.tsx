@@ -27,7 +27,11 @@ export async function showAppConfirmDialog(options: AppConfirmDialogOptions = {}
         </div>
         <p className="app-confirm-dialog__message">{message}</p>
         <div className="app-confirm-dialog__actions">
-          <button type="button" className="app-confirm-dialog__button app-confirm-dialog__button--cancel" onClick={() => close(false)}>
+          <button
+            type="button"
+            className="app-confirm-dialog__button app-confirm-dialog__button--cancel"
+            onClick={() => close(false)}
+          >
             {cancelText}
           </button>
           <button

@@ -99,7 +99,11 @@ function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLin
         />
       )}
       <div className="text-edit-sheet__actions">
-        <button type="button" className="text-edit-sheet__button text-edit-sheet__button--cancel" onClick={() => close(undefined)}>
+        <button
+          type="button"
+          className="text-edit-sheet__button text-edit-sheet__button--cancel"
+          onClick={() => close(undefined)}
+        >
           {cancelLabel}
         </button>
         <button type="button" className="text-edit-sheet__button text-edit-sheet__button--confirm" onClick={submit}>

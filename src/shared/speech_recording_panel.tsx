@@ -115,9 +115,7 @@ export function SpeechRecordingPanel({
       <div className="speech-recording-panel__countdown" style={{ color: accentColor }}>
         {formatRecordingCountdown(elapsedSeconds, maxSeconds)}
       </div>
-      <div className={`speech-recording-panel__line${live ? '' : ' speech-recording-panel__line--hint'}`}>
-        {live || hint}
-      </div>
+      <div className={`speech-recording-panel__line${live ? '' : ' speech-recording-panel__line--hint'}`}>{live || hint}</div>
       {recording ? <SpeechWaveformIndicator level={level} /> : <SpeechWaveformPlaceholder />}
     </div>
   );

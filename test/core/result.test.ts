@@ -21,6 +21,11 @@ describe('Result.when', () => {
         super();
       }
     }
-    expect(() => new Neither().when(() => 1, () => 2)).toThrow(new StateError('Unknown Result'));
+    expect(() =>
+      new Neither().when(
+        () => 1,
+        () => 2,
+      ),
+    ).toThrow(new StateError('Unknown Result'));
   });
 });

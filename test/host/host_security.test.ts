@@ -28,7 +28,10 @@ function upgradeStatus(port: number, options: { token?: string; origin?: string;
   return new Promise<number>((resolve) => {
     const query = options.token === undefined ? '' : `?token=${encodeURIComponent(options.token)}`;
     const headers = options.host ? { host: options.host } : {};
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge${query}`, { ...(options.origin ? { origin: options.origin } : {}), headers });
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge${query}`, {
+      ...(options.origin ? { origin: options.origin } : {}),
+      headers,
+    });
     socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     socket.on('open', () => {
       socket.close();
@@ -116,7 +119,9 @@ describe('bad input on the bridge', () => {
     socket.send('text frame');
     socket.send(encode({ t: 'call', id: 7, service: hostServiceNames.files, method: 'rootPath', args: { root: 'documents' } }));
     await expect.poll(() => answers.length).toBe(4);
-    expect(answers.slice(0, 3)).toEqual(Array(3).fill(expect.objectContaining({ ok: false, error: expect.objectContaining({ code: 'bad_message' }) })));
+    expect(answers.slice(0, 3)).toEqual(
+      Array(3).fill(expect.objectContaining({ ok: false, error: expect.objectContaining({ code: 'bad_message' }) })),
+    );
     expect(answers[3]).toMatchObject({ id: 7, ok: true });
     socket.close();
   });
@@ -130,7 +135,13 @@ describe('files over the bridge', () => {
     expect(await files.readText(`${root}/a/b.txt`)).toBe('ok');
     await fs.writeFile(path.join(t.dataDir, 'host_private.txt'), 'secret');
     await fs.symlink(t.dataDir, path.join(root, 'escape'));
-    for (const outside of [`${root}/../host_private.txt`, '/etc/passwd', `${root}/escape/host_private.txt`, 'relative.txt', `${t.dataDir}/host_private/credentials.bin`]) {
+    for (const outside of [
+      `${root}/../host_private.txt`,
+      '/etc/passwd',
+      `${root}/escape/host_private.txt`,
+      'relative.txt',
+      `${t.dataDir}/host_private/credentials.bin`,
+    ]) {
       await expect(files.readText(outside)).rejects.toMatchObject({ name: 'FileAccessError', kind: 'outsideRoot' });
     }
     await expect(files.delete(root)).rejects.toMatchObject({ kind: 'outsideRoot' });
@@ -186,11 +197,18 @@ describe('native HTTP over the bridge', () => {
     const files = new BridgeAppFiles(bridge);
     const root = await files.rootPath('appSupport');
     const seen: number[] = [];
-    const result = await http.download({ method: 'GET', url: `${peer.url}/model.bin`, toPath: `${root}/model.bin`, onProgress: (p) => seen.push(p.received) });
+    const result = await http.download({
+      method: 'GET',
+      url: `${peer.url}/model.bin`,
+      toPath: `${root}/model.bin`,
+      onProgress: (p) => seen.push(p.received),
+    });
     expect(result.bytesWritten).toBe(body.length);
     expect(await files.size(`${root}/model.bin`)).toBe(body.length);
     expect(seen.at(-1)).toBe(body.length);
-    await expect(http.download({ method: 'GET', url: `${peer.url}/model.bin`, toPath: `${t.dataDir}/../x.bin` })).rejects.toMatchObject({ kind: 'other' });
+    await expect(
+      http.download({ method: 'GET', url: `${peer.url}/model.bin`, toPath: `${t.dataDir}/../x.bin` }),
+    ).rejects.toMatchObject({ kind: 'other' });
   });
 
   it('cancels a request in flight', async () => {

@@ -18,7 +18,13 @@ describe('UploadGrants', () => {
 
   it.each<[string, string, string, number, { upload_url?: string; object_key?: string }]>([
     ['another backend path', 'POST', `${base}/v1/feedback`, 200, { upload_url: upload }],
-    ['another host answering the presign path', 'POST', `https://evil.test/v1/storage/cos/presigned-put`, 200, { upload_url: upload }],
+    [
+      'another host answering the presign path',
+      'POST',
+      `https://evil.test/v1/storage/cos/presigned-put`,
+      200,
+      { upload_url: upload },
+    ],
     ['a refused presign', 'POST', presign, 403, { upload_url: upload }],
     ['an address that is not http(s)', 'POST', presign, 200, { upload_url: 'file:///etc/passwd' }],
     ['no address', 'POST', presign, 200, { object_key: 'k' }],

@@ -34,8 +34,7 @@ function setup(overrides: Partial<OfflineCapsuleToggleProps> = {}) {
     ...overrides,
   };
   const view = render(<OfflineCapsuleToggle {...props} />);
-  const rerender = (next: Partial<OfflineCapsuleToggleProps>) =>
-    view.rerender(<OfflineCapsuleToggle {...props} {...next} />);
+  const rerender = (next: Partial<OfflineCapsuleToggleProps>) => view.rerender(<OfflineCapsuleToggle {...props} {...next} />);
   return { props, view, rerender, toggle: () => screen.getByRole('switch') };
 }
 
@@ -126,9 +125,39 @@ describe('OfflineCapsuleToggle', () => {
   });
 
   it.each([
-    { enabled: true, width: 96, height: 32, bg: '#3978FF', iconColor: '#3978FF', label: 'rgb(255, 255, 255)', left: '6px', right: '33px', x: 'translateX(64px)' },
-    { enabled: false, width: 96, height: 32, bg: '#E8EAEF', iconColor: '#AAAAAA', label: '#8E8E93', left: '33px', right: '6px', x: 'translateX(0px)' },
-    { enabled: true, width: 108, height: 34, bg: '#3978FF', iconColor: '#3978FF', label: 'rgb(255, 255, 255)', left: '10px', right: '35px', x: 'translateX(74px)' },
+    {
+      enabled: true,
+      width: 96,
+      height: 32,
+      bg: '#3978FF',
+      iconColor: '#3978FF',
+      label: 'rgb(255, 255, 255)',
+      left: '6px',
+      right: '33px',
+      x: 'translateX(64px)',
+    },
+    {
+      enabled: false,
+      width: 96,
+      height: 32,
+      bg: '#E8EAEF',
+      iconColor: '#AAAAAA',
+      label: '#8E8E93',
+      left: '33px',
+      right: '6px',
+      x: 'translateX(0px)',
+    },
+    {
+      enabled: true,
+      width: 108,
+      height: 34,
+      bg: '#3978FF',
+      iconColor: '#3978FF',
+      label: 'rgb(255, 255, 255)',
+      left: '10px',
+      right: '35px',
+      x: 'translateX(74px)',
+    },
   ])('draws enabled=$enabled at $width × $height', ({ enabled, width, height, bg, iconColor, label, left, right, x }) => {
     setup({ enabled, width, height, offLabel: '关', onLabel: '离线模式' });
     const toggle = screen.getByRole('switch');

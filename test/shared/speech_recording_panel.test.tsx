@@ -22,8 +22,7 @@ describe('formatRecordingCountdown', () => {
 
 describe('waveformBar', () => {
   const phases = [0, 1, Math.PI, 5];
-  const bars = (phase: number, level: number) =>
-    Array.from({ length: waveformBarCount }, (_, i) => waveformBar(i, phase, level));
+  const bars = (phase: number, level: number) => Array.from({ length: waveformBarCount }, (_, i) => waveformBar(i, phase, level));
 
   it.each(phases)('clamps the level at phase %d: 3 draws as 1, −2 as 0', (phase) => {
     expect(bars(phase, 3)).toEqual(bars(phase, 1));

@@ -31,7 +31,14 @@ describe('TranslateLanguagePairBar', () => {
   it('only dims the inert pill when the opacity is below 1, and leaves other actions working', async () => {
     const user = userEvent.setup();
     const onTapTarget = vi.fn();
-    render(<TranslateLanguagePairBar sourceLabel="中文（简体）" targetLabel="英语" onTapTarget={onTapTarget} disabledSwapOpacity={1} />);
+    render(
+      <TranslateLanguagePairBar
+        sourceLabel="中文（简体）"
+        targetLabel="英语"
+        onTapTarget={onTapTarget}
+        disabledSwapOpacity={1}
+      />,
+    );
     expect(swapPill()).toBeDisabled();
     expect(swapPill().style.opacity).toBe('');
     expect(chip('中文（简体）')).toBeDisabled();

@@ -51,7 +51,10 @@ export const httpPortProvider = provider('httpPortProvider', (ref) => {
 });
 
 export const authApiProvider = provider('authApiProvider', (ref) => new AuthApi(ref.watch(httpPortProvider)));
-export const azureSpeechApiProvider = provider('azureSpeechApiProvider', (ref) => new AzureSpeechApi(ref.watch(httpPortProvider)));
+export const azureSpeechApiProvider = provider(
+  'azureSpeechApiProvider',
+  (ref) => new AzureSpeechApi(ref.watch(httpPortProvider)),
+);
 export const realtimeApiProvider = provider('realtimeApiProvider', (ref) => new RealtimeApi(ref.watch(httpPortProvider)));
 export const feedbackApiProvider = provider('feedbackApiProvider', (ref) => new FeedbackApi(ref.watch(httpPortProvider)));
 export const healthApiProvider = provider('healthApiProvider', (ref) => new HealthApi(ref.watch(httpPortProvider)));
@@ -64,16 +67,22 @@ export const youdaoAuthApiProvider = provider('youdaoAuthApiProvider', (ref) => 
 
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
-  (ref) => new AuthRepositoryImpl(ref.watch(authApiProvider), ref.read(sessionTokensProvider), ref.watch(preferenceStoreProvider)),
+  (ref) =>
+    new AuthRepositoryImpl(ref.watch(authApiProvider), ref.read(sessionTokensProvider), ref.watch(preferenceStoreProvider)),
 );
 
 /** The signed-in session or none; its build runs the repository's bootstrap. */
-export const authSessionProvider = asyncNotifierProvider('authSessionProvider', (ref) => createAuthNotifier(ref.read(authRepositoryProvider)));
+export const authSessionProvider = asyncNotifierProvider('authSessionProvider', (ref) =>
+  createAuthNotifier(ref.read(authRepositoryProvider)),
+);
 
 /** Seconds left before another code may be sent. */
 export const phoneCodeCooldownProvider = notifierProvider('phoneCodeCooldownProvider', () => createPhoneCodeCooldownNotifier());
 
-export const wechatAuthClientProvider = provider('wechatAuthClientProvider', (ref) => new WechatAuthClient(ref.watch(appConfigProvider), browserWechatSdk));
+export const wechatAuthClientProvider = provider(
+  'wechatAuthClientProvider',
+  (ref) => new WechatAuthClient(ref.watch(appConfigProvider), browserWechatSdk),
+);
 
 export const wechatShareClientProvider = provider(
   'wechatShareClientProvider',

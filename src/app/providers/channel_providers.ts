@@ -33,10 +33,18 @@ export const downloadManagerClientProvider = provider(
 /** Free bytes of the storage the app writes to. */
 export const deviceStorageInfoProvider = provider('deviceStorageInfoProvider', () => new DeviceStorageInfo(platform().channels));
 
-export const externalUrlLauncherProvider = provider('externalUrlLauncherProvider', () => new ExternalUrlLauncher(platform().channels));
+export const externalUrlLauncherProvider = provider(
+  'externalUrlLauncherProvider',
+  () => new ExternalUrlLauncher(platform().channels),
+);
 
 /** Opens this app's page in the phone's app store. */
 export const marketHelperProvider = provider(
   'marketHelperProvider',
-  (ref) => new MarketHelper({ launcher: ref.watch(externalUrlLauncherProvider), device: platform().device, showToast: (m) => AppToast.show(m) }),
+  (ref) =>
+    new MarketHelper({
+      launcher: ref.watch(externalUrlLauncherProvider),
+      device: platform().device,
+      showToast: (m) => AppToast.show(m),
+    }),
 );

@@ -1,13 +1,6 @@
 // The provider container of the composition root: providers, notifiers, families and the container.
 export { AsyncValue, type AsyncData, type AsyncError, type AsyncLoading } from './container/async_value';
-export {
-  AsyncNotifier,
-  Notifier,
-  NotifierBase,
-  StateController,
-  type AsyncStateOf,
-  type StateOf,
-} from './container/notifier';
+export { AsyncNotifier, Notifier, NotifierBase, StateController, type AsyncStateOf, type StateOf } from './container/notifier';
 export {
   AsyncNotifierProvider,
   FutureProvider,

@@ -4,7 +4,10 @@ import { provider } from './container';
 import { preferenceStoreProvider } from './preference_store_provider';
 
 /** The one typed access point to the preference store; settings pages invalidate it. */
-export const preferencesHelperProvider = provider('preferencesHelperProvider', (ref) => new PreferencesHelper(ref.watch(preferenceStoreProvider)));
+export const preferencesHelperProvider = provider(
+  'preferencesHelperProvider',
+  (ref) => new PreferencesHelper(ref.watch(preferenceStoreProvider)),
+);
 
 /** The configuration, resolved once per run. */
 export const appConfigProvider = provider('appConfigProvider', () => AppConfig.instance);

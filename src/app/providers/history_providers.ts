@@ -19,4 +19,6 @@ export const historyRepositoryProvider = provider('historyRepositoryProvider', (
 export const voiceTranslationSessionIdProvider = provider('voiceTranslationSessionIdProvider', () => newTranslationSessionId());
 
 /** Another id per run, stored on every simultaneous record saved in this run. */
-export const simultaneousTranslationSessionIdProvider = provider('simultaneousTranslationSessionIdProvider', () => newTranslationSessionId());
+export const simultaneousTranslationSessionIdProvider = provider('simultaneousTranslationSessionIdProvider', () =>
+  newTranslationSessionId(),
+);

@@ -100,7 +100,11 @@ function parseDotenvLine(rawLine: string, earlier: ReadonlyMap<string, string>):
   const line = withoutTrailingComment(rawLine).trim();
   const equals = line.indexOf('=');
   if (equals < 0) return undefined;
-  const key = line.slice(0, equals).trim().replace(/^export\s+/, '').trim();
+  const key = line
+    .slice(0, equals)
+    .trim()
+    .replace(/^export\s+/, '')
+    .trim();
   if (key === '') return undefined;
 
   const value = line.slice(equals + 1).trim();

@@ -30,9 +30,7 @@ export const kTranslateLanguages: readonly TranslateLanguage[] = Object.freeze(
   kTranslateLanguageRows.map((row) => languageOf(row.code, row.labelZh, row)),
 );
 
-const baseRowByCode: ReadonlyMap<string, TranslateLanguageRow> = new Map(
-  kTranslateLanguageRows.map((row) => [row.code, row]),
-);
+const baseRowByCode: ReadonlyMap<string, TranslateLanguageRow> = new Map(kTranslateLanguageRows.map((row) => [row.code, row]));
 
 /** Variants take every flag from their primary base language. */
 export const kRegionalTranslateLanguages: readonly TranslateLanguage[] = Object.freeze(

@@ -1,9 +1,7 @@
 import { kTranslateLanguagePopularityOrder } from './language_tables';
 import { kAllTranslateLanguagesIncludingRegional } from './supported_languages';
 
-const rankByCode: ReadonlyMap<string, number> = new Map(
-  kTranslateLanguagePopularityOrder.map((code, index) => [code, index]),
-);
+const rankByCode: ReadonlyMap<string, number> = new Map(kTranslateLanguagePopularityOrder.map((code, index) => [code, index]));
 
 // Languages missing from the popularity order keep catalogue order after every ranked one.
 const unrankedBase = 2000;

@@ -110,11 +110,7 @@ function required(json: Readonly<Record<string, unknown>>, key: string): string 
 }
 
 /** The value of an optional key; absent and null read as `undefined`, another kind is a fault. */
-function optional<K extends keyof KindOf>(
-  json: Readonly<Record<string, unknown>>,
-  key: string,
-  kind: K,
-): KindOf[K] | undefined {
+function optional<K extends keyof KindOf>(json: Readonly<Record<string, unknown>>, key: string, kind: K): KindOf[K] | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== kind) throw conversionFault;

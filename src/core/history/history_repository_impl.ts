@@ -38,8 +38,7 @@ export interface HistoryRepositoryDeps {
 }
 
 type StoredHistory =
-  | { readonly kind: 'records'; readonly records: TranslationRecord[] }
-  | { readonly kind: 'unreadable'; readonly reason: string };
+  { readonly kind: 'records'; readonly records: TranslationRecord[] } | { readonly kind: 'unreadable'; readonly reason: string };
 
 /**
  * The history of one user in one JSON file of the application-support

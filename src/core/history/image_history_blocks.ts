@@ -30,10 +30,7 @@ export class ImageTranslationHistorySnapshot {
   /** Whether the translation can be drawn over the stored image again. */
   get hasClientRenderableGeometry(): boolean {
     return (
-      this.imageWidth > 0 &&
-      this.imageHeight > 0 &&
-      this.blocks.length > 0 &&
-      this.blocks.every((b) => b.geometry !== undefined)
+      this.imageWidth > 0 && this.imageHeight > 0 && this.blocks.length > 0 && this.blocks.every((b) => b.geometry !== undefined)
     );
   }
 }
@@ -57,9 +54,7 @@ export function encodeImageTranslationHistoryBlocks(result: ImageTranslationResu
  * Reads version 1 text, or the older top-level array without geometry.
  * Anything it cannot read answers `undefined`; it never throws.
  */
-export function parseImageTranslationHistoryBlocks(
-  text: string | null | undefined,
-): ImageTranslationHistorySnapshot | undefined {
+export function parseImageTranslationHistoryBlocks(text: string | null | undefined): ImageTranslationHistorySnapshot | undefined {
   if (text === null || text === undefined || text === '') return undefined;
   try {
     return readSnapshot(JSON.parse(text));
@@ -102,9 +97,7 @@ function readBlock(o: Record<string, unknown>): ImageHistoryRenderableBlock {
   const box = o['box'];
   if (!isObject(box)) return { source, target, geometry: undefined };
   const corners = o['quadCorners'];
-  const points = Array.isArray(corners)
-    ? corners.filter(isObject).map((p) => new OcrImagePoint(num(p, 'x'), num(p, 'y')))
-    : [];
+  const points = Array.isArray(corners) ? corners.filter(isObject).map((p) => new OcrImagePoint(num(p, 'x'), num(p, 'y'))) : [];
   const geometry = new OcrTextBlock({
     text: source,
     box: new OcrBoundingBox({

@@ -101,9 +101,7 @@ export async function saveTranslationHistory(
  * For callers that do not wait: the same save, with a failure logged (tag and
  * error only, never the user's texts) instead of left unhandled.
  */
-export function saveTranslationHistoryQuietly(
-  ...args: Parameters<typeof saveTranslationHistory>
-): void {
+export function saveTranslationHistoryQuietly(...args: Parameters<typeof saveTranslationHistory>): void {
   const log = args[7]?.log ?? consoleDebugLog;
   saveTranslationHistory(...args).catch((e: unknown) => log.line(historyLogTag, 'saving a history record failed', e));
 }

@@ -11,10 +11,18 @@ export async function showMicrophonePurposeDialog(message: string): Promise<bool
         <h2 className="mic-purpose-dialog__title">{title}</h2>
         <p className="mic-purpose-dialog__message">{message}</p>
         <div className="mic-purpose-dialog__actions">
-          <button type="button" className="mic-purpose-dialog__button mic-purpose-dialog__button--deny" onClick={() => close(false)}>
+          <button
+            type="button"
+            className="mic-purpose-dialog__button mic-purpose-dialog__button--deny"
+            onClick={() => close(false)}
+          >
             暂不允许
           </button>
-          <button type="button" className="mic-purpose-dialog__button mic-purpose-dialog__button--allow" onClick={() => close(true)}>
+          <button
+            type="button"
+            className="mic-purpose-dialog__button mic-purpose-dialog__button--allow"
+            onClick={() => close(true)}
+          >
             继续授权
           </button>
         </div>

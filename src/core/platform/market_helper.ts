@@ -14,7 +14,10 @@ export const storeLinks: Readonly<Record<AndroidStoreChannel, { deepLink: string
     deepLink: `oppomarket://details?packagename=${applicationId}`,
     webPage: `https://store.oppomobile.com/product?packageName=${applicationId}`,
   },
-  vivo: { deepLink: `vivomarket://details?id=${applicationId}`, webPage: `https://h5.appstore.vivo.com.cn/#/details?appId=${applicationId}` },
+  vivo: {
+    deepLink: `vivomarket://details?id=${applicationId}`,
+    webPage: `https://h5.appstore.vivo.com.cn/#/details?appId=${applicationId}`,
+  },
   honor: { deepLink: genericMarketLink, webPage: `https://appgallery.huawei.com/app/${applicationId}` },
   huawei: { deepLink: `appmarket://details?id=${applicationId}`, webPage: `https://appgallery.huawei.com/app/${applicationId}` },
   generic: { deepLink: genericMarketLink, webPage: `https://play.google.com/store/apps/details?id=${applicationId}` },

@@ -34,7 +34,9 @@ export function AppNavigator() {
 
   const [stack, setStack] = useState<NavigationStack>(emptyNavigationStack);
   const [resetPending, setResetPending] = useState(false);
-  const folded = resetPending ? resetNavigation(location, stack.currentTab) : foldNavigation(stack, location, navigationType, dialogIsOpen());
+  const folded = resetPending
+    ? resetNavigation(location, stack.currentTab)
+    : foldNavigation(stack, location, navigationType, dialogIsOpen());
   if (folded !== stack) {
     setStack(folded);
     if (resetPending) setResetPending(false);
@@ -128,7 +130,9 @@ function buildRootPage(route: RootRoute, state: unknown, params: Readonly<Record
 
 /** A full-screen page above the shell; later layers stack above earlier ones by document order. */
 function RootPageLayer({ visible, aboveDialogs, children }: { visible: boolean; aboveDialogs: boolean; children: ReactNode }) {
-  const classes = visible ? 'app-navigator__layer app-navigator__page' : 'app-navigator__layer app-navigator__page app-navigator__layer--hidden';
+  const classes = visible
+    ? 'app-navigator__layer app-navigator__page'
+    : 'app-navigator__layer app-navigator__page app-navigator__layer--hidden';
   return (
     <div className={classes} style={{ zIndex: aboveDialogs ? 1050 : 10 }} inert={visible ? undefined : true}>
       {children}

@@ -18,7 +18,12 @@ export interface NavigationStack {
 export const emptyNavigationStack: NavigationStack = { entries: [], currentTab: 0 };
 
 /** Folds one navigation into the stack; the same location twice changes nothing. */
-export function foldNavigation(stack: NavigationStack, location: Location, type: NavigationType, aboveDialogs: boolean): NavigationStack {
+export function foldNavigation(
+  stack: NavigationStack,
+  location: Location,
+  type: NavigationType,
+  aboveDialogs: boolean,
+): NavigationStack {
   const entries = [...stack.entries];
   const top = entries[entries.length - 1];
   if (top?.key === location.key) return stack;

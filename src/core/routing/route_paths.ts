@@ -31,7 +31,13 @@ export const RoutePaths = {
 } as const;
 
 /** The five tabs of the shell, in branch order. */
-export const tabPaths = [RoutePaths.voice, RoutePaths.simultaneous, RoutePaths.camera, RoutePaths.screen, RoutePaths.profile] as const;
+export const tabPaths = [
+  RoutePaths.voice,
+  RoutePaths.simultaneous,
+  RoutePaths.camera,
+  RoutePaths.screen,
+  RoutePaths.profile,
+] as const;
 
 export function tabIndexOfPath(path: string): number {
   return (tabPaths as readonly string[]).indexOf(path);

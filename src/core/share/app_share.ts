@@ -40,7 +40,10 @@ export class AppShare {
       `Android 下载：${url}`,
       iosAppStoreWebUrl === undefined ? 'iOS：即将上架 App Store，敬请期待' : `iOS 下载：${iosAppStoreWebUrl}`,
     ];
-    return lines.map((line) => `${line}\n`).join('').trimEnd();
+    return lines
+      .map((line) => `${line}\n`)
+      .join('')
+      .trimEnd();
   }
 }
 

@@ -39,11 +39,7 @@ async function speechSynthesisSupported(
   }
 }
 
-function speechRecognitionSupported(
-  language: TranslateLanguage,
-  primary: string,
-  context: LanguageEngineContext,
-): boolean {
+function speechRecognitionSupported(language: TranslateLanguage, primary: string, context: LanguageEngineContext): boolean {
   if (!language.supportsSpeech) return false;
   return context.recognitionKind === 'deviceSpeechToText' ? context.sttCodes.has(primary) : true;
 }

@@ -175,30 +175,20 @@ export class PreferencesHelper {
   }
 
   setSpeechSynthesisZhVoiceGender(gender: SpeechSynthesisVoiceGender): Promise<void> {
-    return this.store.setString(
-      preferenceKeys.speechSynthesisZhVoiceGender,
-      SpeechSynthesisVoiceGender.storageName(gender),
-    );
+    return this.store.setString(preferenceKeys.speechSynthesisZhVoiceGender, SpeechSynthesisVoiceGender.storageName(gender));
   }
 
   get speechSynthesisForeignVoiceGender(): SpeechSynthesisVoiceGender {
-    return SpeechSynthesisVoiceGender.fromStorage(
-      this.store.getString(preferenceKeys.speechSynthesisForeignVoiceGender),
-    );
+    return SpeechSynthesisVoiceGender.fromStorage(this.store.getString(preferenceKeys.speechSynthesisForeignVoiceGender));
   }
 
   setSpeechSynthesisForeignVoiceGender(gender: SpeechSynthesisVoiceGender): Promise<void> {
-    return this.store.setString(
-      preferenceKeys.speechSynthesisForeignVoiceGender,
-      SpeechSynthesisVoiceGender.storageName(gender),
-    );
+    return this.store.setString(preferenceKeys.speechSynthesisForeignVoiceGender, SpeechSynthesisVoiceGender.storageName(gender));
   }
 
   /** The Chinese voice gender for a Chinese locale, the foreign one for any other. */
   voiceGenderForLocale(locale: string | null | undefined): SpeechSynthesisVoiceGender {
-    return speechSynthesisLocaleIsChinese(locale)
-      ? this.speechSynthesisZhVoiceGender
-      : this.speechSynthesisForeignVoiceGender;
+    return speechSynthesisLocaleIsChinese(locale) ? this.speechSynthesisZhVoiceGender : this.speechSynthesisForeignVoiceGender;
   }
 
   get defaultSpeechRecognitionEngine(): SpeechRecognitionEngineKind {

@@ -11,7 +11,12 @@ export class FeedbackApi {
   }
 
   /** An empty contact is sent as null. Answers the stored record, under "feedback" or at the top level. */
-  submitFeedback(type: FeedbackType, content: string, contact: string | null | undefined, imageUrls: readonly string[]): Promise<JsonObject> {
+  submitFeedback(
+    type: FeedbackType,
+    content: string,
+    contact: string | null | undefined,
+    imageUrls: readonly string[],
+  ): Promise<JsonObject> {
     return this.http.post('/v1/feedback', {
       type,
       content,

@@ -15,7 +15,13 @@ export class TranslationUsageApi {
   }
 
   /** {@link record} that never fails; callers start it without waiting. */
-  recordQuietly(engine: string, feature: string, sourceLang: string, targetLang: string, options: { mode?: string | undefined } = {}): Promise<void> {
+  recordQuietly(
+    engine: string,
+    feature: string,
+    sourceLang: string,
+    targetLang: string,
+    options: { mode?: string | undefined } = {},
+  ): Promise<void> {
     try {
       return this.record(engine, feature, sourceLang, targetLang, options.mode).catch(() => undefined);
     } catch {

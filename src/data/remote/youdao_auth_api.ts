@@ -20,7 +20,14 @@ export class YoudaoOcrTransAuthParams {
       if (value === undefined || value === null) return '';
       return typeof value === 'object' ? JSON.stringify(value) : String(value);
     };
-    return new YoudaoOcrTransAuthParams(text('endpoint'), text('appKey'), text('salt'), text('sign'), text('signType'), text('curtime'));
+    return new YoudaoOcrTransAuthParams(
+      text('endpoint'),
+      text('appKey'),
+      text('salt'),
+      text('sign'),
+      text('signType'),
+      text('curtime'),
+    );
   }
 
   /** The signature stays out of text forms that could reach a log. */

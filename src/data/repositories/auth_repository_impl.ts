@@ -54,7 +54,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (hasError(answer) || answer['valid'] === false) return this.refreshIfNeeded();
 
     const rawUser = answer['user'];
-    if (rawUser !== undefined && rawUser !== null && !isJsonObject(rawUser)) throw new TypeError('session check: "user" is not an object');
+    if (rawUser !== undefined && rawUser !== null && !isJsonObject(rawUser))
+      throw new TypeError('session check: "user" is not an object');
     const user = rawUser ?? {};
     const phone = userText(user, 'phone_number')?.trim();
     return Result.success(

@@ -147,10 +147,7 @@ export class ImageTranslationBlock {
   equals(other: unknown): boolean {
     return (
       other instanceof ImageTranslationBlock &&
-      fieldsEqual(
-        [this.ocr, this.translatedText, this.regionMeta],
-        [other.ocr, other.translatedText, other.regionMeta],
-      )
+      fieldsEqual([this.ocr, this.translatedText, this.regionMeta], [other.ocr, other.translatedText, other.regionMeta])
     );
   }
 

@@ -20,9 +20,7 @@ export class ImageTranslationUiCacheEntry {
     this.translations = Object.freeze([...fields.translations]);
     this.renderedImageBytes = fields.renderedImageBytes;
     this.regionMetas =
-      fields.regionMetas === undefined || fields.regionMetas.length === 0
-        ? undefined
-        : Object.freeze([...fields.regionMetas]);
+      fields.regionMetas === undefined || fields.regionMetas.length === 0 ? undefined : Object.freeze([...fields.regionMetas]);
     this.geometryImagePath = fields.geometryImagePath;
     Object.freeze(this);
   }

@@ -113,10 +113,7 @@ export class OcrTextBlock {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof OcrTextBlock &&
-      fieldsEqual([this.text, this.box, this.quad], [other.text, other.box, other.quad])
-    );
+    return other instanceof OcrTextBlock && fieldsEqual([this.text, this.box, this.quad], [other.text, other.box, other.quad]);
   }
 
   hashCode(): number {

@@ -1,7 +1,4 @@
-import type {
-  SpeechRecognitionEngineKind,
-  SpeechSynthesisEngineKind,
-} from '../capabilities/speech_engine_kinds';
+import type { SpeechRecognitionEngineKind, SpeechSynthesisEngineKind } from '../capabilities/speech_engine_kinds';
 
 /** The engines in force when a catalogue is computed. */
 export interface LanguageEngineContext {

@@ -82,10 +82,7 @@ export class SpeechRecognitionResult {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof SpeechRecognitionResult &&
-      fieldsEqual([this.text, this.segments], [other.text, other.segments])
-    );
+    return other instanceof SpeechRecognitionResult && fieldsEqual([this.text, this.segments], [other.text, other.segments]);
   }
 
   hashCode(): number {

@@ -39,7 +39,11 @@ export async function showAgreementConfirmDialog(openDocument: (route: LegalDocu
           <button type="button" className="login-agreement-dialog__button" onClick={() => close(false)}>
             {loginTexts.disagree}
           </button>
-          <button type="button" className="login-agreement-dialog__button login-agreement-dialog__button--agree" onClick={() => close(true)}>
+          <button
+            type="button"
+            className="login-agreement-dialog__button login-agreement-dialog__button--agree"
+            onClick={() => close(true)}
+          >
             {loginTexts.agree}
           </button>
         </div>

@@ -119,7 +119,13 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
           <span>{loginTexts.back}</span>
         </button>
         <h2 className="login-sheet__title">{loginTexts.title}</h2>
-        <button type="button" className="login-sheet__close" aria-label={loginTexts.close} disabled={busy} onClick={() => close(false)}>
+        <button
+          type="button"
+          className="login-sheet__close"
+          aria-label={loginTexts.close}
+          disabled={busy}
+          onClick={() => close(false)}
+        >
           <Icon name="close" size={22} />
         </button>
       </header>
@@ -130,10 +136,20 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
             <div className="login-sheet__logo" aria-hidden="true">
               <Icon name="chat" size={40} filled color="#ffffff" />
             </div>
-            <button type="button" className="login-sheet__primary login-sheet__primary--wechat" disabled={busy} onClick={() => void controller.loginWithWechat()}>
+            <button
+              type="button"
+              className="login-sheet__primary login-sheet__primary--wechat"
+              disabled={busy}
+              onClick={() => void controller.loginWithWechat()}
+            >
               {loginTexts.wechatLogin}
             </button>
-            <button type="button" className="login-sheet__secondary" disabled={busy} onClick={() => void controller.openPhonePage()}>
+            <button
+              type="button"
+              className="login-sheet__secondary"
+              disabled={busy}
+              onClick={() => void controller.openPhonePage()}
+            >
               {loginTexts.phoneLogin}
             </button>
           </section>
@@ -161,11 +177,21 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
                 value={view.code}
                 onChange={(e) => controller.setCode(e.target.value)}
               />
-              <button type="button" className="login-sheet__code-button" disabled={busy || cooldown > 0} onClick={() => void controller.sendPhoneCode()}>
+              <button
+                type="button"
+                className="login-sheet__code-button"
+                disabled={busy || cooldown > 0}
+                onClick={() => void controller.sendPhoneCode()}
+              >
                 {cooldown > 0 ? `${cooldown}${loginTexts.resendSuffix}` : loginTexts.getCode}
               </button>
             </div>
-            <button type="button" className="login-sheet__primary" disabled={busy} onClick={() => void controller.loginWithPhone()}>
+            <button
+              type="button"
+              className="login-sheet__primary"
+              disabled={busy}
+              onClick={() => void controller.loginWithPhone()}
+            >
               {loginTexts.login}
             </button>
             <div

@@ -40,7 +40,12 @@ export class BridgeChannelTransport implements ChannelTransport {
     this.bridge.handle(channel, handler && ((method, args) => handler({ method, arguments: args })));
   }
 
-  listen(channel: string, args: ChannelArgs, onEvent: (event: unknown) => void, onError: (error: HostChannelError) => void): () => void {
+  listen(
+    channel: string,
+    args: ChannelArgs,
+    onEvent: (event: unknown) => void,
+    onError: (error: HostChannelError) => void,
+  ): () => void {
     const stream = `${channel}#${nextStream++}`;
     const stop = this.bridge.onStream(stream, (value) => {
       const message = value as { event?: unknown; error?: { code?: string; message?: string } } | null;

@@ -63,7 +63,12 @@ export class FakeChannelTransport implements ChannelTransport {
     return this.handlers.has(channel);
   }
 
-  listen(channel: string, args: ChannelArgs, onEvent: (event: unknown) => void, onError: (error: HostChannelError) => void): () => void {
+  listen(
+    channel: string,
+    args: ChannelArgs,
+    onEvent: (event: unknown) => void,
+    onError: (error: HostChannelError) => void,
+  ): () => void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     const listener = { args, onEvent, onError };

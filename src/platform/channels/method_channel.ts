@@ -18,7 +18,12 @@ export interface ChannelTransport {
   invoke(channel: string, method: string, args: ChannelArgs): Promise<unknown>;
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
   /** Subscribes to an event channel; answers the function that cancels. */
-  listen(channel: string, args: ChannelArgs, onEvent: (event: unknown) => void, onError: (error: HostChannelError) => void): () => void;
+  listen(
+    channel: string,
+    args: ChannelArgs,
+    onEvent: (event: unknown) => void,
+    onError: (error: HostChannelError) => void,
+  ): () => void;
 }
 
 /** An error the host answered for a call (code, message, details). */

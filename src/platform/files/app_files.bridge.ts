@@ -1,7 +1,14 @@
 import type { BridgeClient } from '../bridge/bridge_client';
 import { BridgeCallError } from '../bridge/bridge_protocol';
 import { hostServiceNames } from '../bridge/host_service_names';
-import { FileAccessError, type AppFiles, type FileAccessErrorKind, type FileEntry, type FileRoot, type FileWriteStream } from './app_files';
+import {
+  FileAccessError,
+  type AppFiles,
+  type FileAccessErrorKind,
+  type FileEntry,
+  type FileRoot,
+  type FileWriteStream,
+} from './app_files';
 
 const kinds: readonly FileAccessErrorKind[] = ['outsideRoot', 'notFound', 'io'];
 

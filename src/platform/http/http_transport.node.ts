@@ -110,7 +110,10 @@ export class NodeHttpTransport implements HttpTransport {
       request.signal?.addEventListener('abort', onAbort, { once: true });
 
       if (request.connectTimeoutMs) {
-        connectTimer = setTimeout(() => fail(new HttpTransportError('connectTimeout', 'Connection timed out')), request.connectTimeoutMs);
+        connectTimer = setTimeout(
+          () => fail(new HttpTransportError('connectTimeout', 'Connection timed out')),
+          request.connectTimeoutMs,
+        );
       }
       req.on('socket', (socket) => {
         const connected = () => {
@@ -138,7 +141,8 @@ export class NodeHttpTransport implements HttpTransport {
           const next = new URL(location, url).toString();
           const method = status === 303 ? 'GET' : request.method;
           const { body: _body, ...rest } = request;
-          const follow: HttpRequest = status === 307 || status === 308 ? { ...request, url: next } : { ...rest, url: next, method };
+          const follow: HttpRequest =
+            status === 307 || status === 308 ? { ...request, url: next } : { ...rest, url: next, method };
           this.open(follow, redirects + 1).then(resolve, reject);
           return;
         }

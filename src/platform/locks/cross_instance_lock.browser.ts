@@ -13,4 +13,3 @@ export class WebCrossInstanceLock implements CrossInstanceLock {
     return this.locks.request(name, { mode: 'exclusive' }, () => fn());
   }
 }
-

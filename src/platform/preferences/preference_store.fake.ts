@@ -7,14 +7,7 @@ export interface PreferenceStoreCall {
   value?: PreferenceValue;
 }
 
-const writeMethods: ReadonlySet<string> = new Set([
-  'setBool',
-  'setInt',
-  'setDouble',
-  'setString',
-  'setStringList',
-  'remove',
-]);
+const writeMethods: ReadonlySet<string> = new Set(['setBool', 'setInt', 'setDouble', 'setString', 'setStringList', 'remove']);
 
 function inferType(value: PreferenceValue): PreferenceType {
   if (typeof value === 'boolean') return 'bool';

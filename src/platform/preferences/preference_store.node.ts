@@ -108,14 +108,16 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private persist(): Promise<void> {
     const filePath = this.filePath;
     if (filePath === undefined) return Promise.resolve();
-    const next = this.persisting.catch(() => undefined).then(async () => {
-      const json: Record<string, unknown> = {};
-      for (const [key, stored] of this.values) json[key] = toJsonRecord(stored);
-      const temporary = `${filePath}.tmp`;
-      await mkdir(dirname(filePath), { recursive: true });
-      await writeFile(temporary, JSON.stringify(json), 'utf8');
-      await rename(temporary, filePath);
-    });
+    const next = this.persisting
+      .catch(() => undefined)
+      .then(async () => {
+        const json: Record<string, unknown> = {};
+        for (const [key, stored] of this.values) json[key] = toJsonRecord(stored);
+        const temporary = `${filePath}.tmp`;
+        await mkdir(dirname(filePath), { recursive: true });
+        await writeFile(temporary, JSON.stringify(json), 'utf8');
+        await rename(temporary, filePath);
+      });
     this.persisting = next;
     return next;
   }

@@ -13,10 +13,7 @@ export interface LangPickerCatalogRequest {
 export const LangPickerCatalogRequest = Object.freeze({
   equals(a: LangPickerCatalogRequest, b: LangPickerCatalogRequest): boolean {
     return (
-      a.scenario === b.scenario &&
-      a.isSource === b.isSource &&
-      a.includeAuto === b.includeAuto &&
-      a.markOffline === b.markOffline
+      a.scenario === b.scenario && a.isSource === b.isSource && a.includeAuto === b.includeAuto && a.markOffline === b.markOffline
     );
   },
   /** A text equal exactly for equal requests, for keyed caches. */

@@ -105,9 +105,7 @@ export function LangPickerSheet({ data, selectedCode, title, recordSelection, on
   };
 
   const renderRows = (items: readonly LangPickerItem[]) =>
-    items.map((item) => (
-      <LangRow key={item.code} item={item} selected={item.code === selectedCode} onSelect={onSelect} />
-    ));
+    items.map((item) => <LangRow key={item.code} item={item} selected={item.code === selectedCode} onSelect={onSelect} />);
 
   const trimmed = query.trim();
   let body: ReactNode;
@@ -119,9 +117,7 @@ export function LangPickerSheet({ data, selectedCode, title, recordSelection, on
       results.length === 0 ? (
         <p className="lang-picker-sheet__message">无匹配语言</p>
       ) : (
-        <div className="lang-picker-sheet__list">
-          {renderRows(results)}
-        </div>
+        <div className="lang-picker-sheet__list">{renderRows(results)}</div>
       );
   } else {
     body = (

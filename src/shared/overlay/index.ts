@@ -8,9 +8,4 @@ export {
   overlayExitMs,
   showOverlay,
 } from './overlay_registry';
-export type {
-  FloatingOverlayHandle,
-  OverlayClose,
-  OverlayOptions,
-  OverlayPlacement,
-} from './overlay_registry';
+export type { FloatingOverlayHandle, OverlayClose, OverlayOptions, OverlayPlacement } from './overlay_registry';

@@ -80,7 +80,8 @@ function ModalView({ entry, isTop }: { entry: ModalEntry; isTop: boolean }) {
     if (!entry.closing) return;
     const opener = entry.opener;
     const panel = panelRef.current;
-    const focusWasInside = !document.activeElement || document.activeElement === document.body || panel?.contains(document.activeElement);
+    const focusWasInside =
+      !document.activeElement || document.activeElement === document.body || panel?.contains(document.activeElement);
     if (focusWasInside && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
   }, [entry.closing, entry.opener]);
 
@@ -105,14 +106,7 @@ function ModalView({ entry, isTop }: { entry: ModalEntry; isTop: boolean }) {
         />
       )}
       <div className={`overlay-frame overlay-frame--${placement}`}>
-        <div
-          ref={panelRef}
-          className="overlay-panel"
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          tabIndex={-1}
-        >
+        <div ref={panelRef} className="overlay-panel" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
           <OverlayCloseContext.Provider value={entry.close}>{entry.build(entry.close)}</OverlayCloseContext.Provider>
         </div>
       </div>

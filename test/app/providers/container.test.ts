@@ -100,7 +100,6 @@ describe('watch, read and listen', () => {
     expect(seen).toEqual([0, 1]);
   });
 
-
   it.each([
     ['watch', true],
     ['read', false],

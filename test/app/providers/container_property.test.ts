@@ -91,15 +91,24 @@ class Model {
   value(name: Name): number {
     const sum = this.a + this.b;
     switch (name) {
-      case 'a': return this.a;
-      case 'b': return this.b;
-      case 'sum': return sum;
-      case 'twice': return sum * 2;
-      case 'mix': return sum * 2 + this.a;
-      case 'reader': return (this.readerValue ??= this.a);
-      case 'holder': return this.b * 10 + this.bumps;
-      case 'scaled2': return sum * 2;
-      case 'scaled3': return sum * 3;
+      case 'a':
+        return this.a;
+      case 'b':
+        return this.b;
+      case 'sum':
+        return sum;
+      case 'twice':
+        return sum * 2;
+      case 'mix':
+        return sum * 2 + this.a;
+      case 'reader':
+        return (this.readerValue ??= this.a);
+      case 'holder':
+        return this.b * 10 + this.bumps;
+      case 'scaled2':
+        return sum * 2;
+      case 'scaled3':
+        return sum * 3;
     }
   }
 }

@@ -17,7 +17,9 @@ let container: ProviderContainer;
 beforeEach(async () => {
   backend = await FakeBackend.start();
   platform = await bindTestPlatform([backend.host]);
-  container = createAppContainer(new FakePreferenceStore(), [appConfigProvider.overrideWithValue(new AppConfig({ apiBaseUrl: backend.baseUrl }))]);
+  container = createAppContainer(new FakePreferenceStore(), [
+    appConfigProvider.overrideWithValue(new AppConfig({ apiBaseUrl: backend.baseUrl })),
+  ]);
 });
 afterEach(async () => {
   container.dispose();

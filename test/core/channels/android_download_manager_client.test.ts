@@ -70,7 +70,11 @@ describe('AndroidDownloadManagerClient.download', () => {
       title: '正在下载离线识别引擎',
       description: '离线识别引擎资源下载中',
     });
-    expect(host.callsOf(channel, 'queryStatus').map((c) => c.args)).toEqual([{ downloadId: 7 }, { downloadId: 7 }, { downloadId: 7 }]);
+    expect(host.callsOf(channel, 'queryStatus').map((c) => c.args)).toEqual([
+      { downloadId: 7 },
+      { downloadId: 7 },
+      { downloadId: 7 },
+    ]);
     expect(progress).toEqual([
       [100, 400],
       [400, 400],
@@ -113,7 +117,10 @@ describe('AndroidDownloadManagerClient.download', () => {
   });
 
   it('fails with the host reason and leaves the host download in place', async () => {
-    const host = scriptedHost([{ status: 'running', downloadedBytes: 10 }, { status: 'failed', reason: 'HTTP 404' }]);
+    const host = scriptedHost([
+      { status: 'running', downloadedBytes: 10 },
+      { status: 'failed', reason: 'HTTP 404' },
+    ]);
     const { error } = await run(host);
     expect(error).toBeInstanceOf(StateError);
     expect((error as Error).message).toBe('DownloadManager failed: HTTP 404');

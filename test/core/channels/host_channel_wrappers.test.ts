@@ -46,7 +46,9 @@ describe('ScreenTranslateOverlayChannel', () => {
     expect(await new ScreenTranslateOverlayChannel(granted).waitForMediaProjectionGrant()).toBe(true);
     expect(granted.callsOf(screen, 'awaitMediaProjectionResult')).toEqual([]);
 
-    const asked = new FakeChannelTransport().on(screen, 'hasMediaProjection', null).on(screen, 'awaitMediaProjectionResult', null);
+    const asked = new FakeChannelTransport()
+      .on(screen, 'hasMediaProjection', null)
+      .on(screen, 'awaitMediaProjectionResult', null);
     expect(await new ScreenTranslateOverlayChannel(asked).waitForMediaProjectionGrant()).toBe(false);
     expect(asked.callsOf(screen, 'awaitMediaProjectionResult')[0]!.args).toEqual({ timeoutMs: 35000 });
   });
@@ -60,7 +62,10 @@ describe('ScreenTranslateOverlayChannel', () => {
     const host = new FakeChannelTransport();
     const frames: (() => void)[] = [];
     const openLanguageDialog = vi.fn();
-    new ScreenTranslateOverlayChannel(host, { openLanguageDialog, afterNextFrame: (step) => frames.push(step) }).installMethodCallHandler();
+    new ScreenTranslateOverlayChannel(host, {
+      openLanguageDialog,
+      afterNextFrame: (step) => frames.push(step),
+    }).installMethodCallHandler();
 
     expect(await host.callIntoApp(screen, 'requestScreenTranslateLanguageDialog')).toBeNull();
     expect(openLanguageDialog).not.toHaveBeenCalled();
@@ -118,7 +123,9 @@ describe('DeviceStorageInfo.availableBytes', () => {
   });
 
   it('answers none when the host fails or lacks the channel', async () => {
-    expect(await new DeviceStorageInfo(new FakeChannelTransport().failOn(storage, 'getAvailableBytes')).availableBytes()).toBeNull();
+    expect(
+      await new DeviceStorageInfo(new FakeChannelTransport().failOn(storage, 'getAvailableBytes')).availableBytes(),
+    ).toBeNull();
     expect(await new DeviceStorageInfo(new FakeChannelTransport()).availableBytes()).toBeNull();
   });
 });

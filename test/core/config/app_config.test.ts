@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MapAppAssetReader } from '../../../src/core/config/app_asset_reader';
 import { setBuildDefines } from '../../../src/core/config/app_build_defines';
-import {
-  AppConfig,
-  isPlaceholderApiBaseUrl,
-  parseConfigInt,
-  placeholderApiBaseUrl,
-} from '../../../src/core/config/app_config';
+import { AppConfig, isPlaceholderApiBaseUrl, parseConfigInt, placeholderApiBaseUrl } from '../../../src/core/config/app_config';
 import { loadAppDotenv, resetAppDotenv } from '../../../src/core/config/app_dotenv';
 
 async function loadAsset(text: string): Promise<void> {

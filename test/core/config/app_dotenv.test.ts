@@ -28,10 +28,14 @@ describe('parseDotenvLines', () => {
     ['single quotes keep everything else', [String.raw`A='$B \n \$'`, 'B=1'], { A: String.raw`$B \n \$`, B: '1' }],
     ['escaped double quote and newline', [String.raw`A="say \"hi\"\nbye"`], { A: 'say "hi"\nbye' }],
     ['\\n stays in unquoted values', [String.raw`A=x\ny`], { A: String.raw`x\ny` }],
-    ['reference to an earlier line', ['HOST=h.example', 'URL=https://$HOST/api'], {
-      HOST: 'h.example',
-      URL: 'https://h.example/api',
-    }],
+    [
+      'reference to an earlier line',
+      ['HOST=h.example', 'URL=https://$HOST/api'],
+      {
+        HOST: 'h.example',
+        URL: 'https://h.example/api',
+      },
+    ],
     ['braced reference in double quotes', ['H=h', 'U="${H}x"'], { H: 'h', U: 'hx' }],
     ['reference to a later or unknown name is empty', ['A=$B-$NOPE', 'B=2'], { A: '-', B: '2' }],
     ['escaped reference stays literal', ['H=h', String.raw`A=\$H and \${H}`], { H: 'h', A: '$H and ${H}' }],

@@ -5,9 +5,7 @@ import { kTranslateLanguages } from '../../../src/core/constants/supported_langu
 describe('dolphinSupportsAppLanguage', () => {
   it('supports exactly 17 base languages', () => {
     const supported = kTranslateLanguages.filter((l) => dolphinSupportsAppLanguage(l.code)).map((l) => l.code);
-    expect(supported.sort()).toEqual(
-      'ar bn fa fil hi ja ko ms ta te th ug ur vi yue zh zh-Hant'.split(' ').sort(),
-    );
+    expect(supported.sort()).toEqual('ar bn fa fil hi ja ko ms ta te th ug ur vi yue zh zh-Hant'.split(' ').sort());
   });
 
   it.each([

@@ -46,8 +46,21 @@ describe('history file format', () => {
   });
 
   it('never throws on arbitrary JSON, arbitrary text, or records with keys of any kind', () => {
-    const keys = ['id', 'createdAt', 'sourceLang', 'targetLang', 'sourceText', 'translatedText', 'sourceType', 'sessionId',
-      'imageFollowRead', 'sessionDurationMs', 'recordTitle', '__proto__', 'constructor'];
+    const keys = [
+      'id',
+      'createdAt',
+      'sourceLang',
+      'targetLang',
+      'sourceText',
+      'translatedText',
+      'sourceType',
+      'sessionId',
+      'imageFollowRead',
+      'sessionDurationMs',
+      'recordTitle',
+      '__proto__',
+      'constructor',
+    ];
     const recordLike = fc.dictionary(fc.constantFrom(...keys), fc.oneof(fc.jsonValue(), fc.constant('2025-01-02T03:04:05.006')));
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.array(fc.oneof(recordLike, fc.jsonValue()))), (value) => {
@@ -56,6 +69,9 @@ describe('history file format', () => {
       }),
       { numRuns: 500 },
     );
-    fc.assert(fc.property(fc.string(), (text) => void decodeHistoryFile(text)), { numRuns: 300 });
+    fc.assert(
+      fc.property(fc.string(), (text) => void decodeHistoryFile(text)),
+      { numRuns: 300 },
+    );
   });
 });

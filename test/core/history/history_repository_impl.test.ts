@@ -1,7 +1,12 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { historyCapacity, historyFileName, historyStorageId, HistoryRepositoryImpl } from '../../../src/core/history/history_repository_impl';
+import {
+  historyCapacity,
+  historyFileName,
+  historyStorageId,
+  HistoryRepositoryImpl,
+} from '../../../src/core/history/history_repository_impl';
 import { encodeHistoryFile } from '../../../src/core/history/history_file_format';
 import type { TranslationRecord } from '../../../src/domain/history/translation_record';
 import { NodeAppFiles } from '../../../src/platform/files/app_files.node';
@@ -113,8 +118,16 @@ describe('HistoryRepositoryImpl', () => {
       ['a createdAt that is no date', `[{"id":"x","createdAt":"yesterday","sourceLang":"zh","targetLang":"en"}]`, []],
       ['elements that are not objects', `[1,"x",null,[],{"id":"x",${base}}]`, [{ id: 'x' }]],
       ['an unknown sourceType', `[{"id":"x",${base},"sourceType":"photo"}]`, [{ sourceType: 'text' }]],
-      ['no sourceType, texts or flags', `[{"id":"x",${base}}]`, [{ sourceType: 'text', sourceText: '', translatedText: '', imageFollowRead: false }]],
-      ['null optional values', `[{"id":"x",${base},"sessionId":null,"recordTitle":null}]`, [{ sessionId: undefined, recordTitle: undefined }]],
+      [
+        'no sourceType, texts or flags',
+        `[{"id":"x",${base}}]`,
+        [{ sourceType: 'text', sourceText: '', translatedText: '', imageFollowRead: false }],
+      ],
+      [
+        'null optional values',
+        `[{"id":"x",${base},"sessionId":null,"recordTitle":null}]`,
+        [{ sessionId: undefined, recordTitle: undefined }],
+      ],
       ['a fractional duration', `[{"id":"x",${base},"sessionDurationMs":12.9}]`, [{ sessionDurationMs: 12 }]],
     ])('%s', async (_, text, expected) => {
       const h = await historyFixture();
@@ -138,12 +151,16 @@ describe('HistoryRepositoryImpl', () => {
 
     it('lists at most the limit, newest first', async () => {
       const h = await historyFixture();
-      const records = Array.from({ length: 510 }, (_, i) => record(`r${i}`, new Date(2025, 0, 1, 0, 0, i).toISOString().replace('Z', '')));
+      const records = Array.from({ length: 510 }, (_, i) =>
+        record(`r${i}`, new Date(2025, 0, 1, 0, 0, i).toISOString().replace('Z', '')),
+      );
       await h.writeFile(encodeHistoryFile(records));
       const repo = h.repository();
       const listed = await repo.listRecent();
       expect(listed).toHaveLength(500);
-      expect(listed.map((r) => r.createdAt.epochMicros)).toEqual([...listed.map((r) => r.createdAt.epochMicros)].sort((a, b) => b - a));
+      expect(listed.map((r) => r.createdAt.epochMicros)).toEqual(
+        [...listed.map((r) => r.createdAt.epochMicros)].sort((a, b) => b - a),
+      );
       expect(await repo.listRecent(3)).toHaveLength(3);
     });
   });
@@ -260,7 +277,9 @@ describe('HistoryRepositoryImpl', () => {
       expect(ids(await repo.listRecent())).toEqual(['new']);
       expect(h.log.lines).toEqual([
         '[TranslationHistory] history file unreadable (not JSON); listed as empty',
-        expect.stringMatching(/^\[TranslationHistory\] history file unreadable \(not JSON\); kept as \*\.unreadable-\d+\.json before writing$/),
+        expect.stringMatching(
+          /^\[TranslationHistory\] history file unreadable \(not JSON\); kept as \*\.unreadable-\d+\.json before writing$/,
+        ),
       ]);
     });
 
@@ -368,7 +387,9 @@ describe('HistoryRepositoryImpl', () => {
       const overlay = new HistoryRepositoryImpl('42', { files: new NodeAppFiles(dataRoot), lock });
       await Promise.all(
         Array.from({ length: 30 }, (_, i) =>
-          (i % 2 === 0 ? main : overlay).save(record(`r${String(i).padStart(2, '0')}`, `2025-01-01T00:00:${String(i).padStart(2, '0')}.000`)),
+          (i % 2 === 0 ? main : overlay).save(
+            record(`r${String(i).padStart(2, '0')}`, `2025-01-01T00:00:${String(i).padStart(2, '0')}.000`),
+          ),
         ),
       );
       const listed = await main.listRecent();

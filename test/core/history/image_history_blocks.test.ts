@@ -28,7 +28,17 @@ describe('encodeImageTranslationHistoryBlocks', () => {
   it('writes version 1 with whole numbers as floating point and corners only for a block with a quad', () => {
     const text = encodeImageTranslationHistoryBlocks(
       result([
-        block('出口', 'Exit', [12, 0, 30.5, 40], [[12, 0], [30.5, 0], [30.5, 40], [12, 40]]),
+        block(
+          '出口',
+          'Exit',
+          [12, 0, 30.5, 40],
+          [
+            [12, 0],
+            [30.5, 0],
+            [30.5, 40],
+            [12, 40],
+          ],
+        ),
         block('"入口"\n', 'Entrance', [1, 2, 3, 4]),
         block('', '', [-1, 0.25, 1e21, 2], []),
       ]),
@@ -47,7 +57,21 @@ describe('encodeImageTranslationHistoryBlocks', () => {
   });
 
   it('reads back what it wrote', () => {
-    const written = result([block('a', 'b', [1, 2, 3, 4], [[1, 2], [3, 2], [3, 4], [1, 4], [9, 9]]), block('c', 'd', [5, 6, 7, 8])]);
+    const written = result([
+      block(
+        'a',
+        'b',
+        [1, 2, 3, 4],
+        [
+          [1, 2],
+          [3, 2],
+          [3, 4],
+          [1, 4],
+          [9, 9],
+        ],
+      ),
+      block('c', 'd', [5, 6, 7, 8]),
+    ]);
     const snapshot = parseImageTranslationHistoryBlocks(encodeImageTranslationHistoryBlocks(written));
     expect(snapshot?.imageWidth).toBe(1080);
     expect(snapshot?.blocks.map((b) => b.geometry)).toEqual([
@@ -116,7 +140,19 @@ describe('parseImageTranslationHistoryBlocks', () => {
     [
       'non-object corners are skipped and the first four points kept',
       `{"v":1,"imageWidth":9,"imageHeight":9,"blocks":[{${box},"quadCorners":[1,{"x":1,"y":1},{"x":2,"y":1},null,{"x":2,"y":2},{"x":1,"y":2},{"x":5,"y":5}]}]}`,
-      { width: 9, height: 9, quads: [[[1, 1], [2, 1], [2, 2], [1, 2]]], renderable: true },
+      {
+        width: 9,
+        height: 9,
+        quads: [
+          [
+            [1, 1],
+            [2, 1],
+            [2, 2],
+            [1, 2],
+          ],
+        ],
+        renderable: true,
+      },
     ],
   ])('%s', (_, text, expected) => {
     const snapshot = parseImageTranslationHistoryBlocks(text)!;
@@ -133,7 +169,11 @@ describe('parseImageTranslationHistoryBlocks', () => {
   it('reads a version 1 block with null and absent fields as empty texts and zero numbers', () => {
     const snapshot = parseImageTranslationHistoryBlocks('{"v":1,"blocks":[{"source":null,"box":{"left":null,"top":5}}]}');
     expect(snapshot?.blocks).toEqual([
-      { source: '', target: '', geometry: new OcrTextBlock({ text: '', box: new OcrBoundingBox({ left: 0, top: 5, right: 0, bottom: 0 }) }) },
+      {
+        source: '',
+        target: '',
+        geometry: new OcrTextBlock({ text: '', box: new OcrBoundingBox({ left: 0, top: 5, right: 0, bottom: 0 }) }),
+      },
     ]);
   });
 
@@ -156,7 +196,11 @@ describe('parseImageTranslationHistoryBlocks', () => {
       blocks: fc.array(
         fc.oneof(
           fc.record(
-            { source: fc.oneof(fc.string(), fc.jsonValue()), box: fc.dictionary(fc.constantFrom('left', 'top', 'right', 'bottom'), fc.jsonValue()), quadCorners: fc.jsonValue() },
+            {
+              source: fc.oneof(fc.string(), fc.jsonValue()),
+              box: fc.dictionary(fc.constantFrom('left', 'top', 'right', 'bottom'), fc.jsonValue()),
+              quadCorners: fc.jsonValue(),
+            },
             { requiredKeys: [] },
           ),
           fc.jsonValue(),
@@ -169,7 +213,10 @@ describe('parseImageTranslationHistoryBlocks', () => {
       }),
       { numRuns: 500 },
     );
-    fc.assert(fc.property(fc.string(), (text) => void parseImageTranslationHistoryBlocks(text)), { numRuns: 300 });
+    fc.assert(
+      fc.property(fc.string(), (text) => void parseImageTranslationHistoryBlocks(text)),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -19,8 +19,12 @@ async function setup() {
   const h = await historyFixture();
   const temporary = await h.files.rootPath('temporary');
   const env = { clock: new FakeClock(now), random: new SequenceRandomSource([1804289383, 846930886]) };
-  const save = (type: TranslationSourceType, translated: string, options: SaveTranslationHistoryOptions = {}, source = ' 你好 ') =>
-    saveTranslationHistory(h.repository(), 'zh', source, type, 'en', translated, options, env);
+  const save = (
+    type: TranslationSourceType,
+    translated: string,
+    options: SaveTranslationHistoryOptions = {},
+    source = ' 你好 ',
+  ) => saveTranslationHistory(h.repository(), 'zh', source, type, 'en', translated, options, env);
   const mediaNames = async () => ({
     images: await fs.readdir(path.join(h.appSupport, 'history_images')).catch(() => []),
     recordings: await fs.readdir(path.join(h.appSupport, 'history_recordings')).catch(() => []),
@@ -140,14 +144,17 @@ describe('saveTranslationHistory', () => {
       expect(await fileExists(wav)).toBe(false);
     });
 
-    it.each<TranslationSourceType>(['text', 'voice', 'camera', 'screen'])('is ignored for a %s record and stays where it was', async (type) => {
-      const { temporary, save, mediaNames } = await setup();
-      const wav = await touch(path.join(temporary, 'session.wav'));
-      const saved = await save(type, 'Hello', { simultaneousRecordingAbsolutePath: wav });
-      expect(saved?.simultaneousRecordingPath).toBeUndefined();
-      expect(await fileExists(wav)).toBe(true);
-      expect((await mediaNames()).recordings).toEqual([]);
-    });
+    it.each<TranslationSourceType>(['text', 'voice', 'camera', 'screen'])(
+      'is ignored for a %s record and stays where it was',
+      async (type) => {
+        const { temporary, save, mediaNames } = await setup();
+        const wav = await touch(path.join(temporary, 'session.wav'));
+        const saved = await save(type, 'Hello', { simultaneousRecordingAbsolutePath: wav });
+        expect(saved?.simultaneousRecordingPath).toBeUndefined();
+        expect(await fileExists(wav)).toBe(true);
+        expect((await mediaNames()).recordings).toEqual([]);
+      },
+    );
 
     it('stays at its source, and the copies are removed, when the record cannot be stored', async () => {
       const { h, temporary, save, mediaNames } = await setup();

@@ -57,13 +57,16 @@ describe('the offline switch', () => {
     [false, 'systemTtsOnDevice', 'deviceSpeechToText', 'systemTtsOnDevice', 'deviceSpeechToText'],
     [true, 'systemTtsOnDevice', 'deviceSpeechToText', 'sherpaOnnxVitsOffline', 'whisperKitTiny'],
     [false, undefined, undefined, 'azureCloud', 'xfyunStreaming'],
-  ])('switch %s with stored kinds %s / %s puts %s and %s in force', (on, synthesis, recognition, effectiveSynthesis, effectiveRecognition) => {
-    const { container } = setup({
-      offline_pipeline_enabled: on,
-      ...(synthesis ? { default_speech_synthesis_engine: synthesis } : {}),
-      ...(recognition ? { default_speech_recognition_engine: recognition } : {}),
-    });
-    expect(container.read(effectiveSpeechSynthesisEngineKindProvider)).toBe(effectiveSynthesis);
-    expect(container.read(effectiveSpeechRecognitionEngineKindProvider)).toBe(effectiveRecognition);
-  });
+  ])(
+    'switch %s with stored kinds %s / %s puts %s and %s in force',
+    (on, synthesis, recognition, effectiveSynthesis, effectiveRecognition) => {
+      const { container } = setup({
+        offline_pipeline_enabled: on,
+        ...(synthesis ? { default_speech_synthesis_engine: synthesis } : {}),
+        ...(recognition ? { default_speech_recognition_engine: recognition } : {}),
+      });
+      expect(container.read(effectiveSpeechSynthesisEngineKindProvider)).toBe(effectiveSynthesis);
+      expect(container.read(effectiveSpeechRecognitionEngineKindProvider)).toBe(effectiveRecognition);
+    },
+  );
 });

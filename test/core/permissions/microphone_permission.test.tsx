@@ -59,9 +59,7 @@ describe('ensureMicrophonePermissionWithPurpose', () => {
   it('explains the purpose before the system is asked', async () => {
     void start(new FakePermissionCheck(false), new FakeRecorder(true));
     const dialog = await screen.findByRole('dialog', { name: '需要麦克风权限' });
-    expect(dialog).toHaveTextContent(
-      'Tolmo需要使用麦克风录制您的语音。录音仅用于当前语音识别/翻译功能，不会在后台录音。',
-    );
+    expect(dialog).toHaveTextContent('Tolmo需要使用麦克风录制您的语音。录音仅用于当前语音识别/翻译功能，不会在后台录音。');
   });
 
   it.each([
@@ -69,13 +67,16 @@ describe('ensureMicrophonePermissionWithPurpose', () => {
     { check: null, button: '继续授权', system: false, expected: false, requests: 1 },
     { check: new Error('channel gone'), button: '继续授权', system: true, expected: true, requests: 1 },
     { check: false, button: '暂不允许', system: true, expected: false, requests: 0 },
-  ])('check $check, then "$button", system says $system: answers $expected', async ({ check, button, system, expected, requests }) => {
-    const recorder = new FakeRecorder(system);
-    const answer = start(new FakePermissionCheck(check), recorder);
-    await userEvent.click(await screen.findByRole('button', { name: button }));
-    await expect(answer).resolves.toBe(expected);
-    expect(recorder.requests).toBe(requests);
-  });
+  ])(
+    'check $check, then "$button", system says $system: answers $expected',
+    async ({ check, button, system, expected, requests }) => {
+      const recorder = new FakeRecorder(system);
+      const answer = start(new FakePermissionCheck(check), recorder);
+      await userEvent.click(await screen.findByRole('button', { name: button }));
+      await expect(answer).resolves.toBe(expected);
+      expect(recorder.requests).toBe(requests);
+    },
+  );
 
   it('answers false when the dialog is dismissed or the system request fails', async () => {
     const recorder = new FakeRecorder(true);
@@ -116,6 +117,8 @@ describe('ensureMicrophonePermissionWithPurpose', () => {
       { privacyNote: '切到后台时录音会继续，直到您结束同传。' },
     );
     render(<OverlayHost />);
-    expect(await screen.findByRole('dialog')).toHaveTextContent('Tolmo需要使用麦克风进行同声传译。切到后台时录音会继续，直到您结束同传。');
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'Tolmo需要使用麦克风进行同声传译。切到后台时录音会继续，直到您结束同传。',
+    );
   });
 });

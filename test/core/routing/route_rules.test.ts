@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { matchAppRoute } from '../../../src/core/routing/app_route_table';
 import { appRedirect } from '../../../src/core/routing/app_redirect';
-import { cameraPreviewArgs, historyDetailArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../../../src/core/routing/route_extras';
+import {
+  cameraPreviewArgs,
+  historyDetailArgs,
+  rawResponseArgs,
+  textTranslateFullscreenArgs,
+} from '../../../src/core/routing/route_extras';
 import { RoutePaths } from '../../../src/core/routing/route_paths';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 
@@ -25,10 +30,18 @@ describe('the onboarding redirect', () => {
 
 describe('route arguments fall back to their defaults', () => {
   it.each<[string, unknown, unknown]>([
-    ['a camera preview extra', { imagePath: '/a.jpg', fromGallery: true, mode: 'followRead' }, { imagePath: '/a.jpg', fromGallery: true, mode: 'followRead' }],
+    [
+      'a camera preview extra',
+      { imagePath: '/a.jpg', fromGallery: true, mode: 'followRead' },
+      { imagePath: '/a.jpg', fromGallery: true, mode: 'followRead' },
+    ],
     ['a plain text path', '/b.jpg', { imagePath: '/b.jpg', fromGallery: false, mode: 'translate' }],
     ['anything else', 42, { imagePath: '', fromGallery: false, mode: 'translate' }],
-    ['an extra with a bad mode', { imagePath: '/a.jpg', fromGallery: true, mode: 'zoom' }, { imagePath: '', fromGallery: false, mode: 'translate' }],
+    [
+      'an extra with a bad mode',
+      { imagePath: '/a.jpg', fromGallery: true, mode: 'zoom' },
+      { imagePath: '', fromGallery: false, mode: 'translate' },
+    ],
   ])('camera preview with %s', (_name, extra, args) => {
     expect(cameraPreviewArgs(extra)).toEqual(args);
   });

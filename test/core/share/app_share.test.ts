@@ -61,12 +61,20 @@ describe('AppShare', () => {
 
   it.each([
     ['a state error shows its own text', new StateError('请先安装微信后再分享'), true, ['请先安装微信后再分享']],
-    ['an error named StateError shows its own text', Object.assign(new Error('无法唤起微信分享'), { name: 'StateError' }), true, ['无法唤起微信分享']],
+    [
+      'an error named StateError shows its own text',
+      Object.assign(new Error('无法唤起微信分享'), { name: 'StateError' }),
+      true,
+      ['无法唤起微信分享'],
+    ],
     ['any other error shows the general text', new Error('platform exception'), true, ['微信分享失败']],
     ['a page no longer on screen shows nothing', new StateError('请先安装微信后再分享'), false, []],
   ])('when WeChat fails, %s, then the system share opens', async (_, error, mounted, expectedToasts) => {
     const { sheet, toasts, appShare } = setup();
-    await appShare.shareApp(() => mounted, wechat(() => Promise.reject(error)));
+    await appShare.shareApp(
+      () => mounted,
+      wechat(() => Promise.reject(error)),
+    );
     expect(toasts).toEqual(expectedToasts);
     expect(sheet.requests.map((r) => r.title)).toEqual(['Tolmo']);
   });

@@ -19,7 +19,16 @@ describe('AppTheme.light', () => {
   });
 
   it('offers every role the components use as a --md-sys-color-* property', () => {
-    for (const role of ['primary', 'on-primary', 'surface', 'on-surface', 'on-surface-variant', 'inverse-surface', 'inverse-on-surface', 'outline']) {
+    for (const role of [
+      'primary',
+      'on-primary',
+      'surface',
+      'on-surface',
+      'on-surface-variant',
+      'inverse-surface',
+      'inverse-on-surface',
+      'outline',
+    ]) {
       expect(theme.cssVariables[`--md-sys-color-${role}`]).toMatch(/^#[0-9A-F]{6}$/);
     }
   });

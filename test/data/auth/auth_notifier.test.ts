@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { asyncNotifierProvider, ProviderContainer, type AsyncValue } from '../../../src/app/providers/container';
-import { AuthSessionError, createAuthNotifier, currentAuthSession, type AuthSessionState } from '../../../src/data/auth/auth_notifier';
+import {
+  AuthSessionError,
+  createAuthNotifier,
+  currentAuthSession,
+  type AuthSessionState,
+} from '../../../src/data/auth/auth_notifier';
 import { ensureLoggedIn } from '../../../src/data/auth/ensure_logged_in';
 import type { AuthSession } from '../../../src/domain/auth/auth_session';
 import { createBackendClientStack, type BackendClientStack } from '../../fakes/backend/backend_client_stack';
@@ -128,7 +133,7 @@ describe('AuthNotifier', () => {
     expect(describeState(container.read(authSessionProvider))).toBe('data:none');
   });
 
-  it('rebuilds and finds no session when the client\'s refresh is refused', async () => {
+  it("rebuilds and finds no session when the client's refresh is refused", async () => {
     signedIn();
     await settled();
     backend.expireAccessTokens();

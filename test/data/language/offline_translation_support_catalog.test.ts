@@ -4,11 +4,7 @@ import { OfflineTranslationSupportCatalog } from '../../../src/data/language/off
 const pair = (sourceCode: string, targetCode: string) => ({ sourceCode, targetCode });
 
 describe('OfflineTranslationSupportCatalog', () => {
-  const catalog = OfflineTranslationSupportCatalog.fromPairs([
-    pair('en-GB', 'fr'),
-    pair('zh', 'en'),
-    pair('zh_hant', 'ja'),
-  ]);
+  const catalog = OfflineTranslationSupportCatalog.fromPairs([pair('en-GB', 'fr'), pair('zh', 'en'), pair('zh_hant', 'ja')]);
 
   it('stores primary codes and pair keys', () => {
     expect([...catalog.sourceCodes]).toEqual(['en', 'zh', 'zh-Hant']);

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PreferencesHelper, preferenceKeys } from '../../../src/data/local/preferences_helper';
-import {
-  SpeechRecognitionEngineKind,
-  SpeechSynthesisEngineKind,
-} from '../../../src/domain/capabilities/speech_engine_kinds';
+import { SpeechRecognitionEngineKind, SpeechSynthesisEngineKind } from '../../../src/domain/capabilities/speech_engine_kinds';
 import { SpeechSynthesisSpeechRate } from '../../../src/domain/speech/speech_synthesis_speech_rate';
 import { SpeechSynthesisVoiceGender } from '../../../src/domain/speech/speech_synthesis_voice_gender';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
@@ -156,9 +153,7 @@ describe('PreferencesHelper', () => {
     const writes = store.writes.length;
     await prefs.recordLangPickerSelection('');
     expect(store.writes.length).toBe(writes);
-    expect(store.getString('lang_picker_recent_codes')).toBe(
-      JSON.stringify(['pt', 'ru', 'ko', 'it', 'es', 'de', 'fr', 'en']),
-    );
+    expect(store.getString('lang_picker_recent_codes')).toBe(JSON.stringify(['pt', 'ru', 'ko', 'it', 'es', 'de', 'fr', 'en']));
   });
 
   it.each<[string | undefined, 'zh' | 'foreign']>([

@@ -118,7 +118,7 @@ describe('token refresh on 401', () => {
     expect(stack.sessionEnded.count).toBe(0);
   });
 
-  it('passes on the retry\'s error when the retry is answered 401 again, without a second refresh', async () => {
+  it("passes on the retry's error when the retry is answered 401 again, without a second refresh", async () => {
     signIn();
     backend.unauthorizedNext(2, paths.feedback);
     const error = await failure(stack.feedbackApi.listFeedbacks(100));
@@ -162,8 +162,16 @@ describe('transportErrorUserMessage', () => {
 
   it.each<[string, TransportError, string]>([
     ['the nested error message', at('badResponse', 429, { error: { message: '发送过于频繁' }, message: '外层' }), '发送过于频繁'],
-    ['the top-level message when the nested one is empty', at('badResponse', 400, { error: { message: '' }, message: '手机号格式错误' }), '手机号格式错误'],
-    ['the top-level message when "error" is no object', at('badResponse', 400, { error: 'bad', message: '参数错误' }), '参数错误'],
+    [
+      'the top-level message when the nested one is empty',
+      at('badResponse', 400, { error: { message: '' }, message: '手机号格式错误' }),
+      '手机号格式错误',
+    ],
+    [
+      'the top-level message when "error" is no object',
+      at('badResponse', 400, { error: 'bad', message: '参数错误' }),
+      '参数错误',
+    ],
     ['a message that is no text counts as absent', at('badResponse', 400, { message: 42 }), '请求无法完成，请检查输入后重试'],
     ['connection time-out', at('connectionTimeout'), '请求超时，请稍后重试'],
     ['send time-out', at('sendTimeout'), '请求超时，请稍后重试'],

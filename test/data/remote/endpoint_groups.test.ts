@@ -24,8 +24,20 @@ type Call = (s: BackendClientStack) => Promise<unknown>;
 describe('endpoint groups', () => {
   // Bodies are compared as sent, so the key order counts.
   it.each<[string, Call, string, string, string | undefined]>([
-    ['AuthApi.postPhoneSendCode', (s) => s.authApi.postPhoneSendCode('13800000000'), 'POST', paths.sendCode, '{"phone":"13800000000"}'],
-    ['AuthApi.postPhoneVerify', (s) => s.authApi.postPhoneVerify('123456', '13800000000'), 'POST', paths.verify, '{"phone":"13800000000","code":"123456"}'],
+    [
+      'AuthApi.postPhoneSendCode',
+      (s) => s.authApi.postPhoneSendCode('13800000000'),
+      'POST',
+      paths.sendCode,
+      '{"phone":"13800000000"}',
+    ],
+    [
+      'AuthApi.postPhoneVerify',
+      (s) => s.authApi.postPhoneVerify('123456', '13800000000'),
+      'POST',
+      paths.verify,
+      '{"phone":"13800000000","code":"123456"}',
+    ],
     ['AuthApi.postWechat', (s) => s.authApi.postWechat('wx-code'), 'POST', paths.wechat, '{"code":"wx-code"}'],
     ['AuthApi.postRefresh', (s) => s.authApi.postRefresh('rt-x'), 'POST', paths.refresh, '{"refresh_token":"rt-x"}'],
     ['AuthApi.getSession', (s) => s.authApi.getSession(), 'GET', paths.session, undefined],
@@ -39,7 +51,13 @@ describe('endpoint groups', () => {
       paths.sonioxDirectSession,
       '{"model":"stt-rt-v4","sample_rate":16000}',
     ],
-    ['RealtimeApi.createSonioxTtsTempKey', (s) => s.realtimeApi.createSonioxTtsTempKey({ region: 'jp' }), 'POST', paths.sonioxTtsTempKey, '{"region":"jp"}'],
+    [
+      'RealtimeApi.createSonioxTtsTempKey',
+      (s) => s.realtimeApi.createSonioxTtsTempKey({ region: 'jp' }),
+      'POST',
+      paths.sonioxTtsTempKey,
+      '{"region":"jp"}',
+    ],
     ['FeedbackApi.listFeedbacks', (s) => s.feedbackApi.listFeedbacks(100), 'GET', paths.feedback, undefined],
     [
       'FeedbackApi.submitFeedback',
@@ -77,7 +95,13 @@ describe('endpoint groups', () => {
       paths.translationUsage,
       '{"feature":"text","source_lang":"auto","target_lang":"ja"}',
     ],
-    ['YoudaoAuthApi.createOcrTransAuth', (s) => s.youdaoAuthApi.createOcrTransAuth('aGVsbG8='), 'POST', paths.youdaoAuth, '{"q":"aGVsbG8=","consume":true}'],
+    [
+      'YoudaoAuthApi.createOcrTransAuth',
+      (s) => s.youdaoAuthApi.createOcrTransAuth('aGVsbG8='),
+      'POST',
+      paths.youdaoAuth,
+      '{"q":"aGVsbG8=","consume":true}',
+    ],
   ])('%s', async (_name, call, method, path, body) => {
     await call(stack).catch(() => undefined);
     const request = backend.requests.at(-1)!;
@@ -115,15 +139,30 @@ describe('TranslationUsageApi.recordQuietly', () => {
 
   it('completes normally against an unreachable backend', async () => {
     await backend.close();
-    await expect(stack.translationUsageApi.recordQuietly('offline', 'voice', 'zh', 'en', { mode: 'one_way' })).resolves.toBeUndefined();
+    await expect(
+      stack.translationUsageApi.recordQuietly('offline', 'voice', 'zh', 'en', { mode: 'one_way' }),
+    ).resolves.toBeUndefined();
     backend = await FakeBackend.start();
   });
 });
 
 describe('YoudaoOcrTransAuthParams.fromJson', () => {
   it('gives every value as text: a number curtime as decimal, a missing or null value as empty', () => {
-    const params = YoudaoOcrTransAuthParams.fromJson({ endpoint: 'https://openapi.youdao.com/ocrtransapi', appKey: 'k', salt: null, sign: 's', curtime: 1718000000 });
-    expect({ ...params }).toEqual({ endpoint: 'https://openapi.youdao.com/ocrtransapi', appKey: 'k', salt: '', sign: 's', signType: '', curtime: '1718000000' });
+    const params = YoudaoOcrTransAuthParams.fromJson({
+      endpoint: 'https://openapi.youdao.com/ocrtransapi',
+      appKey: 'k',
+      salt: null,
+      sign: 's',
+      curtime: 1718000000,
+    });
+    expect({ ...params }).toEqual({
+      endpoint: 'https://openapi.youdao.com/ocrtransapi',
+      appKey: 'k',
+      salt: '',
+      sign: 's',
+      signType: '',
+      curtime: '1718000000',
+    });
   });
 });
 
@@ -145,21 +184,45 @@ describe('presigned upload', () => {
 
   it('refuses an empty upload address before any request', async () => {
     const upload = CosPresignedUpload.fromJson({ object_key: 'k' });
-    await expect(stack.uploader.upload(upload, new Uint8Array(1), 'image/png')).rejects.toEqual(new StateError('服务端未返回上传地址'));
+    await expect(stack.uploader.upload(upload, new Uint8Array(1), 'image/png')).rejects.toEqual(
+      new StateError('服务端未返回上传地址'),
+    );
     expect(backend.uploads).toHaveLength(0);
   });
 
   it('fails with a bad-response transport error, without the signed query, when storage refuses', async () => {
     const upload = await presign();
-    const tampered = new CosPresignedUpload(`${upload.uploadUrl}0`, upload.objectKey, upload.objectUrl, upload.headers, upload.bucket, upload.region);
-    const error = (await stack.uploader.upload(tampered, new Uint8Array(1), 'image/png').catch((e: unknown) => e)) as TransportError;
+    const tampered = new CosPresignedUpload(
+      `${upload.uploadUrl}0`,
+      upload.objectKey,
+      upload.objectUrl,
+      upload.headers,
+      upload.bucket,
+      upload.region,
+    );
+    const error = (await stack.uploader
+      .upload(tampered, new Uint8Array(1), 'image/png')
+      .catch((e: unknown) => e)) as TransportError;
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ kind: 'badResponse', status: 403 });
     expect(JSON.stringify(error) + error.message).not.toContain('sign=');
   });
 
   it('reads the presign answer: wrong kinds count as absent, header values become texts', () => {
-    const upload = CosPresignedUpload.fromJson({ upload_url: 7, object_key: 'feedback/a.png', headers: { 'x-n': 3, 'x-b': true }, bucket: 'b', expires_at: 'soon' });
-    expect({ ...upload }).toEqual({ uploadUrl: '', objectKey: 'feedback/a.png', objectUrl: '', headers: { 'x-n': '3', 'x-b': 'true' }, bucket: 'b', region: '' });
+    const upload = CosPresignedUpload.fromJson({
+      upload_url: 7,
+      object_key: 'feedback/a.png',
+      headers: { 'x-n': 3, 'x-b': true },
+      bucket: 'b',
+      expires_at: 'soon',
+    });
+    expect({ ...upload }).toEqual({
+      uploadUrl: '',
+      objectKey: 'feedback/a.png',
+      objectUrl: '',
+      headers: { 'x-n': '3', 'x-b': 'true' },
+      bucket: 'b',
+      region: '',
+    });
   });
 });

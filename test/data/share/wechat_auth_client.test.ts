@@ -38,7 +38,9 @@ describe('WechatAuthClient.requestAuthCode', () => {
     const auth = client(sdk, { wechatUniversalLink: '   ' });
     await auth.requestAuthCode();
     await auth.requestAuthCode();
-    expect(sdk.calls.filter((c) => c.method === 'register')).toEqual([{ method: 'register', appId: 'wx123', universalLink: undefined }]);
+    expect(sdk.calls.filter((c) => c.method === 'register')).toEqual([
+      { method: 'register', appId: 'wx123', universalLink: undefined },
+    ]);
   });
 
   it('fails with "未配置 WECHAT_APP_ID" before any SDK call when the app id is blank', async () => {
@@ -51,7 +53,9 @@ describe('WechatAuthClient.requestAuthCode', () => {
     const sdk = new FakeWechatSdk();
     sdk.registerAnswer = false;
     const auth = client(sdk);
-    expect((await rejection(auth.requestAuthCode())).message).toBe('微信 SDK 注册失败，请检查 AppID、包名、签名和 Universal Link');
+    expect((await rejection(auth.requestAuthCode())).message).toBe(
+      '微信 SDK 注册失败，请检查 AppID、包名、签名和 Universal Link',
+    );
     sdk.registerAnswer = true;
     sdk.autoAuthCode = 'c';
     await expect(auth.requestAuthCode()).resolves.toBe('c');

@@ -51,7 +51,10 @@ describe('WechatShareClient.shareWebPage', () => {
 
   it('shares without a thumbnail when the icon cannot be loaded', async () => {
     const sdk = new FakeWechatSdk();
-    const broken: ShareThumbnailSource = { loadAsset: () => Promise.reject(new Error('missing')), encodeJpeg: () => Promise.reject(new Error('x')) };
+    const broken: ShareThumbnailSource = {
+      loadAsset: () => Promise.reject(new Error('missing')),
+      encodeJpeg: () => Promise.reject(new Error('x')),
+    };
     await new WechatShareClient(config, sdk, broken).shareWebPage();
     expect(sdk.calls.some((c) => c.method === 'shareWebPage' && c.share.thumbnail === undefined)).toBe(true);
   });

@@ -40,11 +40,7 @@ describe('AuthSession.fromJson', () => {
       { access_token: null, user: { id: ' u ', display_name: ' N ', phone: null, phone_number: null } },
       { accessToken: '', id: ' u ', displayName: ' N ', phone: undefined },
     ],
-    [
-      'a later phone key of another kind is never read',
-      { user: { phone_number: '139' }, phone: 5 },
-      { phone: '139' },
-    ],
+    ['a later phone key of another kind is never read', { user: { phone_number: '139' }, phone: 5 }, { phone: '139' }],
   ])('%s', (_name, json, expected) => {
     expect(fields(AuthSession.fromJson(json))).toMatchObject(expected);
   });

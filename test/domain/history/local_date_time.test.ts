@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../src/domain/history/local_date_time';
 
-const localMillis = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+const localMillis = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 
 describe('LocalDateTime', () => {
   it.each([

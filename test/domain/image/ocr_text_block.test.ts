@@ -7,10 +7,46 @@ const plain = (list: OcrImagePoint[]) => list.map((point) => [point.x, point.y])
 
 describe('OcrTextBlock', () => {
   it.each<[string, OcrImagePoint[] | undefined, number[][]]>([
-    ['no quad', undefined, [[1, 2], [30, 2], [30, 40], [1, 40]]],
-    ['three points', points([0, 0], [5, 0], [5, 5]), [[1, 2], [30, 2], [30, 40], [1, 40]]],
-    ['four points in stored order', points([9, 9], [0, 0], [5, 0], [5, 5]), [[9, 9], [0, 0], [5, 0], [5, 5]]],
-    ['six points', points([1, 1], [2, 2], [3, 3], [4, 4], [5, 5], [6, 6]), [[1, 1], [2, 2], [3, 3], [4, 4]]],
+    [
+      'no quad',
+      undefined,
+      [
+        [1, 2],
+        [30, 2],
+        [30, 40],
+        [1, 40],
+      ],
+    ],
+    [
+      'three points',
+      points([0, 0], [5, 0], [5, 5]),
+      [
+        [1, 2],
+        [30, 2],
+        [30, 40],
+        [1, 40],
+      ],
+    ],
+    [
+      'four points in stored order',
+      points([9, 9], [0, 0], [5, 0], [5, 5]),
+      [
+        [9, 9],
+        [0, 0],
+        [5, 0],
+        [5, 5],
+      ],
+    ],
+    [
+      'six points',
+      points([1, 1], [2, 2], [3, 3], [4, 4], [5, 5], [6, 6]),
+      [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 4],
+      ],
+    ],
   ])('corners with %s', (_name, quad, expected) => {
     const block = new OcrTextBlock({ text: 't', box, quad });
     expect(plain(block.corners)).toEqual(expected);

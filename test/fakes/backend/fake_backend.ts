@@ -135,7 +135,10 @@ export class FakeBackend {
 
   private serial = 0;
   private unauthorized: { remaining: number; path: string | undefined }[] = [];
-  private readonly held = new Map<string, { arrived: (r: RecordedRequest) => void; gate: Promise<ErrorEnvelope | undefined> }[]>();
+  private readonly held = new Map<
+    string,
+    { arrived: (r: RecordedRequest) => void; gate: Promise<ErrorEnvelope | undefined> }[]
+  >();
 
   private constructor(
     /** The backend server. */
@@ -313,7 +316,11 @@ export class FakeBackend {
     });
   }
 
-  private guarded(method: string, path: string, handler: (request: RecordedRequest, body: Json, user: FakeUser) => [number, unknown]): void {
+  private guarded(
+    method: string,
+    path: string,
+    handler: (request: RecordedRequest, body: Json, user: FakeUser) => [number, unknown],
+  ): void {
     this.peer.route(method, path, async (request, res) => {
       if (await this.passGate(request, res)) return;
       const user = this.authenticate(request, res);
@@ -358,7 +365,10 @@ export class FakeBackend {
       return [200, this.sessionAnswerFor(user)];
     });
 
-    this.guarded('GET', paths.session, (_request, _body, user) => [200, this.sessionAnswer ?? { valid: true, user: userJson(user) }]);
+    this.guarded('GET', paths.session, (_request, _body, user) => [
+      200,
+      this.sessionAnswer ?? { valid: true, user: userJson(user) },
+    ]);
 
     this.guarded('DELETE', paths.account, (_request, _body, user) => {
       this.users.delete(user.id);
@@ -414,7 +424,10 @@ export class FakeBackend {
 
     this.guarded('POST', paths.sonioxDirectSession, (_request, body) => {
       const n = ++this.serial;
-      return [200, { session: { session_id: `sess-${n}`, api_key: `temp-stt-${n}`, stt_ws_url: this.sonioxSttWsUrl, stt_config: body } }];
+      return [
+        200,
+        { session: { session_id: `sess-${n}`, api_key: `temp-stt-${n}`, stt_ws_url: this.sonioxSttWsUrl, stt_config: body } },
+      ];
     });
 
     this.guarded('POST', paths.sonioxTtsTempKey, () => {

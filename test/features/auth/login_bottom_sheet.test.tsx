@@ -21,7 +21,9 @@ let wechatSdk: WechatSdk;
 let openedDocuments: string[];
 
 const authRepositoryProvider = provider('authRepositoryProvider', () => stack.repository);
-const authSessionProvider = asyncNotifierProvider('authSessionProvider', (ref) => createAuthNotifier(ref.read(authRepositoryProvider)));
+const authSessionProvider = asyncNotifierProvider('authSessionProvider', (ref) =>
+  createAuthNotifier(ref.read(authRepositoryProvider)),
+);
 const phoneCodeCooldownProvider = notifierProvider('phoneCodeCooldownProvider', () => createPhoneCodeCooldownNotifier());
 const wechatAuthClientProvider = provider(
   'wechatAuthClientProvider',
@@ -106,7 +108,7 @@ describe('sign-in sheet', () => {
     expect(container.read(authSessionProvider).value?.phone).toBe('13800138000');
   });
 
-  it('shows the server\'s message for a wrong code and stays open', async () => {
+  it("shows the server's message for a wrong code and stays open", async () => {
     void openSheet();
     await toPhonePage();
     await user().type(screen.getByRole('textbox', { name: '请输入手机号' }), '13800138000');

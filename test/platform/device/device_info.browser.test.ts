@@ -14,7 +14,11 @@ describe('BrowserDeviceInfoSource', () => {
     ['a HUAWEI phone', android('HUAWEI P30 Build/HUAWEIELE-L29'), 'huawei'],
     ['a Pixel', android('Pixel 8'), 'generic'],
     ['a reduced user agent', android('K'), 'generic'],
-    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36', 'generic'],
+    [
+      'a desktop browser',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+      'generic',
+    ],
   ])('%s maps to the %s store', async (_case, userAgent, channel) => {
     const info = await new BrowserDeviceInfoSource({ userAgent }).deviceInfo();
     expect(storeChannelFor(info.manufacturer, info.brand)).toBe(channel);
@@ -30,7 +34,8 @@ describe('BrowserDeviceInfoSource', () => {
 
   it('reads a desktop browser as an unknown maker', async () => {
     const info = await new BrowserDeviceInfoSource({
-      userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
       userAgentData: { getHighEntropyValues: () => Promise.reject(new Error('denied')) },
     }).deviceInfo();
     expect(info).toEqual({ manufacturer: '', brand: '' });

@@ -15,8 +15,9 @@ describe('LocalStoragePreferenceStore', () => {
     await store.setDouble('d', 0.8);
     await store.setString('s', 'true');
     await store.setStringList('l', ['a', '']);
-    expect([store.getBool('b'), store.getInt('i'), store.getDouble('d'), store.getString('s'), store.getStringList('l')])
-      .toEqual([false, 42, 0.8, 'true', ['a', '']]);
+    expect([store.getBool('b'), store.getInt('i'), store.getDouble('d'), store.getString('s'), store.getStringList('l')]).toEqual(
+      [false, 42, 0.8, 'true', ['a', '']],
+    );
     expect([store.getString('b'), store.getBool('s'), store.getInt('d'), store.getString('l')]).toEqual([
       undefined,
       undefined,

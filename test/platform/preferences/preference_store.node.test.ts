@@ -26,8 +26,12 @@ describe('MemoryPreferenceStore', () => {
     await store.remove('i');
     const reopened = await MemoryPreferenceStore.open(file);
     expect(reopened.keys().sort()).toEqual(['b', 'd', 'l', 's']);
-    expect([reopened.getBool('b'), reopened.getDouble('d'), reopened.getString('s'), reopened.getStringList('l')])
-      .toEqual([true, Number.NaN, '中文', ['x']]);
+    expect([reopened.getBool('b'), reopened.getDouble('d'), reopened.getString('s'), reopened.getStringList('l')]).toEqual([
+      true,
+      Number.NaN,
+      '中文',
+      ['x'],
+    ]);
   });
 
   it('starts empty without a file and drops unreadable entries of one', async () => {

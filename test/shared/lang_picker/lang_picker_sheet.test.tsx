@@ -62,7 +62,7 @@ describe('showLangPickerSheet', () => {
     expect(order).toEqual(['recorded en-GB', 'answered en-GB']);
   });
 
-  it('answers nothing when closed, with the caller\'s title', async () => {
+  it("answers nothing when closed, with the caller's title", async () => {
     const user = userEvent.setup();
     render(<OverlayHost />);
     const recordSelection = vi.fn();
@@ -81,11 +81,17 @@ describe('LangPickerSheet', () => {
   it('shows the common section, the letter sections and their index', () => {
     render(<LangPickerSheet data={data} selectedCode="ja" onClose={() => {}} />);
     const common = screen.getByRole('region', { name: '常用' });
-    expect(within(common).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      '法语', '中文（简体）', '英语', '日语', '韩语', '西班牙语',
-    ]);
+    expect(
+      within(common)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['法语', '中文（简体）', '英语', '日语', '韩语', '西班牙语']);
     const index = screen.getByRole('navigation', { name: '字母索引' });
-    expect(within(index).getAllByRole('button').map((b) => b.textContent)).toEqual([...data.groupKeys]);
+    expect(
+      within(index)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([...data.groupKeys]);
     expect(within(screen.getByRole('region', { name: 'Y' })).getByRole('button', { name: '英语（英国）' })).toBeInTheDocument();
     for (const selected of screen.getAllByRole('button', { name: '日语' })) {
       expect(selected).toHaveAttribute('aria-current', 'true');

@@ -1,4 +1,8 @@
-import { HelpCenterBulletList, HelpCenterParagraph, type HelpCenterBlock } from '../../../features/profile/help_center/help_center_blocks';
+import {
+  HelpCenterBulletList,
+  HelpCenterParagraph,
+  type HelpCenterBlock,
+} from '../../../features/profile/help_center/help_center_blocks';
 
 export interface LegalDocument {
   readonly title: string;
@@ -12,9 +16,13 @@ export const userAgreement: LegalDocument = {
   title: '用户服务协议',
   blocks: [
     P('更新日期：2026年12月1日'),
-    P('欢迎使用 Tolmo 翻译（以下简称“本应用”）。本应用由 Varnel 科技有限公司（以下简称“我们”）开发并运营。请你在使用本应用前仔细阅读本协议；你开始使用本应用，即表示你已阅读并同意本协议的全部内容。'),
+    P(
+      '欢迎使用 Tolmo 翻译（以下简称“本应用”）。本应用由 Varnel 科技有限公司（以下简称“我们”）开发并运营。请你在使用本应用前仔细阅读本协议；你开始使用本应用，即表示你已阅读并同意本协议的全部内容。',
+    ),
     P('一、服务内容'),
-    P('本应用为你提供对话翻译、同声传译、拍照翻译、屏幕翻译与文本翻译等服务，并在本地保存你的翻译记录。部分功能需要连接网络，由我们或合作的第三方服务提供方完成语音识别、机器翻译与语音合成。'),
+    P(
+      '本应用为你提供对话翻译、同声传译、拍照翻译、屏幕翻译与文本翻译等服务，并在本地保存你的翻译记录。部分功能需要连接网络，由我们或合作的第三方服务提供方完成语音识别、机器翻译与语音合成。',
+    ),
     P('二、账号'),
     L([
       '你可以使用手机号验证码或微信登录本应用，并应保证所提供信息真实、有效。',
@@ -61,7 +69,9 @@ export const privacyPolicy: LegalDocument = {
     P('四、信息的存储'),
     P('你的翻译记录、录音与图片保存在你的设备上；你可以在“翻译历史”中随时删除。登录凭证保存在设备的受保护存储中。'),
     P('五、第三方服务'),
-    P('为完成翻译，本应用会使用科大讯飞、Soniox、有道、微软 Azure 等第三方提供的语音与翻译服务。这些服务仅在完成你发起的请求时处理必要的数据。'),
+    P(
+      '为完成翻译，本应用会使用科大讯飞、Soniox、有道、微软 Azure 等第三方提供的语音与翻译服务。这些服务仅在完成你发起的请求时处理必要的数据。',
+    ),
     P('六、你的权利'),
     L([
       '你可以查询、更正你的个人信息。',

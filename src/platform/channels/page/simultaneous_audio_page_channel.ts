@@ -81,13 +81,15 @@ class ForegroundSession {
 
 function intArg(args: ChannelArgs, key: string): number {
   const value = args?.[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new HostChannelError('bad_arguments', `Argument "${key}" must be an int`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new HostChannelError('bad_arguments', `Argument "${key}" must be an int`);
   return value;
 }
 
 function numberArg(args: ChannelArgs, key: string): number {
   const value = args?.[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new HostChannelError('bad_arguments', `Argument "${key}" must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new HostChannelError('bad_arguments', `Argument "${key}" must be a number`);
   return value;
 }
 

@@ -1,4 +1,8 @@
-import type { PcmAudioBuffer, PcmAudioContext, PcmBufferSource } from '../../../../src/platform/channels/page/pcm_playback_sessions';
+import type {
+  PcmAudioBuffer,
+  PcmAudioContext,
+  PcmBufferSource,
+} from '../../../../src/platform/channels/page/pcm_playback_sessions';
 
 export class FakeAudioBuffer implements PcmAudioBuffer {
   readonly data: Float32Array;
