@@ -12,6 +12,8 @@ export default defineConfig({
   build: {
     // "/assets/…" belongs to the app's own assets (assets/dotenv), so bundles live elsewhere.
     assetsDir: 'static',
+    // The language detector's WebAssembly chunk (about 1 MB) loads only when it is first used.
+    chunkSizeWarningLimit: 1100,
     rollupOptions: {
       input: { main: page('index.html'), overlay: page('overlay.html') },
     },

@@ -60,8 +60,8 @@ test('the camera tab has no tab bar and back returns to the voice tab', async ({
 test('every route of the table opens its page, typed in directly', async ({ page, tolmo }) => {
   const routes: [string, string][] = [
     ['camera/preview', '翻译结果'],
-    ['text-translate', '文本翻译'],
-    ['text-translate/fullscreen', '全屏显示'],
+    ['text-translate', 'placeholder:输入文本'],
+    ['text-translate/fullscreen', 'button:关闭'],
     ['history', 'signIn'],
     ['history/detail', '记录详情'],
     ['profile/feedback', 'signIn'],
@@ -84,6 +84,8 @@ test('every route of the table opens its page, typed in directly', async ({ page
     await expect(page).toHaveURL(new RegExp(`/${path}$`));
     // Without a session the guarded pages ask for sign-in first.
     if (title === 'signIn') await expect(page.getByRole('dialog', { name: '登录后继续' })).toBeVisible();
+    else if (title.startsWith('placeholder:')) await expect(page.getByPlaceholder(title.slice(12))).toBeVisible();
+    else if (title.startsWith('button:')) await expect(page.getByRole('button', { name: title.slice(7) })).toBeVisible();
     else if (title) await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     else await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
   }

@@ -8,6 +8,7 @@ import { exposeForBrowserTests } from './browser_platform_ports';
 import { createAppContainer } from './app_container';
 import { ProviderScope } from './providers/provider_scope';
 import { iflytekMscProvider } from './providers/channel_providers';
+import * as speechProviders from './providers/speech_providers';
 import * as uiStateProviders from './providers/ui_state_providers';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
 import { AppToast } from '../shared/app_toast';
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
     ports,
     container,
     rootNavigatorKey,
-    providers: { ...uiStateProviders },
+    providers: { ...uiStateProviders, ...speechProviders },
     shared: { AppToast, showMultilineTextEditSheet },
   });
   createRoot(document.getElementById('root')!).render(

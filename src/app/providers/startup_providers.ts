@@ -1,4 +1,6 @@
+import { syncAzureTtsVoicesIfNeeded } from '../../data/azure/azure_tts_voice_sync';
 import { screenTranslateOverlayChannelProvider } from './channel_providers';
+import { azureTtsVoiceSyncSource } from './speech_providers';
 import { provider } from './container';
 
 /** What the root starts: the host's calls into the app, and the two warm-ups after consent. */
@@ -12,6 +14,6 @@ export interface StartupWarmUps {
 
 export const startupWarmUpsProvider = provider<StartupWarmUps>('startupWarmUpsProvider', (ref) => ({
   installHostCallHandlers: () => ref.read(screenTranslateOverlayChannelProvider).installMethodCallHandler(),
-  syncCloudVoices: async () => undefined,
+  syncCloudVoices: () => syncAzureTtsVoicesIfNeeded(azureTtsVoiceSyncSource(ref)),
   warmUpSpeechToText: async () => undefined,
 }));

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router';
 import { OnboardingPage } from '../../features/onboarding/onboarding_page';
+import { TextTranslateFullscreenPage } from '../../features/text_translate/text_translate_fullscreen_page';
+import { TextTranslatePage } from '../../features/text_translate/text_translate_page';
 import { LegalDocumentPage } from './legal/legal_document_page';
 import { privacyPolicy, userAgreement } from './legal/legal_documents';
 import { NotYetBuiltPage } from './not_yet_built_page';
+import { textTranslateFullscreenArgs } from './route_extras';
 import { RoutePaths } from './route_paths';
 
 /** A page pushed on the root navigator, over the shell. */
@@ -36,8 +39,15 @@ export const tabRoutes: readonly TabRoute[] = [
 export const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.onboarding, name: 'onboarding', build: () => <OnboardingPage /> },
   { path: RoutePaths.cameraPreview, name: 'cameraPreview', build: pending('翻译结果') },
-  { path: RoutePaths.textTranslate, name: 'textTranslate', build: pending('文本翻译') },
-  { path: RoutePaths.textTranslateFullscreen, name: 'textTranslateFullscreen', build: pending('全屏显示') },
+  { path: RoutePaths.textTranslate, name: 'textTranslate', build: () => <TextTranslatePage /> },
+  {
+    path: RoutePaths.textTranslateFullscreen,
+    name: 'textTranslateFullscreen',
+    build: (extra) => {
+      const args = textTranslateFullscreenArgs(extra);
+      return <TextTranslateFullscreenPage text={args.text} langCode={args.langCode} />;
+    },
+  },
   { path: RoutePaths.history, name: 'history', requiresSignIn: true, build: pending('翻译历史') },
   { path: RoutePaths.feedback, name: 'feedback', requiresSignIn: true, build: pending('意见反馈') },
   { path: RoutePaths.historyDetail, name: 'historyDetail', build: pending('记录详情') },

@@ -158,8 +158,9 @@ export class NodeHttpTransport implements HttpTransport {
 
 async function pump(stream: Readable, request: HttpRequest, onChunk: (chunk: Buffer) => void | Promise<void>): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
+  let onAbort = () => undefined as void;
   const abort = new Promise<never>((_, reject) => {
-    const onAbort = () => {
+    onAbort = () => {
       stream.destroy();
       reject(cancelled());
     };
@@ -192,6 +193,8 @@ async function pump(stream: Readable, request: HttpRequest, onChunk: (chunk: Buf
     await Promise.race([read, abort]);
   } finally {
     clearTimeout(timer);
+    // A long-lived signal must not collect one listener per request.
+    request.signal?.removeEventListener('abort', onAbort);
   }
 }
 

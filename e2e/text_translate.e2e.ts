@@ -1,0 +1,119 @@
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import type { Page } from '@playwright/test';
+import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
+import type { FakeBackend } from '../test/fakes/backend/fake_backend';
+import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
+import { asReturningUser, expect, test as base, waitForApp } from './fixtures';
+
+const credentials = { appId: 'e2e-app', apiKey: 'e2e-key', apiSecret: 'e2e-secret' };
+
+/** iFlytek and Azure on 127.0.0.1, with the app's dotenv asset pointing at them and at the fake backend. */
+const test = base.extend<{ xfyun: FakeXfyunTranslationServer; azure: FakeAzureTts }>({
+  // Playwright reads a fixture's dependencies from its destructuring pattern: these have none.
+  // eslint-disable-next-line no-empty-pattern
+  xfyun: async ({}, use) => {
+    const xfyun = await FakeXfyunTranslationServer.start(credentials);
+    await use(xfyun);
+    await xfyun.close();
+  },
+  // eslint-disable-next-line no-empty-pattern
+  azure: async ({}, use) => {
+    const azure = await FakeAzureTts.start();
+    await use(azure);
+    await azure.close();
+  },
+  fakeBackend: true,
+  dotenvLines: async ({ xfyun, azure }, use) =>
+    use([
+      `XFYUN_APP_ID=${credentials.appId}`,
+      `XFYUN_API_KEY=${credentials.apiKey}`,
+      `XFYUN_API_SECRET=${credentials.apiSecret}`,
+      `XFYUN_NIUTRANS_BASE_URL=${xfyun.baseUrl}`,
+      `AZURE_SPEECH_REGION=${azure.url}`,
+    ]),
+  allowedHttpHosts: async ({ xfyun, azure }, use) => use([xfyun.host, azure.host]),
+});
+
+/** Signs in as a returning user: the session's tokens are in the protected store before the app starts. */
+async function signIn(page: Page, url: string, backend: FakeBackend) {
+  const session = backend.issueSession();
+  await page.goto(url);
+  await waitForApp(page);
+  await page.evaluate(
+    async ([access, refresh]) => {
+      const { ports } = (
+        window as unknown as { __tolmo: { ports: { credentials: { write(k: string, v: string): Promise<void> } } } }
+      ).__tolmo;
+      await ports.credentials.write('api_access_token', access as string);
+      await ports.credentials.write('api_refresh_token', refresh as string);
+    },
+    [session.accessToken, session.refreshToken] as const,
+  );
+}
+
+async function historyFileTexts(dataDir: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.name.startsWith('translation_history')) found.push(await fs.readFile(full, 'utf8'));
+    }
+  };
+  await walk(dataDir);
+  return found;
+}
+
+test('type Chinese, translate to English, copy, fullscreen read-aloud, history record; swap and picker', async ({
+  page,
+  context,
+  tolmo,
+  xfyun,
+  azure,
+}) => {
+  const backend = tolmo.backend!;
+  // The speech token names the region the app speaks to: here the stand-in's address.
+  backend.azureToken = { ...backend.azureToken, region: azure.url };
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: tolmo.host.url });
+  xfyun.translations.set('你好，世界', 'Hello, world');
+  await asReturningUser(page);
+  await signIn(page, tolmo.host.url, backend);
+  await page.goto(`${tolmo.host.url}text-translate`);
+
+  const input = page.getByPlaceholder('输入文本');
+  await expect(page.getByText('译文将显示在这里')).toBeVisible();
+  await expect(page.getByRole('button', { name: '翻译', exact: true })).toBeDisabled();
+  await input.fill('你好，世界');
+  await page.getByRole('button', { name: '翻译', exact: true }).click();
+  await expect(page.getByText('Hello, world')).toBeVisible();
+  expect(xfyun.calls.at(-1)).toMatchObject({ from: 'auto', to: 'en', text: '你好，世界' });
+  expect(xfyun.rejections).toEqual([]);
+
+  await page.getByRole('button', { name: '复制' }).click();
+  await expect(page.getByText('已复制译文')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Hello, world');
+
+  await expect
+    .poll(async () => (await historyFileTexts(tolmo.dataDir)).some((t) => t.includes('你好，世界') && t.includes('Hello, world')))
+    .toBe(true);
+
+  await page.getByRole('button', { name: '全屏' }).click();
+  await expect(page).toHaveURL(/\/text-translate\/fullscreen$/);
+  const fullscreen = page.locator('.text-fullscreen');
+  await expect(fullscreen.getByText('Hello, world')).toBeVisible();
+  await fullscreen.getByRole('button', { name: '朗读', exact: true }).click();
+  await expect.poll(() => azure.calls.length).toBeGreaterThan(0);
+  expect(JSON.stringify(azure.calls[0])).toContain('Hello, world');
+  await fullscreen.getByRole('button', { name: '关闭' }).click();
+  await expect(page).toHaveURL(/\/text-translate$/);
+
+  // The picker and the swap.
+  await page.getByRole('button', { name: '自动检测' }).click();
+  await expect(page.getByText('翻译自')).toBeVisible();
+  await page.getByRole('button', { name: '日语' }).first().click();
+  await expect(page.getByRole('button', { name: '日语' })).toBeVisible();
+  await page.getByRole('button', { name: '互换语言' }).click();
+  const chips = page.locator('.pair-bar-chip__label');
+  await expect(chips).toHaveText(['英语', '日语']);
+});

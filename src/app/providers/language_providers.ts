@@ -1,0 +1,59 @@
+import { LanguageCatalogFactory } from '../../data/language/language_catalog_factory';
+import { LangPickerRecentCodesNotifier } from '../../data/language/lang_picker_recent_codes_notifier';
+import type { LanguageCatalog } from '../../domain/language/language_catalog';
+import { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
+import { buildLangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
+import { AsyncValue, family, futureProvider, notifierProvider, provider } from './container';
+import { preferencesHelperProvider } from './core_providers';
+import {
+  effectiveSpeechRecognitionEngineKindProvider,
+  effectiveSpeechSynthesisEngineKindProvider,
+  offlinePipelineProvider,
+} from './engine_kind_providers';
+import { azureSpeechCredentialProvider, systemTtsLanguageProbeProvider } from './speech_providers';
+
+// The offline voices, the device recogniser and the offline translation model
+// are not part of this build yet: they contribute no languages.
+const noDownloadedVoiceCodes: ReadonlySet<string> = new Set();
+const noDeviceRecogniserCodes: ReadonlySet<string> = new Set();
+
+/** Every language with its capabilities under the engines in force. */
+export const languageCatalogProvider = futureProvider('languageCatalogProvider', async (ref): Promise<LanguageCatalog> => {
+  const credentials = ref.watch(azureSpeechCredentialProvider);
+  const offlineEnabled = ref.watch(offlinePipelineProvider);
+  const context = {
+    offlineEnabled,
+    recognitionKind: ref.watch(effectiveSpeechRecognitionEngineKindProvider),
+    synthesisKind: ref.watch(effectiveSpeechSynthesisEngineKindProvider),
+    azureConfigured: credentials.isConfigured,
+    vitsDownloadedCodes: noDownloadedVoiceCodes,
+    sttCodes: noDeviceRecogniserCodes,
+  };
+  const probe = ref.watch(systemTtsLanguageProbeProvider);
+  return LanguageCatalogFactory.build(context, probe, null);
+});
+
+/** The recent picks of every language picker. */
+export const langPickerRecentCodesProvider = notifierProvider(
+  'langPickerRecentCodesProvider',
+  (ref) => new LangPickerRecentCodesNotifier(ref.watch(preferencesHelperProvider)),
+);
+
+/** The prepared rows of one kind of picker; equal requests share one list. */
+export const langPickerCatalogStateProvider = family(
+  (request: LangPickerCatalogRequest) =>
+    futureProvider(`langPickerCatalogStateProvider(${LangPickerCatalogRequest.key(request)})`, async (ref) => {
+      const recentCodes = ref.watch(langPickerRecentCodesProvider);
+      const catalog = await ref.watch(languageCatalogProvider.future);
+      return buildLangPickerPreparedData(catalog, request, recentCodes);
+    }),
+  { key: LangPickerCatalogRequest.key },
+);
+
+/** Whether a language can be spoken; false while there is no catalogue. */
+export const languageSpeechSynthesisAvailableProvider = family((code: string) =>
+  provider(`languageSpeechSynthesisAvailableProvider(${code})`, (ref) => {
+    const catalog = AsyncValue.valueOrPrevious(ref.watch(languageCatalogProvider));
+    return catalog?.byCode.get(code)?.capabilities.speechSynthesisSupported ?? false;
+  }),
+);

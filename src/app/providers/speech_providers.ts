@@ -1,0 +1,129 @@
+import { StateError } from '../../core/result';
+import { AzureSpeechCredentialProvider } from '../../data/azure/azure_speech_credential_provider';
+import { AzureSpeechSynthesisEngine } from '../../data/azure/azure_speech_synthesis_engine';
+import { AzureTtsRestClient } from '../../data/azure/azure_tts_rest_client';
+import type { AzureTtsVoiceSyncSource } from '../../data/azure/azure_tts_voice_sync';
+import { AndroidIflytekOrSystemTts } from '../../data/speech/android_iflytek_or_system_tts';
+import { EngineBackedOnDeviceTts } from '../../data/speech/engine_backed_on_device_tts';
+import { SystemTtsLanguageProbe } from '../../data/speech/system_tts_language_probe';
+import { SystemTtsOnDeviceTts } from '../../data/speech/system_tts_on_device_tts';
+import { SystemTtsSpeechSynthesisEngine } from '../../data/speech/system_tts_speech_synthesis_engine';
+import { UnimplementedSpeechSynthesisEngine } from '../../data/speech/unimplemented_speech_synthesis_engine';
+import type { OnDeviceTts } from '../../domain/capabilities/on_device_tts';
+import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
+import type { AudioFilePlayerFactory } from '../../platform/audio/audio_file_player';
+import { BrowserAudioFilePlayer } from '../../platform/audio/audio_file_player.browser';
+import { platform } from '../../platform/platform_ports';
+import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
+import { WebSpeechSystemSpeech } from '../../platform/speech/system_speech.browser';
+import { azureSpeechApiProvider } from './auth_providers';
+import { iflytekMscProvider } from './channel_providers';
+import type { Listenable } from './container';
+import { provider } from './container';
+import { appConfigProvider, preferencesHelperProvider } from './core_providers';
+import { effectiveSpeechSynthesisEngineKindProvider } from './engine_kind_providers';
+
+const tag = 'SpeechProviders';
+
+function logDisposeFailure(what: string): (error: unknown) => void {
+  return (error) => platform().log.line(tag, `${what} dispose failed`, error);
+}
+
+/** Opens a handle on the device's speech service; tests replace it with a fake. */
+export const systemSpeechFactoryProvider = provider<SystemSpeechFactory>(
+  'systemSpeechFactoryProvider',
+  () => () => new WebSpeechSystemSpeech(),
+);
+
+/** Makes a new player of app audio files; tests replace it with a fake. */
+export const audioFilePlayerFactoryProvider = provider<AudioFilePlayerFactory>(
+  'audioFilePlayerFactoryProvider',
+  () => () => new BrowserAudioFilePlayer(),
+);
+
+/** Azure's REST interface, shared by every Azure engine of the run; tests point it at a local stand-in. */
+export const azureTtsRestClientProvider = provider(
+  'azureTtsRestClientProvider',
+  () => new AzureTtsRestClient({ transport: () => platform().http, log: platform().log }),
+);
+
+/** Whether the system speech service speaks a locale, on its own handle. */
+export const systemTtsLanguageProbeProvider = provider('systemTtsLanguageProbeProvider', (ref) => {
+  const probe = new SystemTtsLanguageProbe(ref.watch(systemSpeechFactoryProvider)(), platform().log);
+  ref.onDispose(() => void probe.dispose().catch(logDisposeFailure('language probe')));
+  return probe;
+});
+
+export const azureSpeechCredentialProvider = provider(
+  'azureSpeechCredentialProvider',
+  (ref) =>
+    new AzureSpeechCredentialProvider(ref.watch(azureSpeechApiProvider), ref.watch(appConfigProvider).azureSpeechRegion.trim(), {
+      log: platform().log,
+    }),
+);
+
+export const azureRegionNotConfiguredMessage = '未配置 Azure Speech 区域';
+
+/** The synthesis engine of the kind in force. */
+export const speechSynthesisEngineProvider = provider<SpeechSynthesisEngine>('speechSynthesisEngineProvider', (ref) => {
+  const kind = ref.watch(effectiveSpeechSynthesisEngineKindProvider);
+  const preferences = ref.watch(preferencesHelperProvider);
+  let engine: SpeechSynthesisEngine;
+  switch (kind) {
+    case 'azureCloud': {
+      const credentials = ref.watch(azureSpeechCredentialProvider);
+      engine = credentials.isConfigured
+        ? new AzureSpeechSynthesisEngine(credentials, preferences, {
+            client: ref.watch(azureTtsRestClientProvider),
+            log: platform().log,
+          })
+        : new UnimplementedSpeechSynthesisEngine(azureRegionNotConfiguredMessage);
+      break;
+    }
+    case 'systemTtsOnDevice':
+      engine = new SystemTtsSpeechSynthesisEngine(preferences, {
+        ttsHandle: ref.watch(systemSpeechFactoryProvider)(),
+        files: platform().files,
+        log: platform().log,
+      });
+      break;
+    case 'sherpaOnnxVitsOffline':
+      throw new StateError('The offline VITS voices (sherpaOnnxVitsOffline) are not built yet');
+  }
+  ref.onDispose(() => void Promise.resolve(engine.dispose()).catch(logDisposeFailure('synthesis engine')));
+  return engine;
+});
+
+/** The page speaker: the iFlytek-or-system one for the system kind, else the one over the current engine. */
+export const onDeviceTtsProvider = provider<OnDeviceTts>('onDeviceTtsProvider', (ref) => {
+  const kind = ref.watch(effectiveSpeechSynthesisEngineKindProvider);
+  const preferences = ref.watch(preferencesHelperProvider);
+  const deps = { files: platform().files, log: platform().log };
+  if (kind === 'systemTtsOnDevice') {
+    const systemSpeaker = new SystemTtsOnDeviceTts(preferences, {
+      ttsHandle: ref.watch(systemSpeechFactoryProvider)(),
+      log: deps.log,
+    });
+    const player = ref.watch(audioFilePlayerFactoryProvider)();
+    ref.onDispose(() => {
+      void systemSpeaker
+        .stop()
+        .catch(logDisposeFailure('system speaker'))
+        .then(() => player.dispose())
+        .catch(logDisposeFailure('player'));
+    });
+    return new AndroidIflytekOrSystemTts(systemSpeaker, player, preferences, { msc: ref.read(iflytekMscProvider), ...deps });
+  }
+  const engine = ref.watch(speechSynthesisEngineProvider);
+  const speaker = new EngineBackedOnDeviceTts(engine, ref.watch(audioFilePlayerFactoryProvider)(), preferences, deps);
+  ref.onDispose(() => void speaker.dispose().catch(logDisposeFailure('engine-backed speaker')));
+  return speaker;
+});
+
+/** What the voice-list sync reads, taken from the container when it runs. */
+export function azureTtsVoiceSyncSource(reader: { read<T>(listenable: Listenable<T>): T }): AzureTtsVoiceSyncSource {
+  return {
+    azureSpeechApi: () => reader.read(azureSpeechApiProvider),
+    preferences: () => reader.read(preferencesHelperProvider),
+  };
+}

@@ -1,0 +1,86 @@
+import { StateError } from '../../core/result';
+import type { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
+import { XfyunNiutransClient, xfyunNiutransBaseUrl } from '../../data/remote/xfyun_niutrans_client';
+import { TranslationRepositoryImpl } from '../../data/translation/translation_repository_impl';
+import { XfyunTranslationEngine } from '../../data/translation/xfyun_translation_engine';
+import type { TranslationEngine } from '../../domain/translation/translation_engine';
+import type { TranslationRepository } from '../../domain/translation/translation_repository';
+import type { LanguageIdentifierFactory } from '../../platform/language_id/language_identifier';
+import { Cld3LanguageIdentifierFactory } from '../../platform/language_id/language_identifier.cld3';
+import { platform } from '../../platform/platform_ports';
+import { provider, type Listenable, type Ref } from './container';
+import { appConfigProvider } from './core_providers';
+import { offlinePipelineProvider } from './engine_kind_providers';
+
+/** Shown while the on-device engine is not part of this build. */
+export const offlineTranslationEngineUnavailableMessage = '离线翻译引擎暂不可用';
+
+/** The on-device engine behind the offline switch. */
+function buildOfflineTranslationEngine(_ref: Ref): TranslationEngine {
+  throw new StateError(offlineTranslationEngineUnavailableMessage);
+}
+
+/** Where the online engine sends its requests. */
+export const xfyunNiutransBaseUrlProvider = provider('xfyunNiutransBaseUrlProvider', () => xfyunNiutransBaseUrl());
+
+/** The online engine: iFlytek machine translation with the configured credentials, even empty ones. */
+function buildOnlineTranslationEngine(ref: Ref): TranslationEngine {
+  const config = ref.watch(appConfigProvider);
+  const client = new XfyunNiutransClient(config.xfyunAppId, config.xfyunApiKey, config.xfyunApiSecret, {
+    transport: platform().http,
+    baseUrl: ref.watch(xfyunNiutransBaseUrlProvider),
+  });
+  return new XfyunTranslationEngine(client);
+}
+
+/** The current text engine; a flip of the offline switch disposes it and builds the other one. */
+export const translationEngineProvider = provider<TranslationEngine>('translationEngineProvider', (ref) => {
+  const engine = ref.watch(offlinePipelineProvider) ? buildOfflineTranslationEngine(ref) : buildOnlineTranslationEngine(ref);
+  ref.onDispose(() => {
+    void engine.dispose();
+  });
+  return engine;
+});
+
+/** Read at the moment of each translation, so a change of the switch applies to the next one. */
+export const translationRepositoryProvider = provider<TranslationRepository>(
+  'translationRepositoryProvider',
+  (ref) => new TranslationRepositoryImpl(ref.watch(translationEngineProvider)),
+);
+
+/** Makes the language identifiers of the "auto" source; callers close what they create. */
+export const languageIdentifierFactoryProvider = provider<LanguageIdentifierFactory>(
+  'languageIdentifierFactoryProvider',
+  // The detector's WebAssembly module is large, so it loads on the first identification.
+  () => new Cld3LanguageIdentifierFactory(() => import('cld3-asm').then((m) => m.loadModule())),
+);
+
+/** Reads providers at the moment of use (a container or a page's reference). */
+export interface ProviderReader {
+  read<T>(listenable: Listenable<T>): T;
+}
+
+/** What the text pages use of the offline translation engine and the offline voices. */
+export interface OfflineTextServices {
+  /** The offline support catalogue; a failure means no pair is supported offline. */
+  loadSupportCatalog(reader: ProviderReader): Promise<OfflineTranslationSupportCatalog>;
+  /** True at once while the offline switch is off; otherwise whether an offline voice is ready for the code. */
+  ensureTtsReadyForLanguage(reader: ProviderReader, code: string): Promise<boolean>;
+  /** Whether the offline voice catalogue has a voice for the code. */
+  hasOfflineVoice(code: string): boolean;
+}
+
+/**
+ * Until the on-device engine and the offline voices are part of the build:
+ * no pair is supported offline, and nothing is spoken offline.
+ */
+const offlineTextServicesWithoutOfflineEngines: OfflineTextServices = {
+  loadSupportCatalog: () => Promise.reject(new StateError(offlineTranslationEngineUnavailableMessage)),
+  ensureTtsReadyForLanguage: async (reader) => !reader.read(offlinePipelineProvider),
+  hasOfflineVoice: () => false,
+};
+
+export const offlineTextServicesProvider = provider<OfflineTextServices>(
+  'offlineTextServicesProvider',
+  () => offlineTextServicesWithoutOfflineEngines,
+);

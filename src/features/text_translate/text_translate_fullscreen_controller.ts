@@ -1,0 +1,109 @@
+import { kAutoDetectCode } from '../../core/constants/language_tables';
+import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
+import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import type { DebugLog } from '../../platform/log/debug_log';
+import { ObservableState } from './observable_state';
+import type { PageSpeaker } from './page_speaker';
+import { textTranslateLogTag, textTranslateTexts } from './text_translate_page_controller';
+
+export const textTranslateFullscreenTexts = {
+  nothingToShow: '暂无可展示的译文',
+  readAloud: '朗读',
+} as const;
+
+export interface TextTranslateFullscreenState {
+  readonly speaking: boolean;
+}
+
+export interface TextTranslateFullscreenDeps {
+  /** Read anew at each use. */
+  readSpeaker(): PageSpeaker;
+  ensureOfflineTtsReady(code: string): Promise<boolean>;
+  toast(message: string): void;
+  canPop(): boolean;
+  pop(): void;
+  readonly lifecycle: AppLifecycle;
+  readonly log: DebugLog;
+}
+
+/** One translation shown large, with read-aloud and close. */
+export class TextTranslateFullscreenController extends ObservableState<TextTranslateFullscreenState> {
+  private shown = false;
+  private stopLifecycle: (() => void) | undefined;
+  readonly text: string;
+
+  constructor(
+    text: string,
+    readonly langCode: string,
+    private readonly deps: TextTranslateFullscreenDeps,
+  ) {
+    super({ speaking: false });
+    this.text = text.trim();
+  }
+
+  get isEmpty(): boolean {
+    return this.text === '';
+  }
+
+  open(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.stopLifecycle = this.deps.lifecycle.addListener((state) => {
+      if (state !== 'resumed') void this.stopTtsPlayback();
+    });
+  }
+
+  /** After the first frame: an empty text is not worth a page. */
+  leaveIfEmpty(): void {
+    if (!this.shown || !this.isEmpty) return;
+    this.deps.toast(textTranslateFullscreenTexts.nothingToShow);
+    if (this.deps.canPop()) this.deps.pop();
+  }
+
+  close(): void {
+    if (!this.shown) return;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    void this.stopTtsPlayback();
+    this.shown = false;
+  }
+
+  /** The close button: speech ends before the page is left. */
+  async closePressed(): Promise<void> {
+    await this.stopTtsPlayback();
+    if (this.deps.canPop()) this.deps.pop();
+  }
+
+  async speak(): Promise<void> {
+    if (this.text === '') {
+      this.deps.toast(textTranslateTexts.nothingToRead);
+      return;
+    }
+    let speaker: PageSpeaker;
+    try {
+      speaker = this.deps.readSpeaker();
+    } catch (e) {
+      this.deps.log.line(textTranslateLogTag, 'no page speaker', e);
+      return;
+    }
+    const locale = this.langCode === kAutoDetectCode ? undefined : bcp47LocaleForTranslateLang(this.langCode);
+    const ready = await this.deps.ensureOfflineTtsReady(this.langCode);
+    if (!ready || !this.shown) return;
+    this.update({ speaking: true });
+    try {
+      await speaker.speak(this.text, locale);
+    } catch (e) {
+      this.deps.log.line(textTranslateLogTag, 'speaking failed', e);
+    }
+    if (this.shown) this.update({ speaking: false });
+  }
+
+  async stopTtsPlayback(): Promise<void> {
+    try {
+      await this.deps.readSpeaker().stop();
+    } catch {
+      // Reading the speaker or stopping it may fail; speech is over either way.
+    }
+    if (this.shown && this.state.speaking) this.update({ speaking: false });
+  }
+}

@@ -1,0 +1,166 @@
+import { platform } from '../platform_ports';
+import { extension } from '../files/paths';
+import {
+  AudioPlaybackError,
+  type AudioFilePlayer,
+  type AudioPlaybackOutcome,
+  type AudioProcessingState,
+} from './audio_file_player';
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export interface BrowserAudioFilePlayerOptions {
+  /** Default: the app's files through the host. */
+  readBytes?: (path: string) => Promise<Uint8Array>;
+  createElement?: () => HTMLAudioElement;
+  urls?: ObjectUrls;
+}
+
+const mimeTypes: Readonly<Record<string, string>> = { wav: 'audio/wav', mp3: 'audio/mpeg', m4a: 'audio/mp4', ogg: 'audio/ogg' };
+
+interface Waiter<T> {
+  settle(value: T | Error): void;
+}
+
+function waiter<T>(resolve: (value: T) => void, reject: (error: Error) => void, cleanup: () => void): Waiter<T> {
+  let open = true;
+  return {
+    settle(value) {
+      if (!open) return;
+      open = false;
+      cleanup();
+      if (value instanceof Error) reject(value);
+      else resolve(value);
+    },
+  };
+}
+
+/**
+ * Plays app files in the page: the host's file is read into a blob and played
+ * by an audio element, whose speed changes keep the pitch.
+ */
+export class BrowserAudioFilePlayer implements AudioFilePlayer {
+  private readonly readBytes: (path: string) => Promise<Uint8Array>;
+  private readonly createElement: () => HTMLAudioElement;
+  private readonly urls: ObjectUrls;
+  private element: HTMLAudioElement | undefined;
+  private url: string | undefined;
+  private speed = 1;
+  private state: AudioProcessingState = 'idle';
+  /** Bumped by every load and stop, so a load overtaken by either gives up. */
+  private serial = 0;
+  private loading: Waiter<void> | undefined;
+  private playing: Waiter<AudioPlaybackOutcome> | undefined;
+
+  constructor(options: BrowserAudioFilePlayerOptions = {}) {
+    this.readBytes = options.readBytes ?? ((path) => platform().files.readBytes(path));
+    this.createElement = options.createElement ?? (() => new Audio());
+    this.urls = options.urls ?? { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) };
+  }
+
+  get processingState(): AudioProcessingState {
+    return this.state;
+  }
+
+  async load(path: string): Promise<void> {
+    this.halt();
+    const serial = this.serial;
+    this.state = 'loading';
+    const bytes = await this.readBytes(path);
+    if (serial !== this.serial) return;
+    const element = (this.element ??= this.createElement());
+    const url = this.urls.create(new Blob([bytes.slice()], { type: mimeTypes[extension(path)] ?? '' }));
+    this.url = url;
+    await new Promise<void>((resolve, reject) => {
+      const onReady = () => this.loading?.settle(undefined);
+      const onError = () =>
+        this.loading?.settle(new AudioPlaybackError(`无法播放音频文件（${element.error?.message || 'decode failed'}）`));
+      this.loading = waiter(resolve, reject, () => {
+        element.removeEventListener('loadedmetadata', onReady);
+        element.removeEventListener('error', onError);
+        this.loading = undefined;
+      });
+      element.addEventListener('loadedmetadata', onReady);
+      element.addEventListener('error', onError);
+      element.preload = 'auto';
+      element.src = url;
+      element.load();
+    });
+    if (serial === this.serial) this.state = 'ready';
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.speed = speed > 0 && Number.isFinite(speed) ? speed : 1;
+    if (this.element) this.element.playbackRate = this.speed;
+  }
+
+  async play(): Promise<AudioPlaybackOutcome> {
+    const element = this.element;
+    if (element === undefined || this.url === undefined || this.state === 'loading' || this.state === 'idle') {
+      throw new AudioPlaybackError('没有可播放的音频');
+    }
+    this.playing?.settle('interrupted');
+    element.currentTime = 0;
+    // Loading a source resets the rate to the default one, so both are set.
+    element.defaultPlaybackRate = this.speed;
+    element.playbackRate = this.speed;
+    element.preservesPitch = true;
+    this.state = 'ready';
+    const outcome = new Promise<AudioPlaybackOutcome>((resolve, reject) => {
+      const onEnded = () => {
+        this.state = 'completed';
+        this.playing?.settle('completed');
+      };
+      const onError = () =>
+        this.playing?.settle(new AudioPlaybackError(`音频播放失败（${element.error?.message || 'media error'}）`));
+      this.playing = waiter(resolve, reject, () => {
+        element.removeEventListener('ended', onEnded);
+        element.removeEventListener('error', onError);
+        this.playing = undefined;
+      });
+      element.addEventListener('ended', onEnded);
+      element.addEventListener('error', onError);
+    });
+    try {
+      await element.play();
+    } catch (e) {
+      // play() is also refused when a stop came first; that playback simply did not happen.
+      this.playing?.settle(
+        e instanceof Error && e.name === 'AbortError' ? 'interrupted' : new AudioPlaybackError(`音频播放失败（${String(e)}）`),
+      );
+    }
+    return outcome;
+  }
+
+  async stop(): Promise<void> {
+    this.halt();
+    this.state = 'idle';
+  }
+
+  async dispose(): Promise<void> {
+    this.halt();
+    this.state = 'idle';
+    this.element = undefined;
+  }
+
+  /** Ends playback and any load in progress, and lets go of the source. */
+  private halt(): void {
+    this.serial++;
+    this.loading?.settle(undefined);
+    this.playing?.settle('interrupted');
+    const element = this.element;
+    if (element !== undefined) {
+      element.pause();
+      element.removeAttribute('src');
+    }
+    if (this.url !== undefined) {
+      this.urls.revoke(this.url);
+      this.url = undefined;
+    }
+  }
+}
+
+BrowserAudioFilePlayer satisfies new (options?: BrowserAudioFilePlayerOptions) => AudioFilePlayer;

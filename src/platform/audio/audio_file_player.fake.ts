@@ -1,0 +1,98 @@
+import type { AudioFilePlayer, AudioPlaybackOutcome, AudioProcessingState } from './audio_file_player';
+
+export type FakePlayerCall =
+  | { op: 'load'; path: string }
+  | { op: 'setSpeed'; speed: number }
+  | { op: 'play'; path: string | undefined; speed: number }
+  | { op: 'stop' }
+  | { op: 'dispose' };
+
+/** A scriptable player: records calls; playback ends at once or when the test says. */
+export class FakeAudioFilePlayer implements AudioFilePlayer {
+  readonly calls: FakePlayerCall[] = [];
+  /** When false, play stays pending until `completePlayback`, `stop`, `load` or `dispose`. */
+  autoComplete = true;
+  /** Reads the file on load, so a missing file fails as on a device; without it any path loads. */
+  readBytes: ((path: string) => Promise<Uint8Array>) | undefined;
+  /** The next play fails with this error. */
+  failNextPlay: Error | undefined;
+  loadedPath: string | undefined;
+  speed = 1;
+  disposed = false;
+  private state: AudioProcessingState = 'idle';
+  private settlePlaying: ((outcome: AudioPlaybackOutcome) => void) | undefined;
+
+  constructor(options: { readBytes?: (path: string) => Promise<Uint8Array> } = {}) {
+    this.readBytes = options.readBytes;
+  }
+
+  get processingState(): AudioProcessingState {
+    return this.state;
+  }
+
+  get isPlaying(): boolean {
+    return this.settlePlaying !== undefined;
+  }
+
+  /** Paths in the order they were played. */
+  get playedPaths(): (string | undefined)[] {
+    return this.calls.flatMap((c) => (c.op === 'play' ? [c.path] : []));
+  }
+
+  completePlayback(): void {
+    this.state = 'completed';
+    this.end('completed');
+  }
+
+  async load(path: string): Promise<void> {
+    this.calls.push({ op: 'load', path });
+    this.end('interrupted');
+    this.state = 'loading';
+    if (this.readBytes) await this.readBytes(path);
+    this.loadedPath = path;
+    this.state = 'ready';
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.calls.push({ op: 'setSpeed', speed });
+    this.speed = speed;
+  }
+
+  play(): Promise<AudioPlaybackOutcome> {
+    this.calls.push({ op: 'play', path: this.loadedPath, speed: this.speed });
+    const failure = this.failNextPlay;
+    if (failure) {
+      this.failNextPlay = undefined;
+      return Promise.reject(failure);
+    }
+    this.end('interrupted');
+    if (this.autoComplete) {
+      this.state = 'completed';
+      return Promise.resolve('completed');
+    }
+    return new Promise((resolve) => {
+      this.settlePlaying = resolve;
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push({ op: 'stop' });
+    this.end('interrupted');
+    this.state = 'idle';
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push({ op: 'dispose' });
+    this.end('interrupted');
+    this.disposed = true;
+    this.state = 'idle';
+  }
+
+  private end(outcome: AudioPlaybackOutcome): void {
+    const settle = this.settlePlaying;
+    this.settlePlaying = undefined;
+    settle?.(outcome);
+  }
+}
+
+FakeAudioFilePlayer satisfies new () => AudioFilePlayer;

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAppContainer } from '../../../src/app/app_container';
+import type { ProviderContainer } from '../../../src/app/providers/container';
+import { appConfigProvider } from '../../../src/app/providers/core_providers';
+import { offlinePipelineProvider } from '../../../src/app/providers/engine_kind_providers';
+import {
+  langPickerCatalogStateProvider,
+  langPickerRecentCodesProvider,
+  languageCatalogProvider,
+  languageSpeechSynthesisAvailableProvider,
+} from '../../../src/app/providers/language_providers';
+import { systemSpeechFactoryProvider } from '../../../src/app/providers/speech_providers';
+import { AppConfig } from '../../../src/core/config/app_config';
+import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
+import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
+import { bindTestPlatform, type TestPlatform } from '../../support/test_platform';
+
+const textRequest = { scenario: 'textTranslation', isSource: false, includeAuto: false, markOffline: true } as const;
+
+let platform: TestPlatform;
+let store: FakePreferenceStore;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  platform = await bindTestPlatform();
+  store = new FakePreferenceStore();
+  const speech = new FakeSystemSpeech();
+  speech.languageList = ['zh-CN', 'en-US'];
+  container = createAppContainer(store, [
+    appConfigProvider.overrideWithValue(new AppConfig({ azureSpeechRegion: '' })),
+    systemSpeechFactoryProvider.overrideWithValue(() => speech),
+  ]);
+});
+afterEach(async () => {
+  container.dispose();
+  await platform.dispose();
+});
+
+describe('the language providers', () => {
+  it('share one prepared list between pickers with equal requests', async () => {
+    const first = await container.read(langPickerCatalogStateProvider({ ...textRequest }).future);
+    const second = await container.read(langPickerCatalogStateProvider({ ...textRequest }).future);
+    expect(second).toBe(first);
+  });
+
+  it('rebuild every prepared list when a pick is recorded, with the pick first', async () => {
+    const before = await container.read(langPickerCatalogStateProvider(textRequest).future);
+    await container.read(langPickerRecentCodesProvider.notifier).recordSelection('ja');
+    const after = await container.read(langPickerCatalogStateProvider(textRequest).future);
+    expect(after).not.toBe(before);
+    expect(after.recentCodes[0]).toBe('ja');
+    expect(store.getString('lang_picker_recent_codes')).toBe('["ja"]');
+  });
+
+  it('answer no speech output before the first catalogue exists', () => {
+    expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(false);
+  });
+
+  it('rebuild the catalogue when the offline switch flips', async () => {
+    const online = await container.read(languageCatalogProvider.future);
+    await container.read(offlinePipelineProvider.notifier).setEnabled(true);
+    const offline = await container.read(languageCatalogProvider.future);
+    expect(offline).not.toBe(online);
+    expect(offline.offlineSupportChecked).toBe(false);
+  });
+});
