@@ -144,3 +144,13 @@ test('the tab bar hides and collapses as the shared state cells say', async ({ p
   await tabBar(page).getByRole('button', { name: '对话' }).click();
   await setUiState(page, 'voiceConversationSplitModeProvider', false);
 });
+
+test('the voice tab leads to text translation, and back returns to it', async ({ page, tolmo }) => {
+  await page.goto(tolmo.host.url);
+  await page.getByRole('button', { name: '文本翻译' }).click();
+  await expect(page).toHaveURL(/\/text-translate$/);
+  await expect(page.getByPlaceholder('输入文本')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/voice$/);
+  await expect(tabBar(page)).toBeVisible();
+});

@@ -28,7 +28,13 @@ const pending = (title: string) => () => <NotYetBuiltPage title={title} />;
 
 /** The five tabs, in branch order. */
 export const tabRoutes: readonly TabRoute[] = [
-  { path: RoutePaths.voice, name: 'voice', build: () => <NotYetBuiltPage title="对话翻译" withAppBar={false} /> },
+  {
+    path: RoutePaths.voice,
+    name: 'voice',
+    build: () => (
+      <NotYetBuiltPage title="对话翻译" withAppBar={false} links={[{ label: '文本翻译', path: RoutePaths.textTranslate }]} />
+    ),
+  },
   { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <NotYetBuiltPage title="同声传译" withAppBar={false} /> },
   { path: RoutePaths.camera, name: 'camera', build: () => <NotYetBuiltPage title="拍照翻译" withAppBar={false} /> },
   { path: RoutePaths.screen, name: 'screen', build: () => <NotYetBuiltPage title="屏幕翻译" withAppBar={false} /> },

@@ -1,0 +1,34 @@
+import { kRegionalVariantToPrimary } from '../src/core/constants/supported_languages';
+import { asReturningUser, expect, test, waitForApp } from './fixtures';
+
+const englishVariants = [...kRegionalVariantToPrimary.values()].filter((primary) => primary === 'en').length;
+
+test('the picker searches by label or code, and a pick comes first the next time', async ({ page, tolmo }) => {
+  await asReturningUser(page);
+  await page.goto(`${tolmo.host.url}text-translate`);
+  await waitForApp(page);
+  const openTargetPicker = async (chip: string) => {
+    await page.locator('.pair-bar-chip__label', { hasText: chip }).click();
+    return page.getByRole('dialog');
+  };
+
+  let sheet = await openTargetPicker('英语');
+  const search = sheet.getByRole('textbox', { name: '搜索' });
+  const rows = sheet.locator('.lang-picker-row__label');
+
+  await search.fill('  EN ');
+  await expect(rows.filter({ hasText: /^英语$/ })).toHaveCount(1);
+
+  await search.fill('英');
+  await expect(rows.filter({ hasText: /^英语/ })).toHaveCount(1 + englishVariants);
+
+  await search.fill('ying');
+  await expect(sheet.getByText('无匹配语言')).toBeVisible();
+
+  await search.fill('法');
+  await rows.filter({ hasText: /^法语$/ }).click();
+  await expect(page.locator('.pair-bar-chip__label', { hasText: '法语' })).toBeVisible();
+
+  sheet = await openTargetPicker('法语');
+  await expect(sheet.locator('section[aria-label="常用"] .lang-picker-row__label').first()).toHaveText('法语');
+});
