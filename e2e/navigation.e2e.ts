@@ -96,6 +96,10 @@ test('every route of the table opens its page, typed in directly', async ({ page
 test('pages pushed over the shell go back and forward through the browser history', async ({ page, tolmo }) => {
   await page.goto(tolmo.host.url);
   await page.waitForFunction(() => '__tolmo' in window);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __tolmo: { rootNavigatorKey: { current: unknown } } }).__tolmo.rootNavigatorKey.current !== null,
+  );
   const push = (path: string) =>
     page.evaluate(
       (p) =>
