@@ -2,6 +2,7 @@ import './multiline_text_edit_sheet.css';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { AppToast } from './app_toast';
+import { KeyboardLiftedSheet } from './keyboard_lifted_sheet';
 import { showOverlay } from './overlay';
 import type { OverlayClose } from './overlay';
 
@@ -16,29 +17,6 @@ export interface MultilineTextEditSheetOptions {
 
 const cancelLabel = '取消';
 
-/** How far the on-screen keyboard covers the bottom of the layout viewport. */
-function keyboardInset(): number {
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(keyboardInset);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(keyboardInset());
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 function isImeComposing(event: KeyboardEvent): boolean {
   // 229: the key event of an input method that is still composing (Chinese pinyin).
   return event.nativeEvent.isComposing || event.keyCode === 229;
@@ -50,7 +28,6 @@ interface SheetProps extends Required<MultilineTextEditSheetOptions> {
 
 function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLine, close }: SheetProps) {
   const [text, setText] = useState(initialText);
-  const inset = useKeyboardInset();
   const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
     // The caret starts after the prefilled text, ready to go on typing.
@@ -65,8 +42,7 @@ function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLin
   };
 
   return (
-    <div className="text-edit-sheet" style={{ transform: inset > 0 ? `translateY(${-inset}px)` : undefined }}>
-      <div className="text-edit-sheet__handle" aria-hidden="true" />
+    <KeyboardLiftedSheet className="text-edit-sheet" handleClassName="text-edit-sheet__handle">
       {singleLine ? (
         <input
           ref={fieldRef}
@@ -110,7 +86,7 @@ function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLin
           {confirmLabel}
         </button>
       </div>
-    </div>
+    </KeyboardLiftedSheet>
   );
 }
 

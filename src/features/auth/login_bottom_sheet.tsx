@@ -9,6 +9,7 @@ import type { AuthRepository } from '../../domain/auth/auth_repository';
 import type { AuthSession } from '../../domain/auth/auth_session';
 import { AppToast } from '../../shared/app_toast';
 import { Icon } from '../../shared/icon';
+import { KeyboardLiftedSheet } from '../../shared/keyboard_lifted_sheet';
 import { showOverlay, type OverlayClose } from '../../shared/overlay';
 import { AgreementSentence, showAgreementConfirmDialog, type LegalDocumentRoute } from './agreement_confirm_dialog';
 import { LoginSheetController, loginTexts } from './login_sheet_controller';
@@ -25,29 +26,6 @@ export interface LoginSheetBindings {
   readonly wechatAuthClient: Listenable<{ requestAuthCode(): Promise<string> }>;
   /** Pushes a legal document page while the sheet stays open. */
   readonly openDocument: (route: LegalDocumentRoute) => void;
-}
-
-function keyboardInset(): number {
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-/** How far the on-screen keyboard covers the bottom, so the sheet can rise above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(keyboardInset);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(keyboardInset());
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 interface SheetProps {
@@ -76,7 +54,6 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
   const view = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const session = useWatch(bindings.authSession);
   const cooldown = useWatch(bindings.phoneCodeCooldown);
-  const inset = useKeyboardInset();
 
   useEffect(() => {
     if (view.codeFocusRequests > 0) codeRef.current?.focus();
@@ -104,8 +81,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
   const onPhonePage = page === 1;
 
   return (
-    <div className="login-sheet" style={{ transform: inset > 0 ? `translateY(${-inset}px)` : undefined }}>
-      <div className="login-sheet__handle" aria-hidden="true" />
+    <KeyboardLiftedSheet className="login-sheet" handleClassName="login-sheet__handle">
       <header className="login-sheet__header">
         <button
           type="button"
@@ -218,7 +194,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
           <AgreementSentence openDocument={bindings.openDocument} onLeadTap={() => controller.toggleAccepted()} />
         </span>
       </div>
-    </div>
+    </KeyboardLiftedSheet>
   );
 }
 

@@ -2,7 +2,7 @@ import { kAutoDetectCode } from '../../core/constants/language_tables';
 import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
-import { ObservableState } from './observable_state';
+import { PageLifecycleController } from './page_lifecycle_controller';
 import type { PageSpeaker } from './page_speaker';
 import { textTranslateLogTag, textTranslateTexts } from './text_translate_page_controller';
 
@@ -27,9 +27,7 @@ export interface TextTranslateFullscreenDeps {
 }
 
 /** One translation shown large, with read-aloud and close. */
-export class TextTranslateFullscreenController extends ObservableState<TextTranslateFullscreenState> {
-  private shown = false;
-  private stopLifecycle: (() => void) | undefined;
+export class TextTranslateFullscreenController extends PageLifecycleController<TextTranslateFullscreenState> {
   readonly text: string;
 
   constructor(
@@ -37,7 +35,7 @@ export class TextTranslateFullscreenController extends ObservableState<TextTrans
     readonly langCode: string,
     private readonly deps: TextTranslateFullscreenDeps,
   ) {
-    super({ speaking: false });
+    super({ speaking: false }, deps.lifecycle);
     this.text = text.trim();
   }
 
@@ -45,27 +43,11 @@ export class TextTranslateFullscreenController extends ObservableState<TextTrans
     return this.text === '';
   }
 
-  open(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.stopLifecycle = this.deps.lifecycle.addListener((state) => {
-      if (state !== 'resumed') void this.stopTtsPlayback();
-    });
-  }
-
   /** After the first frame: an empty text is not worth a page. */
   leaveIfEmpty(): void {
     if (!this.shown || !this.isEmpty) return;
     this.deps.toast(textTranslateFullscreenTexts.nothingToShow);
     if (this.deps.canPop()) this.deps.pop();
-  }
-
-  close(): void {
-    if (!this.shown) return;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    void this.stopTtsPlayback();
-    this.shown = false;
   }
 
   /** The close button: speech ends before the page is left. */
@@ -98,7 +80,7 @@ export class TextTranslateFullscreenController extends ObservableState<TextTrans
     if (this.shown) this.update({ speaking: false });
   }
 
-  async stopTtsPlayback(): Promise<void> {
+  override async stopTtsPlayback(): Promise<void> {
     try {
       await this.deps.readSpeaker().stop();
     } catch {

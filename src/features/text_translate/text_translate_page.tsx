@@ -15,7 +15,7 @@ import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import { isReadAloudOffered } from './page_speaker';
 import { textTranslatePageDeps, textTranslatePickerRequest } from './text_translate_deps';
 import { TextTranslatePageController, type TextTtsSpeakSlot } from './text_translate_page_controller';
-import { useKeyboardInset } from './use_keyboard_inset';
+import { useKeyboardInset } from '../../shared/use_keyboard_inset';
 
 const accent = 'var(--md-sys-color-primary, #1565c0)';
 

@@ -19,7 +19,7 @@ import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
 import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import { OfflinePairRules, offlinePairUnsupportedMessage } from './offline_pair_rules';
-import { ObservableState } from './observable_state';
+import { PageLifecycleController } from './page_lifecycle_controller';
 import type { PageSpeaker } from './page_speaker';
 
 export const textTranslateLogTag = 'text-translate';
@@ -96,9 +96,7 @@ function errorText(error: unknown): string {
  * The state and operations of the text translation page. Nothing is stored:
  * every opening starts from "auto" to "en" with empty texts.
  */
-export class TextTranslatePageController extends ObservableState<TextTranslatePageState> {
-  private shown = false;
-  private stopLifecycle: (() => void) | undefined;
+export class TextTranslatePageController extends PageLifecycleController<TextTranslatePageState> {
   private identifier: LanguageIdentifier | undefined;
   // Set from the first step of a translation, so a second press meanwhile
   // cannot start a second translation (and a second history record).
@@ -106,29 +104,17 @@ export class TextTranslatePageController extends ObservableState<TextTranslatePa
   private catalog: OfflineTranslationSupportCatalog | undefined;
 
   constructor(private readonly deps: TextTranslatePageDeps) {
-    super(initialState);
+    super(initialState, deps.lifecycle);
   }
 
   get isShown(): boolean {
     return this.shown;
   }
 
-  /** The page is shown: follow the application lifecycle. */
-  open(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.stopLifecycle = this.deps.lifecycle.addListener((state) => {
-      if (state !== 'resumed') void this.stopTtsPlayback();
-    });
-  }
-
   /** The page is gone: stop speaking and release the identifier. Late answers are dropped. */
-  close(): void {
+  override close(): void {
     if (!this.shown) return;
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    void this.stopTtsPlayback();
-    this.shown = false;
+    super.close();
     const identifier = this.identifier;
     this.identifier = undefined;
     void identifier?.close().catch(() => undefined);
@@ -316,7 +302,7 @@ export class TextTranslatePageController extends ObservableState<TextTranslatePa
     return undefined;
   }
 
-  async stopTtsPlayback(): Promise<void> {
+  override async stopTtsPlayback(): Promise<void> {
     try {
       await this.deps.speaker.stop();
     } catch {

@@ -1,5 +1,6 @@
-import { checkedPreference, fromJsonRecord, toJsonRecord, typedValue } from './preference_codec';
-import type { PreferenceStore, PreferenceType, StoredPreference } from './preference_store';
+import { fromJsonRecord, toJsonRecord } from './preference_codec';
+import type { PreferenceStore, StoredPreference } from './preference_store';
+import { TypedPreferenceStore } from './typed_preference_store';
 
 /** Prefix of our entries, so other users of the origin's storage are left alone. */
 export const browserPreferenceKeyPrefix = 'tolmo.pref.';
@@ -9,34 +10,12 @@ export const browserPreferenceKeyPrefix = 'tolmo.pref.';
  * app. Every value is stored with its type tag, and every read goes to the
  * storage, so a write by the other instance is seen at once.
  */
-export class LocalStoragePreferenceStore implements PreferenceStore {
+export class LocalStoragePreferenceStore extends TypedPreferenceStore {
   constructor(
     private readonly storage: Storage = globalThis.localStorage,
     private readonly prefix: string = browserPreferenceKeyPrefix,
-  ) {}
-
-  getBool(key: string): boolean | undefined {
-    return typedValue(this.read(key), 'bool');
-  }
-
-  getInt(key: string): number | undefined {
-    return typedValue(this.read(key), 'int');
-  }
-
-  getDouble(key: string): number | undefined {
-    return typedValue(this.read(key), 'double');
-  }
-
-  getString(key: string): string | undefined {
-    return typedValue(this.read(key), 'string');
-  }
-
-  getStringList(key: string): string[] | undefined {
-    return typedValue(this.read(key), 'stringList');
-  }
-
-  containsKey(key: string): boolean {
-    return this.read(key) !== undefined;
+  ) {
+    super();
   }
 
   keys(): string[] {
@@ -45,30 +24,10 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
       const name = this.storage.key(i);
       if (name !== null && name.startsWith(this.prefix)) {
         const key = name.slice(this.prefix.length);
-        if (this.read(key) !== undefined) keys.push(key);
+        if (this.readStored(key) !== undefined) keys.push(key);
       }
     }
     return keys;
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, 'bool', value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.write(key, 'int', value);
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, 'double', value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, 'string', value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.write(key, 'stringList', value);
   }
 
   async remove(key: string): Promise<void> {
@@ -76,7 +35,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   }
 
   /** An entry that is not ours or not readable counts as absent. */
-  private read(key: string): StoredPreference | undefined {
+  protected readStored(key: string): StoredPreference | undefined {
     const text = this.storage.getItem(this.prefix + key);
     if (text === null) return undefined;
     try {
@@ -87,8 +46,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   }
 
   /** A full storage (QuotaExceededError) rejects the write and leaves the old value. */
-  private async write(key: string, type: PreferenceType, value: unknown): Promise<void> {
-    const stored = checkedPreference(type, value);
+  protected async writeStored(key: string, stored: StoredPreference): Promise<void> {
     this.storage.setItem(this.prefix + key, JSON.stringify(toJsonRecord(stored)));
   }
 }

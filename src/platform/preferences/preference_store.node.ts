@@ -1,14 +1,15 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { checkedPreference, fromJsonRecord, toJsonRecord, typedValue } from './preference_codec';
-import type { PreferenceStore, PreferenceType, StoredPreference } from './preference_store';
+import { checkedPreference, fromJsonRecord, toJsonRecord } from './preference_codec';
+import type { StoredPreference } from './preference_store';
+import { TypedPreferenceStore } from './typed_preference_store';
 
 /**
  * Preferences in memory; with a file path, every write also replaces a JSON
  * file (written beside it, then renamed over it, so a crash keeps the old one).
  * Writes are persisted in the order they were made.
  */
-export class MemoryPreferenceStore implements PreferenceStore {
+export class MemoryPreferenceStore extends TypedPreferenceStore {
   private readonly values = new Map<string, StoredPreference>();
   private persisting: Promise<void> = Promise.resolve();
 
@@ -16,6 +17,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     initial: Iterable<[string, StoredPreference]> = [],
     private readonly filePath?: string,
   ) {
+    super();
     for (const [key, stored] of initial) this.values.set(key, checkedPreference(stored.type, stored.value));
   }
 
@@ -40,52 +42,12 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return new MemoryPreferenceStore(entries, filePath);
   }
 
-  getBool(key: string): boolean | undefined {
-    return typedValue(this.values.get(key), 'bool');
-  }
-
-  getInt(key: string): number | undefined {
-    return typedValue(this.values.get(key), 'int');
-  }
-
-  getDouble(key: string): number | undefined {
-    return typedValue(this.values.get(key), 'double');
-  }
-
-  getString(key: string): string | undefined {
-    return typedValue(this.values.get(key), 'string');
-  }
-
-  getStringList(key: string): string[] | undefined {
-    return typedValue(this.values.get(key), 'stringList');
-  }
-
-  containsKey(key: string): boolean {
-    return this.values.has(key);
+  protected readStored(key: string): StoredPreference | undefined {
+    return this.values.get(key);
   }
 
   keys(): string[] {
     return [...this.values.keys()];
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, 'bool', value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.write(key, 'int', value);
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, 'double', value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, 'string', value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.write(key, 'stringList', value);
   }
 
   remove(key: string): Promise<void> {
@@ -93,13 +55,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.persist();
   }
 
-  private write(key: string, type: PreferenceType, value: unknown): Promise<void> {
-    let stored: StoredPreference;
-    try {
-      stored = checkedPreference(type, value);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  protected writeStored(key: string, stored: StoredPreference): Promise<void> {
     this.values.set(key, stored);
     return this.persist();
   }

@@ -13,17 +13,7 @@ import {
   stateProvider,
   type Ref,
 } from '../../../src/app/providers/container';
-
-/** A promise settled from the test. */
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { gate } from '../../support/gate';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

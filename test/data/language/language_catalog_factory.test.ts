@@ -4,6 +4,7 @@ import { OfflineTranslationSupportCatalog } from '../../../src/data/language/off
 import type { LanguageCapabilities } from '../../../src/domain/language/language_capabilities';
 import { LanguageEngineContext } from '../../../src/domain/language/language_engine_context';
 import type { SpeechOutputLocaleProbe } from '../../../src/domain/language/speech_output_locale_probe';
+import { engineContext as context } from '../../support/language_engine_context';
 
 // The languages the offline translation model knows.
 const offlineModelCodes = (
@@ -19,18 +20,6 @@ function allPairs(codes: readonly string[]) {
 }
 
 const offlineModel = OfflineTranslationSupportCatalog.fromPairs(allPairs(offlineModelCodes));
-
-function context(overrides: Partial<LanguageEngineContext> = {}): LanguageEngineContext {
-  return {
-    offlineEnabled: false,
-    recognitionKind: 'xfyunStreaming',
-    synthesisKind: 'azureCloud',
-    azureConfigured: true,
-    vitsDownloadedCodes: new Set(),
-    sttCodes: new Set(),
-    ...overrides,
-  };
-}
 
 function probeOf(locales: readonly string[]): SpeechOutputLocaleProbe {
   const spoken = new Set(locales);

@@ -1,21 +1,7 @@
 import type { PageSpeaker } from '../../../src/features/text_translate/page_speaker';
+import { gate, type Gate } from '../../support/gate';
 
-export interface Gate<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-/** A promise settled from the test. */
-export function gate<T = void>(): Gate<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { gate } from '../../support/gate';
 
 /** Records what it is asked to say; an utterance lasts until the test settles it (held) or ends at once. */
 export class FakePageSpeaker implements PageSpeaker {

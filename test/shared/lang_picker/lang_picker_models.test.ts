@@ -3,7 +3,6 @@ import { kAllTranslateLanguagesIncludingRegional } from '../../../src/core/const
 import { LanguageCatalogFactory } from '../../../src/data/language/language_catalog_factory';
 import { OfflineTranslationSupportCatalog } from '../../../src/data/language/offline_translation_support_catalog';
 import type { LanguageCatalog } from '../../../src/domain/language/language_catalog';
-import type { LanguageEngineContext } from '../../../src/domain/language/language_engine_context';
 import { LangPickerCatalogRequest } from '../../../src/shared/lang_picker/lang_picker_catalog_request';
 import {
   buildLangPickerPreparedData,
@@ -12,16 +11,9 @@ import {
   type LangPickerItem,
 } from '../../../src/shared/lang_picker/lang_picker_models';
 import { recordRecentLangCode } from '../../../src/shared/lang_picker/lang_picker_recent_codes';
+import { engineContext, silentSpeechOutputProbe } from '../../support/language_engine_context';
 
-const onlineContext: LanguageEngineContext = {
-  offlineEnabled: false,
-  recognitionKind: 'xfyunStreaming',
-  synthesisKind: 'azureCloud',
-  azureConfigured: true,
-  vitsDownloadedCodes: new Set(),
-  sttCodes: new Set(),
-};
-const noProbe = { supportsLocale: () => false };
+const onlineContext = engineContext();
 
 const textSource: LangPickerCatalogRequest = {
   scenario: 'textTranslation',
@@ -35,14 +27,14 @@ let online: LanguageCatalog;
 let offline: LanguageCatalog;
 
 beforeAll(async () => {
-  online = await LanguageCatalogFactory.build(onlineContext, noProbe, null);
+  online = await LanguageCatalogFactory.build(onlineContext, silentSpeechOutputProbe, null);
   const offlineCodes = ['zh', 'en', 'ja', 'fr'];
   const pairs = offlineCodes.flatMap((sourceCode) =>
     offlineCodes.filter((t) => t !== sourceCode).map((targetCode) => ({ sourceCode, targetCode })),
   );
   offline = await LanguageCatalogFactory.build(
     { ...onlineContext, offlineEnabled: true },
-    noProbe,
+    silentSpeechOutputProbe,
     OfflineTranslationSupportCatalog.fromPairs(pairs),
   );
 });

@@ -5,22 +5,12 @@ import { LanguageCatalogFactory } from '../../../src/data/language/language_cata
 import { dismissAllOverlays, OverlayHost } from '../../../src/shared/overlay';
 import { buildLangPickerPreparedData, LangPickerPreparedData } from '../../../src/shared/lang_picker/lang_picker_models';
 import { LangPickerSheet, showLangPickerSheet } from '../../../src/shared/lang_picker/lang_picker_sheet';
+import { engineContext, silentSpeechOutputProbe } from '../../support/language_engine_context';
 
 let data: LangPickerPreparedData;
 
 beforeAll(async () => {
-  const catalog = await LanguageCatalogFactory.build(
-    {
-      offlineEnabled: false,
-      recognitionKind: 'xfyunStreaming',
-      synthesisKind: 'azureCloud',
-      azureConfigured: true,
-      vitsDownloadedCodes: new Set(),
-      sttCodes: new Set(),
-    },
-    { supportsLocale: () => false },
-    null,
-  );
+  const catalog = await LanguageCatalogFactory.build(engineContext(), silentSpeechOutputProbe, null);
   data = buildLangPickerPreparedData(
     catalog,
     { scenario: 'textTranslation', isSource: false, includeAuto: false, markOffline: false },

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+
+function keyboardInset(): number {
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** How far the on-screen keyboard covers the bottom of the layout viewport, in px. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(keyboardInset);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(keyboardInset());
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
