@@ -37,7 +37,8 @@ export const test = base.extend<TolmoOptions & { tolmo: HostFixture }>({
     const backend = fakeBackend ? await FakeBackend.start() : undefined;
     const lines = [...(backend ? [`API_BASE_URL=${backend.baseUrl}`] : []), ...dotenvLines];
     await fs.mkdir(assetsDir);
-    if (lines.length > 0) await fs.writeFile(path.join(assetsDir, 'dotenv'), `${lines.join('\n')}\n`);
+    // A single empty line writes an empty asset, which the loader reports as its own error.
+    if (lines.length > 0) await fs.writeFile(path.join(assetsDir, 'dotenv'), lines.join('\n'));
     const network = await hostNetworkConfig(path.join(assetsDir, 'dotenv'), {});
     const log = new RecordingDebugLog();
     const host = await startHost({

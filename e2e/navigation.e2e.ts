@@ -144,9 +144,41 @@ test('the tab bar hides and collapses as the shared state cells say', async ({ p
     .poll(() => page.locator('.main-shell__bar-frame').evaluate((e) => e.getBoundingClientRect().height))
     .toBeGreaterThan(40);
 
-  // Choosing another tab clears the voice page's modes.
+  // Choosing another tab clears the voice page's modes; choosing the voice tab itself does not.
   await tabBar(page).getByRole('button', { name: '对话' }).click();
-  await setUiState(page, 'voiceConversationSplitModeProvider', false);
+  await setUiState(page, 'voiceConversationFullscreenProvider', true);
+  await expect(tabBar(page)).toHaveCount(0);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __tolmo: { rootNavigatorKey: { current: { switchTab(i: number): void } } } }
+    ).__tolmo.rootNavigatorKey.current.switchTab(4),
+  );
+  await expect(page).toHaveURL(/\/profile$/);
+  await tabBar(page).getByRole('button', { name: '对话' }).click();
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('back from the camera tab returns to the voice tab, and back on any other tab leaves the app', async ({ page, tolmo }) => {
+  await page.goto(`${tolmo.host.url}camera`);
+  await expect(page).toHaveURL(/\/camera$/);
+  // The voice tab is put below the camera tab once the app has started.
+  await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/voice$/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+
+  await page.goto(tolmo.host.url);
+  await tabBar(page).getByRole('button', { name: '拍照' }).click();
+  await expect(page).toHaveURL(/\/camera$/);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __tolmo: { rootNavigatorKey: { current: { switchTab(i: number): void } } } }
+    ).__tolmo.rootNavigatorKey.current.switchTab(1),
+  );
+  await expect(page).toHaveURL(/\/simultaneous$/);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/127\.0\.0\.1/);
 });
 
 test('the voice tab leads to text translation, and back returns to it', async ({ page, tolmo }) => {

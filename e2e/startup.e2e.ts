@@ -45,6 +45,14 @@ test('the consent links open the documents above the dialog, and back returns to
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible();
+
+  // Escape on the document leaves the document, not the dialog.
+  await dialog.getByRole('button', { name: '《用户服务协议》' }).click();
+  await expect(page.getByRole('heading', { name: '用户服务协议', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await expect(page.getByText('Tolmo 已退出')).toHaveCount(0);
 });
 
 test('declining closes the app and stores nothing, so the next start asks again', async ({ page, tolmo }) => {

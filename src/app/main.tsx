@@ -7,9 +7,9 @@ import { bindBrowserPlatform, loadConfigurationTolerantly } from './app_start';
 import { exposeForBrowserTests } from './browser_platform_ports';
 import { createAppContainer } from './app_container';
 import { ProviderScope } from './providers/provider_scope';
-import { iflytekMscProvider } from './providers/channel_providers';
 import * as speechProviders from './providers/speech_providers';
 import * as uiStateProviders from './providers/ui_state_providers';
+import { IflytekAndroidMsc } from '../core/channels/iflytek_android_msc';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
 import { AppToast } from '../shared/app_toast';
 import { showMultilineTextEditSheet } from '../shared/multiline_text_edit_sheet';
@@ -20,14 +20,11 @@ async function main(): Promise<void> {
   const ports = await bindBrowserPlatform('main');
   applyAppTheme(AppTheme.light());
   const config = await loadConfigurationTolerantly();
+  if (config.xfyunAppId !== '') {
+    await new IflytekAndroidMsc(ports.channels).init(config.xfyunAppId).catch(() => undefined);
+  }
   const store = openBrowserPreferenceStore();
   const container = createAppContainer(store);
-  if (config.xfyunAppId !== '') {
-    await container
-      .read(iflytekMscProvider)
-      .init(config.xfyunAppId)
-      .catch(() => undefined);
-  }
   exposeForBrowserTests({
     ports,
     container,

@@ -12,7 +12,7 @@ import { bindBrowserPlatform } from './app_start';
 import { exposeForBrowserTests } from './browser_platform_ports';
 import { iflytekMscProvider } from './providers/channel_providers';
 import { ProviderScope } from './providers/provider_scope';
-import { ScreenTranslateOverlaySessionScreen } from './screen_translate_overlay_session_screen';
+import { OverlayPlaceholderScreen } from './overlay_placeholder_screen';
 
 /** The second instance, inside the screen-translation overlay window; every boot step is reported to the host. */
 async function overlayMain(): Promise<void> {
@@ -42,7 +42,7 @@ async function overlayMain(): Promise<void> {
   exposeForBrowserTests({ ports, container });
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={container}>
-      <ScreenTranslateOverlaySessionScreen />
+      <OverlayPlaceholderScreen />
       <OverlayHost />
     </ProviderScope>,
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
 import { showOverlay, OverlayHost } from '../shared/overlay';
-import { AppErrorBoundary } from './app_error_boundary';
+import { AppErrorBoundary } from '../shared/app_error_boundary';
 import { ClosedAppScreen } from './closed_app_screen';
 import { LaunchSplashView } from './launch_splash_view';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';

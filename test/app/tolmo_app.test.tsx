@@ -4,48 +4,61 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContainer } from '../../src/app/app_container';
 import { ProviderScope } from '../../src/app/providers/provider_scope';
 import { appRouterProvider, createAppRouter } from '../../src/app/providers/router_providers';
-import { startupWarmUpsProvider, type StartupWarmUps } from '../../src/app/providers/startup_providers';
+import { appConfigProvider } from '../../src/app/providers/core_providers';
+import { AppConfig } from '../../src/core/config/app_config';
 import { TolmoApp } from '../../src/app/tolmo_app';
 import { FakePreferenceStore } from '../../src/platform/preferences/preference_store.fake';
+import { FakeBackend } from '../fakes/backend/fake_backend';
 import { bindTestPlatform, type TestPlatform } from '../support/test_platform';
 
+const screenTranslateChannel = 'com.varnel.translator/screen_translate';
+const voicesPath = '/v1/speech/azure/voices';
+
+let backend: FakeBackend;
 let platform: TestPlatform;
 
 beforeEach(async () => {
-  platform = await bindTestPlatform();
+  backend = await FakeBackend.start();
+  platform = await bindTestPlatform([backend.host]);
+  // A signed-in user from an earlier run: the voice list needs a session.
+  const session = backend.issueSession();
+  await platform.credentials.write('api_access_token', session.accessToken);
+  await platform.credentials.write('api_refresh_token', session.refreshToken);
 });
 afterEach(async () => {
+  await backend.close();
   await platform.dispose();
 });
 
-/** Starts the root over a store, on a memory history, recording the start-up work. */
+/** Starts the root over a store, on a memory history, against the fake backend. */
 function startApp(store: FakePreferenceStore) {
-  const calls: string[] = [];
-  const warmUps: StartupWarmUps = {
-    installHostCallHandlers: () => void calls.push('hostCalls'),
-    syncCloudVoices: async () => void calls.push('syncCloudVoices'),
-    warmUpSpeechToText: async () => void calls.push('warmUpSpeechToText'),
-  };
   const container = createAppContainer(store, [
     appRouterProvider.overrideWithValue(createAppRouter(['/'])),
-    startupWarmUpsProvider.overrideWithValue(warmUps),
+    appConfigProvider.overrideWithValue(new AppConfig({ apiBaseUrl: backend.baseUrl })),
   ]);
   const view = render(
     <ProviderScope container={container}>
       <TolmoApp />
     </ProviderScope>,
   );
-  return { calls, view };
+  return { view };
+}
+
+/** The cloud voice list was fetched and stored: the start-up sync ran. */
+async function expectVoiceListSynced(store: FakePreferenceStore) {
+  await waitFor(() => expect(store.getString('azure_tts_voices_json')).toBeDefined());
+  expect(backend.requestsTo(voicesPath)).toHaveLength(1);
 }
 
 describe('the privacy consent at start', () => {
-  it('asks on a first start; accepting stores the choice, then starts both warm-ups', async () => {
+  it('asks on a first start; accepting stores the choice, then syncs the cloud voice list', async () => {
     const store = new FakePreferenceStore({ onboarding_completed: true });
-    const { calls } = startApp(store);
+    startApp(store);
     const accept = await screen.findByRole('button', { name: '同意并继续' });
-    expect(calls).toEqual(['hostCalls']);
+    expect(platform.channels.hasHandler(screenTranslateChannel)).toBe(true);
+    expect(backend.requestsTo(voicesPath)).toHaveLength(0);
     await userEvent.click(accept);
-    await waitFor(() => expect(calls).toEqual(['hostCalls', 'syncCloudVoices', 'warmUpSpeechToText']));
+    await expectVoiceListSynced(store);
     expect(store.getBool('privacy_policy_accepted')).toBe(true);
   });
 
@@ -55,18 +68,28 @@ describe('the privacy consent at start', () => {
     await userEvent.click(await screen.findByRole('button', { name: '暂不同意' }));
     expect(await screen.findByText('Tolmo 已退出')).toBeInTheDocument();
     expect(store.containsKey('privacy_policy_accepted')).toBe(false);
-    expect(first.calls).toEqual(['hostCalls']);
+    expect(backend.requestsTo(voicesPath)).toHaveLength(0);
     first.view.unmount();
 
     startApp(store);
     expect(await screen.findByRole('button', { name: '同意并继续' })).toBeInTheDocument();
   });
 
-  it('with consent given on an earlier run opens no dialog and starts the warm-ups', async () => {
+  it('with consent given on an earlier run opens no dialog and syncs the cloud voice list', async () => {
     const store = new FakePreferenceStore({ onboarding_completed: true, privacy_policy_accepted: true });
-    const { calls } = startApp(store);
-    await waitFor(() => expect(calls).toEqual(['hostCalls', 'syncCloudVoices', 'warmUpSpeechToText']));
+    startApp(store);
+    await expectVoiceListSynced(store);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('stores nothing and starts no warm-up when the root goes away while the dialog is open', async () => {
+    const store = new FakePreferenceStore({ onboarding_completed: true });
+    const { view } = startApp(store);
+    await screen.findByRole('button', { name: '同意并继续' });
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.containsKey('privacy_policy_accepted')).toBe(false);
+    expect(backend.requestsTo(voicesPath)).toHaveLength(0);
   });
 
   it('keeps the splash for 2 s, then fades it out in 220 ms', () => {

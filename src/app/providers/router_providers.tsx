@@ -1,5 +1,6 @@
 import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import { AppNavigator } from '../../core/routing/app_navigator';
+import { RouteErrorView } from '../../shared/app_error_boundary';
 import { AppRouterRefreshNotifier } from '../../core/routing/app_router_refresh';
 import { authSessionProvider, ensureSignedIn } from './auth_providers';
 import { provider, type ProviderContainer } from './container';
@@ -24,7 +25,7 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** The router over the browser's address and history; tests use a memory history instead. */
 export function createAppRouter(initialEntries?: string[]): AppRouter {
-  const routes = [{ path: '*', element: <AppNavigator /> }];
+  const routes = [{ path: '*', element: <AppNavigator />, errorElement: <RouteErrorView /> }];
   return initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
 }
 

@@ -3,16 +3,25 @@ import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-rou
 import { preferenceStoreProvider } from '../../app/providers/preference_store_provider';
 import { useContainer } from '../../app/providers/provider_scope';
 import { routerRefreshProvider } from '../../app/providers/router_providers';
+import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import { MainShellPage } from '../../features/shell/main_shell_page';
+import { AppErrorBoundary } from '../../shared/app_error_boundary';
+import { setPageAboveOverlays } from '../../shared/overlay';
 import { AppNavigationContext, RouteExtraContext, type AppNavigation } from './app_navigation';
 import { appRedirect } from './app_redirect';
 import { matchAppRoute, tabRoutes, type RootRoute } from './app_route_table';
-import { emptyNavigationStack, foldNavigation, resetNavigation, type NavigationStack } from './navigation_stack';
+import { emptyNavigationStack, foldNavigation, type NavigationStack } from './navigation_stack';
 import { rootNavigatorKey } from './root_navigator_key';
 import { extraOfState, stateForExtra } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
 import { RoutePaths, tabPaths } from './route_paths';
 import './app_navigator.css';
+
+/** Where the browser history stands; undefined under a memory history. */
+function browserHistoryIndex(): number | undefined {
+  const index = (typeof window === 'undefined' ? undefined : (window.history.state as { idx?: unknown } | null))?.idx;
+  return typeof index === 'number' ? index : undefined;
+}
 
 function dialogIsOpen(): boolean {
   return typeof document !== 'undefined' && document.querySelector('[role="dialog"]') !== null;
@@ -33,14 +42,8 @@ export function AppNavigator() {
   useSyncExternalStore(refresh.subscribe, refresh.getVersion);
 
   const [stack, setStack] = useState<NavigationStack>(emptyNavigationStack);
-  const [resetPending, setResetPending] = useState(false);
-  const folded = resetPending
-    ? resetNavigation(location, stack.currentTab)
-    : foldNavigation(stack, location, navigationType, dialogIsOpen());
-  if (folded !== stack) {
-    setStack(folded);
-    if (resetPending) setResetPending(false);
-  }
+  const folded = foldNavigation(stack, location, navigationType, dialogIsOpen(), browserHistoryIndex());
+  if (folded !== stack) setStack(folded);
 
   // Navigation actions run outside render and need the latest stack.
   const latest = useRef(folded);
@@ -48,34 +51,57 @@ export function AppNavigator() {
     latest.current = folded;
   });
 
-  const navigation = useMemo<AppNavigation>(
-    () => ({
+  // A replace that waits until a step back through the history has landed.
+  const afterPop = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const path = afterPop.current;
+    if (path === undefined || navigationType !== 'POP') return;
+    afterPop.current = undefined;
+    if (location.pathname !== path) void navigate(path, { replace: true });
+  }, [location, navigationType, navigate]);
+
+  const navigation = useMemo<AppNavigation>(() => {
+    const entries = () => latest.current.entries;
+    const topPath = () => entries()[entries().length - 1]?.location.pathname;
+    const backThenReplace = (depth: number, path: string) => {
+      afterPop.current = path;
+      void navigate(-depth);
+    };
+    const openCamera = () => {
+      // The camera tab sits on top of the voice tab, so back there returns to it.
+      void navigate(RoutePaths.voice, { replace: true });
+      setTimeout(() => void navigate(RoutePaths.camera));
+    };
+    return {
       push: (path, extra) => void navigate(path, { state: stateForExtra(extra) }),
       replace: (path, extra) => void navigate(path, { replace: true, state: stateForExtra(extra) }),
       go: (path) => {
-        setResetPending(true);
-        void navigate(path, { replace: true });
+        // Step back to the first page of this run, then replace it: nothing of the old stack stays below.
+        const depth = entries().length - 1;
+        if (depth > 0) backThenReplace(depth, path);
+        else void navigate(path, { replace: true });
       },
       pop: () => {
-        if (latest.current.entries.length > 1) void navigate(-1);
+        if (entries().length > 1) void navigate(-1);
       },
-      canPop: () => latest.current.entries.length > 1,
+      canPop: () => entries().length > 1,
       switchTab: (index) => {
         const path = tabPaths[index];
-        const top = latest.current.entries[latest.current.entries.length - 1];
-        if (path === undefined || top?.location.pathname === path) return;
-        // Tabs replace each other in the history, so back on a tab leaves the app;
-        // the camera tab sits on top of the voice tab, so back there returns to it.
-        if (path === RoutePaths.camera) {
-          void navigate(RoutePaths.voice, { replace: true });
-          setTimeout(() => void navigate(path));
-        } else {
-          void navigate(path, { replace: true });
+        if (path === undefined) return;
+        // Leaving the voice tab ends its face-to-face modes, so its bar is back when it is chosen again.
+        if (index !== 0) {
+          container.read(voiceConversationFullscreenProvider.notifier).state = false;
+          container.read(voiceConversationSplitModeProvider.notifier).state = false;
         }
+        if (topPath() === path) return;
+        const below = entries()[entries().length - 2]?.location.pathname;
+        // Tabs replace each other in the history, so back on a tab leaves the app.
+        if (topPath() === RoutePaths.camera && below === RoutePaths.voice) backThenReplace(1, path);
+        else if (path === RoutePaths.camera) openCamera();
+        else void navigate(path, { replace: true });
       },
-    }),
-    [navigate],
-  );
+    };
+  }, [navigate, container]);
 
   useEffect(() => {
     rootNavigatorKey.current = navigation;
@@ -83,6 +109,22 @@ export function AppNavigator() {
       if (rootNavigatorKey.current === navigation) rootNavigatorKey.current = null;
     };
   }, [navigation]);
+
+  // Opened straight at the camera tab (a typed address), the voice tab goes below it.
+  const startedAtCamera = folded.entries.length === 1 && folded.entries[0]?.location.pathname === RoutePaths.camera;
+  useEffect(() => {
+    if (startedAtCamera && (browserHistoryIndex() ?? 0) === 0) {
+      void navigate(RoutePaths.voice, { replace: true });
+      setTimeout(() => void navigate(RoutePaths.camera));
+    }
+  }, [startedAtCamera, navigate]);
+
+  const topEntry = folded.entries[folded.entries.length - 1];
+  const pageAboveDialogs = topEntry?.aboveDialogs === true;
+  useEffect(() => {
+    setPageAboveOverlays(pageAboveDialogs ? { back: () => navigation.pop() } : undefined);
+    return () => setPageAboveOverlays(undefined);
+  }, [pageAboveDialogs, navigation]);
 
   if (location.pathname === '/' || location.pathname === '') {
     return <Navigate to={{ pathname: RoutePaths.voice, search: location.search }} replace />;
@@ -109,13 +151,15 @@ export function AppNavigator() {
             visible={i === rootLayers.length - 1 && matched.kind !== 'tab'}
             aboveDialogs={entry.aboveDialogs}
           >
-            {match.kind === 'root' ? (
-              <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
-                {buildRootPage(match.route, entry.location.state, match.params)}
-              </RouteExtraContext.Provider>
-            ) : (
-              <RouteNotFound path={entry.location.pathname} />
-            )}
+            <AppErrorBoundary>
+              {match.kind === 'root' ? (
+                <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
+                  {buildRootPage(match.route, entry.location.state, match.params)}
+                </RouteExtraContext.Provider>
+              ) : (
+                <RouteNotFound path={entry.location.pathname} />
+              )}
+            </AppErrorBoundary>
           </RootPageLayer>
         ))}
       </div>

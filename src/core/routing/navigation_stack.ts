@@ -6,6 +6,8 @@ export interface StackEntry {
   readonly location: Location;
   /** Pushed while a dialog was open (the consent dialog's links): shown above the dialogs. */
   readonly aboveDialogs: boolean;
+  /** Position in the browser history, where the history tells it. */
+  readonly historyIndex?: number | undefined;
 }
 
 /** The pages the app holds for the browser history: what is below the top stays mounted. */
@@ -23,23 +25,28 @@ export function foldNavigation(
   location: Location,
   type: NavigationType,
   aboveDialogs: boolean,
+  historyIndex?: number,
 ): NavigationStack {
   const entries = [...stack.entries];
   const top = entries[entries.length - 1];
   if (top?.key === location.key) return stack;
   const known = entries.findIndex((e) => e.key === location.key);
+  const steppedBack = historyIndex !== undefined && top?.historyIndex !== undefined && historyIndex < top.historyIndex;
   if (type === 'POP' && known >= 0) entries.length = known + 1;
-  else if (type === 'REPLACE' && top) entries[entries.length - 1] = { key: location.key, location, aboveDialogs: false };
-  else entries.push({ key: location.key, location, aboveDialogs: type === 'PUSH' && aboveDialogs });
+  // Back to an entry this run never held (after a reload, or below where "go" started again).
+  else if (type === 'POP' && steppedBack) return resetNavigation(location, stack.currentTab, historyIndex);
+  else if (type === 'REPLACE' && top)
+    entries[entries.length - 1] = { key: location.key, location, aboveDialogs: false, historyIndex };
+  else entries.push({ key: location.key, location, aboveDialogs: type === 'PUSH' && aboveDialogs, historyIndex });
   const matched = matchAppRoute(location.pathname);
   return { entries, currentTab: matched.kind === 'tab' ? matched.index : stack.currentTab };
 }
 
-/** A fresh stack holding only the given location ("go" replaces the whole location). */
-export function resetNavigation(location: Location, currentTab: number): NavigationStack {
+/** A fresh stack holding only the given location. */
+export function resetNavigation(location: Location, currentTab: number, historyIndex?: number): NavigationStack {
   const matched = matchAppRoute(location.pathname);
   return {
-    entries: [{ key: location.key, location, aboveDialogs: false }],
+    entries: [{ key: location.key, location, aboveDialogs: false, historyIndex }],
     currentTab: matched.kind === 'tab' ? matched.index : currentTab,
   };
 }

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { useContainer, useWatch } from '../../app/providers/provider_scope';
+import { useWatch } from '../../app/providers/provider_scope';
 import {
   simultaneousMainTabBarHiddenProvider,
   voiceConversationFullscreenProvider,
   voiceConversationSplitModeProvider,
 } from '../../app/providers/ui_state_providers';
 import type { TabRoute } from '../../core/routing/app_route_table';
+import { AppErrorBoundary } from '../../shared/app_error_boundary';
 import { Icon } from '../../shared/icon';
 import './main_shell_page.css';
 
@@ -33,7 +34,6 @@ export interface MainShellPageProps {
  * when another is shown) so it keeps its state and scroll position.
  */
 export function MainShellPage({ currentIndex, tabs, onTabSelected }: MainShellPageProps) {
-  const container = useContainer();
   const splitMode = useWatch(voiceConversationSplitModeProvider);
   const fullscreen = useWatch(voiceConversationFullscreenProvider);
   const simultaneousHidden = useWatch(simultaneousMainTabBarHiddenProvider);
@@ -43,14 +43,6 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: MainShellPa
   const barHidden = currentIndex === 2 || (currentIndex === 0 && (splitMode || fullscreen));
   const barCollapsed = currentIndex === 1 && simultaneousHidden;
 
-  const choose = (index: number) => {
-    if (index !== 0) {
-      container.read(voiceConversationFullscreenProvider.notifier).state = false;
-      container.read(voiceConversationSplitModeProvider.notifier).state = false;
-    }
-    onTabSelected(index);
-  };
-
   const panes: ReactNode[] = tabs.map((tab, index) =>
     visited.has(index) || index === currentIndex ? (
       <section
@@ -59,7 +51,7 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: MainShellPa
         inert={index === currentIndex ? undefined : true}
         aria-hidden={index === currentIndex ? undefined : true}
       >
-        {tab.build()}
+        <AppErrorBoundary>{tab.build()}</AppErrorBoundary>
       </section>
     ) : null,
   );
@@ -78,7 +70,7 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: MainShellPa
                   type="button"
                   className={selected ? 'main-shell__tab main-shell__tab--selected' : 'main-shell__tab'}
                   aria-current={selected ? 'page' : undefined}
-                  onClick={() => choose(index)}
+                  onClick={() => onTabSelected(index)}
                 >
                   <Icon name={d.icon} size={24} filled={selected} />
                   <span className="main-shell__label">{d.label}</span>

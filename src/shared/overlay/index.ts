@@ -3,6 +3,8 @@ export {
   defaultBarrierColor,
   dismissAllOverlays,
   handleOverlayBack,
+  hasPageAboveOverlays,
+  setPageAboveOverlays,
   insertFloatingOverlay,
   isOverlayHostMounted,
   overlayExitMs,

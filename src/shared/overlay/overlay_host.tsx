@@ -8,6 +8,7 @@ import {
   newOverlayHostId,
   getOverlaySnapshot,
   handleOverlayBack,
+  hasPageAboveOverlays,
   registerOverlayHost,
   subscribeOverlays,
   topOverlay,
@@ -41,6 +42,14 @@ function onDocumentKeyDown(event: KeyboardEvent): void {
   const top = topOverlay();
   // Escape also ends an input method's composition; that one is not for us.
   if (!top || event.defaultPrevented || event.isComposing) return;
+  if (hasPageAboveOverlays()) {
+    // The page over the dialog has the keyboard; Escape leaves it, back to the dialog.
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      handleOverlayBack();
+    }
+    return;
+  }
   if (event.key === 'Escape') {
     event.preventDefault();
     handleOverlayBack();

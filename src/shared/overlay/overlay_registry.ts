@@ -148,11 +148,29 @@ export function topOverlay(): ModalEntry | undefined {
   return undefined;
 }
 
+let pageAboveOverlays: { back(): void } | undefined;
+
+/**
+ * A page shown above the overlays (a document opened from a dialog) takes the
+ * back action and the keyboard before them; undefined when there is none.
+ */
+export function setPageAboveOverlays(page: { back(): void } | undefined): void {
+  pageAboveOverlays = page;
+}
+
+export function hasPageAboveOverlays(): boolean {
+  return pageAboveOverlays !== undefined;
+}
+
 /**
  * The back action for the top-most overlay. Answers whether an overlay took it
  * (a non-dismissible one takes it without closing).
  */
 export function handleOverlayBack(): boolean {
+  if (pageAboveOverlays) {
+    pageAboveOverlays.back();
+    return true;
+  }
   const top = topOverlay();
   if (!top) return false;
   if (top.options.onBack) top.options.onBack();

@@ -1,0 +1,39 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useRouteError } from 'react-router';
+import { consoleDebugLog } from '../platform/log/debug_log';
+
+interface State {
+  error: unknown;
+}
+
+/** The plain error view: the error's text in place of the part that failed. */
+export function AppErrorView({ error }: { error: unknown }) {
+  const text = error instanceof Error ? error.message : String(error);
+  return (
+    <div role="alert" style={{ padding: 16, color: '#b00020', background: '#fff', whiteSpace: 'pre-wrap' }}>
+      {text}
+    </div>
+  );
+}
+
+/** Shows a failed part of the interface as the plain error view; the rest keeps working. */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    consoleDebugLog.line('App', 'build failed', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.error === undefined ? this.props.children : <AppErrorView error={this.state.error} />;
+  }
+}
+
+/** The router's own failures show the same view instead of the router's default page. */
+export function RouteErrorView() {
+  return <AppErrorView error={useRouteError()} />;
+}
