@@ -6,7 +6,7 @@ import { asReturningUser, expect, test, waitForApp } from './fixtures';
 interface SharedHooks {
   __tolmo: {
     shared: {
-      AppToast: { show(message: string, options?: { position?: 'top' | 'bottom' }): void };
+      AppToast: { show(message: string, options?: { fromBottom?: boolean }): void };
       showMultilineTextEditSheet(options: {
         confirmLabel: string;
         initialText: string;
@@ -57,7 +57,7 @@ test('the offline capsule toggles', async ({ page, tolmo }) => {
   await expect(capsule).toHaveAttribute('aria-checked', 'false');
   await capsule.click();
   await expect(capsule).toHaveAttribute('aria-checked', 'true');
-  // A tap while the slide runs is ignored; the next one switches back.
+  // Once the slide has ended, the next tap switches back.
   await expect(capsule).not.toHaveAttribute('aria-busy', 'true');
   await capsule.click();
   await expect(capsule).toHaveAttribute('aria-checked', 'false');

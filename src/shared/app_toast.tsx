@@ -2,10 +2,9 @@ import './app_toast.css';
 import { insertFloatingOverlay, isOverlayHostMounted } from './overlay';
 import type { FloatingOverlayHandle } from './overlay';
 
-export type ToastPosition = 'top' | 'bottom';
-
 export interface AppToastOptions {
-  position?: ToastPosition;
+  /** Near the bottom of the screen instead of the top. */
+  fromBottom?: boolean;
   /** When no overlay host is mounted yet, try once more after the next frame. Default true. */
   allowPostFrame?: boolean;
 }
@@ -67,7 +66,7 @@ export const AppToast = {
   /** Shows one transient message; a new toast replaces the one on screen. */
   show(message: string, options: AppToastOptions = {}): void {
     if (message.length === 0) return;
-    const fromBottom = options.position === 'bottom';
+    const fromBottom = options.fromBottom === true;
     if (isOverlayHostMounted()) {
       insert(message, fromBottom);
       return;

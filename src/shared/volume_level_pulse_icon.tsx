@@ -14,10 +14,10 @@ export interface VolumeLevelPulseIconProps {
 }
 
 export const speakerImages = {
-  v0: '/assets/icons/speaker-v0.webp',
-  v1: '/assets/icons/speaker-v1.webp',
-  v2: '/assets/icons/speaker-v2.webp',
-  muted: '/assets/icons/speaker-muted.webp',
+  v0: '/icons/speaker-v0.svg',
+  v1: '/icons/speaker-v1.svg',
+  v2: '/icons/speaker-v2.svg',
+  muted: '/icons/speaker-muted.svg',
 } as const;
 
 type SpeakerImage = keyof typeof speakerImages;

@@ -16,8 +16,8 @@ function advance(ms: number) {
   act(() => vi.advanceTimersByTime(ms));
 }
 
-function show(message: string, position?: 'top' | 'bottom') {
-  act(() => AppToast.show(message, position ? { position } : {}));
+function show(message: string, fromBottom?: boolean) {
+  act(() => AppToast.show(message, fromBottom === undefined ? {} : { fromBottom }));
 }
 
 describe('AppToast', () => {
@@ -51,12 +51,12 @@ describe('AppToast', () => {
   });
 
   it.each([
-    { position: undefined, cls: 'app-toast--top' },
-    { position: 'top' as const, cls: 'app-toast--top' },
-    { position: 'bottom' as const, cls: 'app-toast--bottom' },
-  ])('is placed by position $position', ({ position, cls }) => {
+    { fromBottom: undefined, cls: 'app-toast--top' },
+    { fromBottom: false, cls: 'app-toast--top' },
+    { fromBottom: true, cls: 'app-toast--bottom' },
+  ])('is placed with fromBottom $fromBottom', ({ fromBottom, cls }) => {
     render(<OverlayHost />);
-    show('位置', position);
+    show('位置', fromBottom);
     expect(screen.getByRole('status')).toHaveClass(cls);
   });
 

@@ -82,9 +82,7 @@ export function translateLanguageEnglishDisplayName(code: string): string {
   if (code === kAutoDetectCode) return 'Auto';
   const own = baseRowByCode.get(code)?.englishName;
   if (own !== undefined) return own;
-  const primary = kRegionalVariantToPrimary.get(code);
-  const ofPrimary = primary === undefined ? undefined : baseRowByCode.get(primary)?.englishName;
-  return ofPrimary ?? translateLanguageLabelZh(code);
+  return baseRowByCode.get(primaryLanguageCodeForTranslation(code))?.englishName ?? translateLanguageLabelZh(code);
 }
 
 /**

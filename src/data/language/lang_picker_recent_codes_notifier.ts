@@ -1,8 +1,7 @@
 import { Notifier } from '../../app/providers/container';
-import { recordRecentLangCode } from '../../shared/lang_picker/lang_picker_recent_codes';
 import type { PreferencesHelper } from '../local/preferences_helper';
 
-/** The picker's recent codes, newest first; a pick is shown at once and then stored. */
+/** The picker's recent codes, newest first, as the store holds them (the other instance writes there too). */
 export class LangPickerRecentCodesNotifier extends Notifier<readonly string[]> {
   constructor(private readonly preferences: PreferencesHelper) {
     super();
@@ -13,7 +12,7 @@ export class LangPickerRecentCodesNotifier extends Notifier<readonly string[]> {
   }
 
   async recordSelection(code: string): Promise<void> {
-    this.state = recordRecentLangCode(this.state, code);
     await this.preferences.recordLangPickerSelection(code);
+    this.state = this.preferences.langPickerRecentCodes;
   }
 }

@@ -64,3 +64,18 @@ describe('the language providers', () => {
     expect(offline.offlineSupportChecked).toBe(false);
   });
 });
+
+describe('recording a pick', () => {
+  it('publishes what the store holds after the write, also what the other instance stored', async () => {
+    container.read(langPickerRecentCodesProvider);
+    store.externalWrite('lang_picker_recent_codes', '["de"]');
+    await container.read(langPickerRecentCodesProvider.notifier).recordSelection('ja');
+    expect(container.read(langPickerRecentCodesProvider)).toEqual(['ja', 'de']);
+  });
+
+  it('keeps the shown list when the write fails', async () => {
+    store.failNextWrite();
+    await expect(container.read(langPickerRecentCodesProvider.notifier).recordSelection('ja')).rejects.toThrow();
+    expect(container.read(langPickerRecentCodesProvider)).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import { Icon } from './icon';
+
+export interface EmptyStateViewProps {
+  /** Material Symbols name. */
+  icon: string;
+  title: string;
+  subtitle: string;
+}
+
+/** The placeholder of an empty list: an icon, a title and a line of explanation. */
+export function EmptyStateView({ icon, title, subtitle }: EmptyStateViewProps) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+      <Icon name={icon} size={56} color="var(--md-sys-color-outline, #73777f)" />
+      <div
+        style={{
+          marginTop: 16,
+          fontSize: 16,
+          fontWeight: 500,
+          lineHeight: '24px',
+          color: 'var(--md-sys-color-on-surface, #191c20)',
+        }}
+      >
+        {title}
+      </div>
+      <div style={{ marginTop: 8, textAlign: 'center', fontSize: 14, color: 'var(--md-sys-color-on-surface-variant, #43474e)' }}>
+        {subtitle}
+      </div>
+    </div>
+  );
+}
