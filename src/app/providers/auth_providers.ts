@@ -84,10 +84,12 @@ export const wechatAuthClientProvider = provider(
   (ref) => new WechatAuthClient(ref.watch(appConfigProvider), browserWechatSdk),
 );
 
-export const wechatShareClientProvider = provider(
-  'wechatShareClientProvider',
-  (ref) => new WechatShareClient(ref.watch(appConfigProvider), browserWechatSdk, browserShareThumbnailSource),
-);
+/** The WeChat share client, only when WeChat is configured; without it sharing goes to the system share sheet. */
+export const wechatShareClientProvider = provider('wechatShareClientProvider', (ref) => {
+  const config = ref.watch(appConfigProvider);
+  if (config.wechatAppId.trim() === '') return undefined;
+  return new WechatShareClient(config, browserWechatSdk, browserShareThumbnailSource);
+});
 
 /** What the sign-in sheet works with. */
 export const loginSheetBindings: LoginSheetBindings = {

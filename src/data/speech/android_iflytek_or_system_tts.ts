@@ -56,6 +56,9 @@ export class AndroidIflytekOrSystemTts implements OnDeviceTts {
     const turn = this.turns.begin();
     if (Math.abs(rateMultiplier - 1) <= 0.001 && (await this.speakWithIflytek(turn, trimmed, locale, rateMultiplier))) return;
     if (turn.isInterrupted) return;
+    // A file still playing from an earlier speak must not sound over the system speech.
+    await this.player.stop();
+    if (turn.isInterrupted) return;
     await turn.race(this.systemSpeaker.speak(trimmed, locale, rateMultiplier));
   }
 
@@ -91,7 +94,7 @@ export class AndroidIflytekOrSystemTts implements OnDeviceTts {
       await this.player.load(path);
       if (turn.isInterrupted) return true;
       await this.player.setSpeed(playbackSpeedForRate(this.preferences.speechSynthesisSpeechRate) * rateMultiplier);
-      await this.player.play();
+      await turn.race(this.player.play());
       return true;
     } catch (e) {
       this.log.line(tag, `iflytek path failed, using system speech locale=${locale} error=${errorText(e)}`);

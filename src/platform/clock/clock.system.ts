@@ -1,8 +1,12 @@
 import type { Clock, RandomSource } from './clock';
 
-/** Wall-clock time with the sub-millisecond part of the high-resolution timer. */
+/**
+ * Wall-clock milliseconds with the sub-millisecond part of the high-resolution
+ * timer. The timer alone stops while the device sleeps and starts anew in each
+ * instance, so it only supplies the fraction.
+ */
 export const systemClock: Clock = {
-  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+  nowMicros: () => Date.now() * 1000 + Math.floor((((performance.now() % 1) + 1) % 1) * 1000),
 };
 
 /** Non-cryptographic: ids only need to differ, not to be unguessable. */

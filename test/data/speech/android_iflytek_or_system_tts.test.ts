@@ -147,4 +147,16 @@ describe('AndroidIflytekOrSystemTts', () => {
     player.completePlayback();
     await expect(second).resolves.toBeUndefined();
   });
+
+  it('a newer speak at another rate ends the older playback at once and stops its file', async () => {
+    const { player, speech, tts } = setUp('available');
+    player.autoComplete = false;
+    const first = tts.speak('one', 'en-US');
+    while (!player.isPlaying) await settle();
+    const second = tts.speak('two', 'en-US', 1.5);
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(player.isPlaying).toBe(false);
+    expect(speech.spoken.map((s) => s.text)).toEqual(['two']);
+  });
 });
