@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { hostServiceNames } from '../src/platform/bridge/host_service_names';
-import { NodeAppFiles } from '../src/platform/files/app_files.node';
+import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
 import { BridgeAppFiles } from '../src/platform/files/app_files.bridge';
 import { startTestHost, type TestHost } from '../test/host/host_harness';
 

@@ -8,8 +8,8 @@ import { encodeHistoryFile } from '../src/core/history/history_file_format';
 import { HistoryRepositoryImpl } from '../src/core/history/history_repository_impl';
 import { LocalDateTime } from '../src/domain/history/local_date_time';
 import { TranslationRecord } from '../src/domain/history/translation_record';
-import { NodeAppFiles } from '../src/platform/files/app_files.node';
-import { InProcessCrossInstanceLock } from '../src/platform/locks/cross_instance_lock.node';
+import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
+import { InProcessCrossInstanceLock } from '../src/platform/locks/cross_instance_lock.node.ts';
 
 // Saving changes the file, so every measured save gets its own copy of the 1999-record history.
 const iterations = 40;

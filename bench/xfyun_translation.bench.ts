@@ -1,7 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { XfyunNiutransClient } from '../src/data/remote/xfyun_niutrans_client';
-import { NodeHttpTransport } from '../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../src/platform/http/http_transport.node.ts';
 import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
 
 // One translation through the client (body, Base64, digest, HMAC signature, answer checks) against

@@ -1,10 +1,10 @@
 import * as path from 'node:path';
 import { hostServiceNames } from '../src/platform/bridge/host_service_names';
-import { NodeAppFiles } from '../src/platform/files/app_files.node';
-import { EncryptedFileCredentialStore } from '../src/platform/credentials/credential_store.node';
-import { NodeHttpTransport } from '../src/platform/http/http_transport.node';
+import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
+import { EncryptedFileCredentialStore } from '../src/platform/credentials/credential_store.node.ts';
+import { NodeHttpTransport } from '../src/platform/http/http_transport.node.ts';
 import type { DebugLog } from '../src/platform/log/debug_log';
-import { NodeBackgroundWorker } from '../src/platform/worker/background_worker.node';
+import { NodeBackgroundWorker } from '../src/platform/worker/background_worker.node.ts';
 import { HostServiceRegistry } from './bridge/host_service';
 import { deviceStorageChannel } from './channels/device_storage_channel';
 import { downloadManagerChannel } from './channels/download_manager_channel';

@@ -1,4 +1,4 @@
-import type { HttpAllowList } from '../src/platform/http/http_transport.node';
+import type { HttpAllowList } from '../src/platform/http/http_transport.node.ts';
 
 /**
  * The outside hosts the native HTTP transport may reach. Entries are

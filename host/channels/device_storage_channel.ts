@@ -1,5 +1,5 @@
 import { statfs } from 'node:fs/promises';
-import type { NodeAppFiles } from '../../src/platform/files/app_files.node';
+import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { HostService } from '../bridge/host_service';
 
 /** "device_storage": free bytes of the file system the app's folders live on. */

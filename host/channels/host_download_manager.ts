@@ -1,7 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { FileAccessError } from '../../src/platform/files/app_files';
-import type { NodeAppFiles } from '../../src/platform/files/app_files.node';
+import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { HttpTransport } from '../../src/platform/http/http_transport';
 import { HttpTransportError } from '../../src/platform/http/http_transport';
 import type { DebugLog } from '../../src/platform/log/debug_log';

@@ -1,7 +1,7 @@
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
 import type { FileRoot, FileWriteStream } from '../../src/platform/files/app_files';
-import type { NodeAppFiles } from '../../src/platform/files/app_files.node';
+import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { CallContext, HostService } from '../bridge/host_service';
 
 const roots: readonly FileRoot[] = ['documents', 'appSupport', 'temporary'];

@@ -1,7 +1,7 @@
-import type { NodeAppFiles } from '../../src/platform/files/app_files.node';
+import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import type { HttpRequest } from '../../src/platform/http/http_transport';
-import { NodeHttpTransport } from '../../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.ts';
 import type { UploadGrants } from '../upload_grants';
 import type { CallContext, HostService } from '../bridge/host_service';
 

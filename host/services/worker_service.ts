@@ -1,4 +1,4 @@
-import type { NodeAppFiles } from '../../src/platform/files/app_files.node';
+import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { BackgroundWorker } from '../../src/platform/worker/background_worker';
 import type { HostService } from '../bridge/host_service';
 

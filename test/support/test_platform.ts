@@ -5,15 +5,15 @@ import { FakeChannelTransport } from '../../src/platform/channels/channel_transp
 import { FakeCredentialStore } from '../../src/platform/credentials/credential_store.fake';
 import { unknownDevice } from '../../src/platform/device/device_info';
 import { FakeDeviceInfoSource } from '../../src/platform/device/device_info.fake';
-import { NodeAppFiles } from '../../src/platform/files/app_files.node';
-import { NodeHttpTransport, type HttpAllowList } from '../../src/platform/http/http_transport.node';
-import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_instance_lock.node';
+import { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
+import { NodeHttpTransport, type HttpAllowList } from '../../src/platform/http/http_transport.node.ts';
+import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_instance_lock.node.ts';
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
 import { bindPlatform, type PlatformPorts } from '../../src/platform/platform_ports';
 import { FakeClipboard } from '../../src/platform/share/clipboard.fake';
 import { FakeShareSheet } from '../../src/platform/share/share_sheet.fake';
-import { nodeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.node';
-import { NodeBackgroundWorker } from '../../src/platform/worker/background_worker.node';
+import { nodeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.node.ts';
+import { NodeBackgroundWorker } from '../../src/platform/worker/background_worker.node.ts';
 
 export interface TestPlatform extends PlatformPorts {
   channels: FakeChannelTransport;

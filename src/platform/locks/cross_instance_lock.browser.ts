@@ -1,5 +1,5 @@
 import type { CrossInstanceLock } from './cross_instance_lock';
-import { InProcessCrossInstanceLock } from './cross_instance_lock.node';
+import { InProcessCrossInstanceLock } from './cross_instance_lock.node.ts';
 
 /** The Web Locks API: one lock per name across every page of this origin. */
 export class WebCrossInstanceLock implements CrossInstanceLock {

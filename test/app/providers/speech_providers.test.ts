@@ -28,8 +28,8 @@ import { UnimplementedSpeechSynthesisEngine } from '../../../src/data/speech/uni
 import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
 import { FakeChannelTransport } from '../../../src/platform/channels/channel_transport.fake';
 import { FakeCredentialStore } from '../../../src/platform/credentials/credential_store.fake';
-import { NodeAppFiles } from '../../../src/platform/files/app_files.node';
-import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node';
+import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
+import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 import { bindPlatform, type PlatformPorts } from '../../../src/platform/platform_ports';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';

@@ -9,9 +9,9 @@ import {
 } from '../../../src/core/history/history_repository_impl';
 import { encodeHistoryFile } from '../../../src/core/history/history_file_format';
 import type { TranslationRecord } from '../../../src/domain/history/translation_record';
-import { NodeAppFiles } from '../../../src/platform/files/app_files.node';
+import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import type { CrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock';
-import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node';
+import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node.ts';
 import { fileExists, historyFixture, record, tempDataRoot, touch } from './history_test_support';
 
 const ids = (records: readonly TranslationRecord[]) => records.map((r) => r.id);

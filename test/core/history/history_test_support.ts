@@ -7,9 +7,9 @@ import { LocalDateTime } from '../../../src/domain/history/local_date_time';
 import type { TranslationRecordInit } from '../../../src/domain/history/translation_record';
 import { TranslationRecord } from '../../../src/domain/history/translation_record';
 import { FakeClock } from '../../../src/platform/clock/clock.fake';
-import { NodeAppFiles } from '../../../src/platform/files/app_files.node';
+import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import type { CrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock';
-import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node';
+import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node.ts';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 
 const made: string[] = [];

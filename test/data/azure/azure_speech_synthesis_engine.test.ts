@@ -5,7 +5,7 @@ import { AzureSpeechSynthesisEngine } from '../../../src/data/azure/azure_speech
 import { AzureTtsRestClient } from '../../../src/data/azure/azure_tts_rest_client';
 import { PreferencesHelper } from '../../../src/data/local/preferences_helper';
 import { SpeechSynthesisRequest } from '../../../src/domain/speech/speech_synthesis_request';
-import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 import { createBackendClientStack, type BackendClientStack } from '../../fakes/backend/backend_client_stack';
 import { FakeBackend, fakeBackendPaths } from '../../fakes/backend/fake_backend';

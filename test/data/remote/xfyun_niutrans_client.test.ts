@@ -6,7 +6,7 @@ import {
   XfyunNiutransError,
   buildXfyunHmacJsonHeaders,
 } from '../../../src/data/remote/xfyun_niutrans_client';
-import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { FakeXfyunTranslationServer, xfyunMaxClockSkewMs } from '../../fakes/xfyun/fake_xfyun_translation_server';
 
 const credentials = { appId: 'app-1', apiKey: 'key-1', apiSecret: 'secret-1' };

@@ -9,7 +9,7 @@ import { AndroidIflytekOrSystemTts, iflytekMscVoiceNameForLocale } from '../../.
 import { SystemTtsOnDeviceTts } from '../../../src/data/speech/system_tts_on_device_tts';
 import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
 import { FakeChannelTransport } from '../../../src/platform/channels/channel_transport.fake';
-import { NodeAppFiles } from '../../../src/platform/files/app_files.node';
+import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';

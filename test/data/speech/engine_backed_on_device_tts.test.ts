@@ -10,7 +10,7 @@ import { UnimplementedSpeechSynthesisEngine } from '../../../src/data/speech/uni
 import type { SpeechSynthesisEngine } from '../../../src/domain/capabilities/speech_synthesis_engine';
 import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
 import type { AppFiles } from '../../../src/platform/files/app_files';
-import { NodeAppFiles } from '../../../src/platform/files/app_files.node';
+import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';

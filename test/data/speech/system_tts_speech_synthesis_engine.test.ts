@@ -10,7 +10,7 @@ import { UnimplementedSpeechSynthesisEngine } from '../../../src/data/speech/uni
 import type { SpeechSynthesisEngine } from '../../../src/domain/capabilities/speech_synthesis_engine';
 import { PreferencesHelper } from '../../../src/data/local/preferences_helper';
 import { SpeechSynthesisRequest } from '../../../src/domain/speech/speech_synthesis_request';
-import { NodeAppFiles } from '../../../src/platform/files/app_files.node';
+import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';

@@ -6,7 +6,7 @@ import {
   mapXfyunTransportError,
   xfyunCredentialsMissingMessage,
 } from '../../../src/data/translation/xfyun_translation_engine';
-import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { FakeXfyunTranslationServer, xfyunAnswers, type XfyunAnswer } from '../../fakes/xfyun/fake_xfyun_translation_server';
 
 const credentials = { appId: 'app-1', apiKey: 'key-1', apiSecret: 'secret-1' };

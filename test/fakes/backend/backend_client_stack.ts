@@ -13,7 +13,7 @@ import { TranslationUsageApi } from '../../../src/data/remote/translation_usage_
 import { YoudaoAuthApi } from '../../../src/data/remote/youdao_auth_api';
 import { AuthRepositoryImpl } from '../../../src/data/repositories/auth_repository_impl';
 import { FakeCredentialStore } from '../../../src/platform/credentials/credential_store.fake';
-import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import type { FakeBackend, IssuedSession } from './fake_backend';
 

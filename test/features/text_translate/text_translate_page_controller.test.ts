@@ -12,7 +12,7 @@ import {
   TextTranslatePageController,
   type TextTranslatePageDeps,
 } from '../../../src/features/text_translate/text_translate_page_controller';
-import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node';
+import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { FakeLanguageIdentifierFactory } from '../../../src/platform/language_id/language_identifier.fake';
 import { FakeAppLifecycle } from '../../../src/platform/lifecycle/app_lifecycle.fake';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';

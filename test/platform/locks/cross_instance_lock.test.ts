@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock';
 import { WebCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.browser';
-import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node';
+import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node.ts';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '../../../src/platform/preferences/preference_store.node';
+import { MemoryPreferenceStore } from '../../../src/platform/preferences/preference_store.node.ts';
 
 let dir: string;
 beforeEach(async () => {
