@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { preferenceStoreProvider } from '../../app/providers/preference_store_provider';
 import { useContainer } from '../../app/providers/provider_scope';
@@ -152,13 +152,15 @@ export function AppNavigator() {
             aboveDialogs={entry.aboveDialogs}
           >
             <AppErrorBoundary>
-              {match.kind === 'root' ? (
-                <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
-                  {buildRootPage(match.route, entry.location.state, match.params)}
-                </RouteExtraContext.Provider>
-              ) : (
-                <RouteNotFound path={entry.location.pathname} />
-              )}
+              <Suspense fallback={null}>
+                {match.kind === 'root' ? (
+                  <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
+                    {buildRootPage(match.route, entry.location.state, match.params)}
+                  </RouteExtraContext.Provider>
+                ) : (
+                  <RouteNotFound path={entry.location.pathname} />
+                )}
+              </Suspense>
             </AppErrorBoundary>
           </RootPageLayer>
         ))}

@@ -1,8 +1,6 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { matchPath } from 'react-router';
 import { OnboardingPage } from '../../features/onboarding/onboarding_page';
-import { TextTranslateFullscreenPage } from '../../features/text_translate/text_translate_fullscreen_page';
-import { TextTranslatePage } from '../../features/text_translate/text_translate_page';
 import { LegalDocumentPage } from './legal/legal_document_page';
 import { privacyPolicy, userAgreement } from './legal/legal_documents';
 import { NotYetBuiltPage } from './not_yet_built_page';
@@ -25,6 +23,16 @@ export interface TabRoute {
 }
 
 const pending = (title: string) => () => <NotYetBuiltPage title={title} />;
+
+// Feature pages load with their route, so the shell starts without their code.
+const TextTranslatePage = lazy(() =>
+  import('../../features/text_translate/text_translate_page').then((m) => ({ default: m.TextTranslatePage })),
+);
+const TextTranslateFullscreenPage = lazy(() =>
+  import('../../features/text_translate/text_translate_fullscreen_page').then((m) => ({
+    default: m.TextTranslateFullscreenPage,
+  })),
+);
 
 /** The five tabs, in branch order. */
 export const tabRoutes: readonly TabRoute[] = [
