@@ -3,6 +3,16 @@ import { asReturningUser, expect, test } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
+/** Acts on the app's navigator as a page would, once the navigator is shown. */
+async function navigate(page: Page, action: 'push' | 'switchTab', argument: string | number) {
+  type Hooks = { __tolmo?: { rootNavigatorKey: { current: Record<string, (value: unknown) => void> | null } } };
+  await page.waitForFunction(() => (window as unknown as Hooks).__tolmo?.rootNavigatorKey.current != null);
+  await page.evaluate(([name, value]) => (window as unknown as Hooks).__tolmo!.rootNavigatorKey.current![name]!(value), [
+    action,
+    argument,
+  ] as const);
+}
+
 async function setUiState(page: Page, name: string, value: boolean) {
   await page.evaluate(
     ([n, v]) => {
@@ -95,19 +105,7 @@ test('every route of the table opens its page, typed in directly', async ({ page
 
 test('pages pushed over the shell go back and forward through the browser history', async ({ page, tolmo }) => {
   await page.goto(tolmo.host.url);
-  await page.waitForFunction(() => '__tolmo' in window);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __tolmo: { rootNavigatorKey: { current: unknown } } }).__tolmo.rootNavigatorKey.current !== null,
-  );
-  const push = (path: string) =>
-    page.evaluate(
-      (p) =>
-        (
-          window as unknown as { __tolmo: { rootNavigatorKey: { current: { push(p: string): void } } } }
-        ).__tolmo.rootNavigatorKey.current.push(p),
-      path,
-    );
+  const push = (path: string) => navigate(page, 'push', path);
   await push('/profile/about');
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
   await push('/profile/settings');
@@ -148,11 +146,7 @@ test('the tab bar hides and collapses as the shared state cells say', async ({ p
   await tabBar(page).getByRole('button', { name: '对话' }).click();
   await setUiState(page, 'voiceConversationFullscreenProvider', true);
   await expect(tabBar(page)).toHaveCount(0);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __tolmo: { rootNavigatorKey: { current: { switchTab(i: number): void } } } }
-    ).__tolmo.rootNavigatorKey.current.switchTab(4),
-  );
+  await navigate(page, 'switchTab', 4);
   await expect(page).toHaveURL(/\/profile$/);
   await tabBar(page).getByRole('button', { name: '对话' }).click();
   await expect(tabBar(page)).toBeVisible();
@@ -171,11 +165,7 @@ test('back from the camera tab returns to the voice tab, and back on any other t
   await page.goto(tolmo.host.url);
   await tabBar(page).getByRole('button', { name: '拍照' }).click();
   await expect(page).toHaveURL(/\/camera$/);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __tolmo: { rootNavigatorKey: { current: { switchTab(i: number): void } } } }
-    ).__tolmo.rootNavigatorKey.current.switchTab(1),
-  );
+  await navigate(page, 'switchTab', 1);
   await expect(page).toHaveURL(/\/simultaneous$/);
   await page.goBack();
   await expect(page).not.toHaveURL(/127\.0\.0\.1/);

@@ -1,28 +1,16 @@
 import * as path from 'node:path';
-import { build, type Rollup } from 'vite';
 import type * as PcmPlayerModule from '../src/platform/channels/page/pcm_playback_sessions';
 import { expect, test } from './fixtures';
+import { bundleForPage } from './harness/bundle_for_page';
 
 /** The player module as a plain script, so the page runs exactly the code the app ships. */
 let playerScript = '';
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: path.resolve(import.meta.dirname, '../src/platform/channels/page/pcm_playback_sessions.ts'),
-        formats: ['iife'],
-        name: 'TolmoPcm',
-        fileName: 'pcm_player',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const first = Array.isArray(output) ? output[0]! : output;
-  playerScript = (first.output[0] as Rollup.OutputChunk).code;
+  playerScript = await bundleForPage(
+    path.resolve(import.meta.dirname, '../src/platform/channels/page/pcm_playback_sessions.ts'),
+    'TolmoPcm',
+  );
 });
 
 for (const speed of [1, 2]) {

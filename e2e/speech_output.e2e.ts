@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
-import { asReturningUser, expect, seedPreferences, test as base } from './fixtures';
+import { asReturningUser, expect, seedPreferences, storeSession, test as base } from './fixtures';
 
 /** Azure's endpoint on 127.0.0.1 for the whole worker; the app is pointed at it through its dotenv asset. */
 const test = base.extend<object, { azure: FakeAzureTts }>({
@@ -23,7 +23,6 @@ interface SpeakerWindow {
   __tolmo: {
     container: { read(p: unknown): { speak(text: string, locale: string): Promise<void> } };
     providers: Record<string, unknown>;
-    ports: { credentials: { write(key: string, value: string): Promise<void> } };
   };
   __heard: { text: string; lang: string; rate: number; pitch: number }[];
   __played: { src: string; ended: boolean; duration: number; rate: number; preservesPitch: boolean }[];
@@ -84,14 +83,7 @@ test('the engine-backed speaker plays the WAV Azure answered to its end', async 
   await asReturningUser(page);
   await listen(page);
   await openApp(page, tolmo.host.url);
-  await page.evaluate(
-    async ([access, refresh]) => {
-      const { ports } = (window as unknown as SpeakerWindow).__tolmo;
-      await ports.credentials.write('api_access_token', access!);
-      await ports.credentials.write('api_refresh_token', refresh!);
-    },
-    [session.accessToken, session.refreshToken],
-  );
+  await storeSession(page, session);
 
   await speak(page, '你好，世界 & <朋友>', 'zh-CN');
 

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
-import { asReturningUser, expect, test as base, waitForApp } from './fixtures';
+import { asReturningUser, expect, storeSession, test as base, waitForApp } from './fixtures';
 
 const credentials = { appId: 'e2e-app', apiKey: 'e2e-key', apiSecret: 'e2e-secret' };
 
@@ -40,16 +40,7 @@ async function signIn(page: Page, url: string, backend: FakeBackend) {
   const session = backend.issueSession();
   await page.goto(url);
   await waitForApp(page);
-  await page.evaluate(
-    async ([access, refresh]) => {
-      const { ports } = (
-        window as unknown as { __tolmo: { ports: { credentials: { write(k: string, v: string): Promise<void> } } } }
-      ).__tolmo;
-      await ports.credentials.write('api_access_token', access as string);
-      await ports.credentials.write('api_refresh_token', refresh as string);
-    },
-    [session.accessToken, session.refreshToken] as const,
-  );
+  await storeSession(page, session);
 }
 
 async function historyFileTexts(dataDir: string): Promise<string[]> {
