@@ -90,8 +90,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     connections: () => [...open],
     close: async () => {
       for (const client of wss.clients) client.terminate();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // close() waits for every open connection; a page mid-request would hold it forever.
       server.closeAllConnections();
+      await closed;
     },
   };
 }

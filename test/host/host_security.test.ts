@@ -1,5 +1,6 @@
 import * as fs from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import * as path from 'node:path';
 import { encode } from '@msgpack/msgpack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -71,6 +72,18 @@ describe('serving the app', () => {
     const page = await get(t.host.port, '/', 'evil.example:80');
     expect(page.status).toBe(421);
     expect(page.body).not.toContain(t.host.token);
+  });
+});
+
+describe('shutting down', () => {
+  it('does not wait for a connection that is still sending its request', async () => {
+    const socket = connect(t.host.port, '127.0.0.1');
+    socket.on('error', () => {}); // the host resets it, as it should
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    await t.host.close();
+    await ended;
   });
 });
 
