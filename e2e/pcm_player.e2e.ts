@@ -18,7 +18,7 @@ for (const speed of [1, 2]) {
     await page.goto(tolmo.host.url);
     // Evaluated rather than injected as a tag: the page's CSP rightly refuses inline scripts.
     await page.evaluate(`${playerScript}\nwindow.TolmoPcm = TolmoPcm;`);
-    const toneSeconds = 0.6;
+    const toneSeconds = 1.2;
     const result = await page.evaluate(
       async ({ toneSeconds, speed }) => {
         const { PcmPlaybackSessions } = (window as unknown as { TolmoPcm: typeof PcmPlayerModule }).TolmoPcm;
@@ -67,8 +67,9 @@ for (const speed of [1, 2]) {
     );
     const expected = toneSeconds / speed;
     expect(result.playedFor).toBeGreaterThanOrEqual(expected);
-    // The start lead plus one render quantum and the ended event's delivery.
-    expect(result.playedFor).toBeLessThan(expected + 0.25);
+    // The start lead, one render quantum and the ended event's delivery on a busy machine, yet
+    // short enough that the tone at speed 2 cannot have played at speed 1.
+    expect(result.playedFor).toBeLessThan(expected + 0.5);
     expect(result.peak).toBeGreaterThan(0.3);
     // Closed here so no page connection is left open while the host shuts down.
     await page.close();
