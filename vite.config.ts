@@ -16,6 +16,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 1100,
     rollupOptions: {
       input: { main: page('index.html'), overlay: page('overlay.html') },
+      onwarn(warning, warn) {
+        // The detector's loader imports nanoid as a namespace in a helper the detector never calls.
+        if (warning.code === 'CANNOT_CALL_NAMESPACE' && warning.id?.includes('emscripten-wasm-loader')) return;
+        warn(warning);
+      },
     },
   },
   test: {

@@ -63,6 +63,25 @@ test('declining closes the app and stores nothing, so the next start asks again'
   await expect(page.getByRole('dialog', { name: '隐私政策提示' })).toBeVisible();
 });
 
+test('the consent dialog ignores a tap beside it, and back counts as declining', async ({ page, tolmo }) => {
+  await openPastSplash(page, tolmo.host.url);
+  const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Tolmo 已退出')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tolmo.pref.privacy_policy_accepted'))).toBeNull();
+});
+
+test.describe('with an empty dotenv asset', () => {
+  test.use({ dotenvLines: [''] });
+
+  test('the main instance still starts, on the defaults', async ({ page, tolmo }) => {
+    await openPastSplash(page, tolmo.host.url);
+    await expect(page.getByRole('dialog', { name: '隐私政策提示' })).toBeVisible();
+  });
+});
+
 test('onboarding leads to the voice tab, and later starts open it directly', async ({ page, tolmo }) => {
   await openPastSplash(page, tolmo.host.url);
   await page.getByRole('button', { name: '同意并继续' }).click();

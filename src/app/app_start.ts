@@ -1,6 +1,6 @@
 import { AppConfig } from '../core/config/app_config';
 import { fetchAppAssetReader } from '../core/config/app_asset_reader';
-import { loadAppDotenv, setAppAssetReader } from '../core/config/app_dotenv';
+import { EmptyEnvFileError, loadAppDotenv, setAppAssetReader } from '../core/config/app_dotenv';
 import { setProcessEnvironment } from '../core/config/process_environment';
 import { hostServiceNames } from '../platform/bridge/host_service_names';
 import { bindPlatform } from '../platform/platform_ports';
@@ -20,12 +20,12 @@ export async function bindBrowserPlatform(instance: BridgeInstance): Promise<Bro
   return ports;
 }
 
-/** Loads the dotenv asset; an empty asset reads as no entries, like a missing one. */
+/** Loads the dotenv asset; an empty asset reads as no entries, like a missing one. Other failures propagate. */
 export async function loadConfigurationTolerantly(): Promise<AppConfig> {
   try {
     await loadAppDotenv();
-  } catch {
-    // Missing and empty assets alike leave the defaults in force.
+  } catch (e) {
+    if (!(e instanceof EmptyEnvFileError)) throw e;
   }
   return AppConfig.instance;
 }

@@ -100,9 +100,9 @@ function parseDotenvLine(rawLine: string, earlier: ReadonlyMap<string, string>):
   const line = withoutTrailingComment(rawLine).trim();
   const equals = line.indexOf('=');
   if (equals < 0) return undefined;
+  // The prefix goes before trimming, so "export =x" leaves an empty key.
   const key = line
     .slice(0, equals)
-    .trim()
     .replace(/^export\s+/, '')
     .trim();
   if (key === '') return undefined;

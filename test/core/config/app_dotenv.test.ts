@@ -15,6 +15,7 @@ describe('parseDotenvLines', () => {
   it.each<[string, string[], Record<string, string>]>([
     ['blanks around key and value', ['  KEY  =   value with blanks   '], { KEY: 'value with blanks' }],
     ['export prefix and single quotes', ["export NAME='a b # c'"], { NAME: 'a b # c' }],
+    ['export with nothing after it is an empty key', ['export =x', 'exportX=1'], { exportX: '1' }],
     ['first definition wins', ['A=1', 'A=2'], { A: '1' }],
     ['unquoted comment', ['A=value # note'], { A: 'value' }],
     ['hash inside double quotes', ['A="x # y" # note'], { A: 'x # y' }],
