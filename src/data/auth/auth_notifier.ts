@@ -32,8 +32,22 @@ export class AuthNotifier extends AsyncNotifier<AuthSession | undefined> {
     super();
   }
 
+  /** Counts sign-ins, sign-outs and deletions, so a start-up check that they overtook does not undo them. */
+  private changes = 0;
+  private latestChange: Promise<unknown> = Promise.resolve();
+
   async build(): Promise<AuthSession | undefined> {
+    const changesBefore = this.changes;
     const result = await this.repository.bootstrap();
+    if (this.changes !== changesBefore) {
+      // The user acted while the check ran: a completed sign-in, sign-out or deletion is newer than the check.
+      let seen: number;
+      do {
+        seen = this.changes;
+        await this.latestChange;
+      } while (seen !== this.changes);
+      if (this.state.status === 'data') return this.state.value;
+    }
     return result.when(
       (session) => session,
       () => undefined,
@@ -53,32 +67,45 @@ export class AuthNotifier extends AsyncNotifier<AuthSession | undefined> {
     return this.signIn(() => this.repository.loginWithWechat(code));
   }
 
-  async logout(): Promise<void> {
-    await this.repository.logout();
-    this.state = AsyncValue.data(undefined);
+  logout(): Promise<void> {
+    return this.change(async () => {
+      await this.repository.logout();
+      this.state = AsyncValue.data(undefined);
+    });
   }
 
   /** Answers whether the account was deleted; a refusal puts the state back as it was. */
-  async deleteAccount(): Promise<boolean> {
-    const before = this.state;
-    this.state = loadingKeeping(currentAuthSession(before));
-    const result = await this.repository.deleteAccount();
-    if (result.isSuccess()) {
-      this.state = AsyncValue.data(undefined);
-      return true;
-    }
-    this.state = before;
-    return false;
+  deleteAccount(): Promise<boolean> {
+    return this.change(async () => {
+      const before = this.state;
+      this.state = loadingKeeping(currentAuthSession(before));
+      const result = await this.repository.deleteAccount();
+      if (result.isSuccess()) {
+        this.state = AsyncValue.data(undefined);
+        return true;
+      }
+      this.state = before;
+      return false;
+    });
   }
 
-  private async signIn(login: () => ReturnType<AuthRepository['loginWithPhone']>): Promise<void> {
-    const kept = this.currentSession;
-    this.state = loadingKeeping(kept);
-    const result = await login();
-    this.state = result.when<AuthSessionState>(
-      (session) => AsyncValue.data(session),
-      (message) => AsyncValue.error(new AuthSessionError(message, kept)),
-    );
+  private signIn(login: () => ReturnType<AuthRepository['loginWithPhone']>): Promise<void> {
+    return this.change(async () => {
+      const kept = this.currentSession;
+      this.state = loadingKeeping(kept);
+      const result = await login();
+      this.state = result.when<AuthSessionState>(
+        (session) => AsyncValue.data(session),
+        (message) => AsyncValue.error(new AuthSessionError(message, kept)),
+      );
+    });
+  }
+
+  private change<T>(action: () => Promise<T>): Promise<T> {
+    this.changes++;
+    const running = action();
+    this.latestChange = running.catch(() => undefined);
+    return running;
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asyncNotifierProvider, ProviderContainer, type AsyncValue } from '../../../src/app/providers/container';
 import {
   AuthSessionError,
@@ -101,6 +101,32 @@ describe('AuthNotifier', () => {
     expect(opened.count).toBe(1);
     check.release();
     expect(describeState(await settled())).toBe('data:u-1');
+  });
+
+  it.each([
+    ['a sign-in as another user', 'another user'],
+    ['a refused sign-in', 'u-1'],
+    ['a logout', 'none'],
+  ])('settles on the right session after %s made while a slow start-up check runs', async (action, expected) => {
+    signedIn();
+    const check = backend.hold(paths.session);
+    container.read(authSessionProvider);
+    await check.arrived;
+    const notifier = container.read(authSessionProvider.notifier);
+    let other: string | undefined;
+    if (action === 'a logout') await notifier.logout();
+    else if (action === 'a refused sign-in') await notifier.signInWechat('wx-unknown');
+    else {
+      await stack.repository.sendPhoneVerificationCode('13800000009');
+      await notifier.signInWithPhone('123456', '13800000009');
+      other = currentAuthSession(container.read(authSessionProvider))?.id;
+      expect(other).not.toBe('u-1');
+    }
+    check.release();
+    const want = `data:${expected === 'another user' ? other : expected}`;
+    await vi.waitFor(() => expect(describeState(container.read(authSessionProvider))).toBe(want));
+    await new Promise((resolve) => setTimeout(resolve, 100)); // the check has answered by now and must not overturn it
+    expect(describeState(container.read(authSessionProvider))).toBe(want);
   });
 
   it('keeps the session visible during an account deletion and after a refused one', async () => {
