@@ -180,3 +180,34 @@ test('the voice tab leads to text translation, and back returns to it', async ({
   await expect(page).toHaveURL(/\/voice$/);
   await expect(tabBar(page)).toBeVisible();
 });
+
+test('a page opened as a dialog closes stays below the dialogs opened from it', async ({ page, tolmo }) => {
+  type Hooks = {
+    __tolmo: {
+      rootNavigatorKey: { current: { push(path: string): void } };
+      shared: { showMultilineTextEditSheet(o: { confirmLabel: string; initialText: string; hintText: string }): Promise<string> };
+    };
+  };
+  await page.goto(`${tolmo.host.url}voice`);
+  await navigate(page, 'switchTab', 0);
+  const editThenOpen = page.evaluate(async () => {
+    const hooks = (window as unknown as Hooks).__tolmo;
+    const answer = await hooks.shared.showMultilineTextEditSheet({ confirmLabel: '保存', initialText: '标题', hintText: '' });
+    hooks.rootNavigatorKey.current.push('/legal/privacy-policy'); // while the sheet still animates out
+    return answer;
+  });
+  await page.getByRole('button', { name: '保存' }).click();
+  expect(await editThenOpen).toBe('标题');
+  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+
+  const second = page.evaluate(() =>
+    (window as unknown as Hooks).__tolmo.shared.showMultilineTextEditSheet({
+      confirmLabel: '完成',
+      initialText: '再次',
+      hintText: '',
+    }),
+  );
+  // The click lands only when the sheet is above the page.
+  await page.getByRole('button', { name: '完成' }).click({ timeout: 3000 });
+  expect(await second).toBe('再次');
+});

@@ -23,8 +23,10 @@ function browserHistoryIndex(): number | undefined {
   return typeof index === 'number' ? index : undefined;
 }
 
+/** A dialog still animating out has already answered its caller, so it no longer counts. */
 function dialogIsOpen(): boolean {
-  return typeof document !== 'undefined' && document.querySelector('[role="dialog"]') !== null;
+  if (typeof document === 'undefined') return false;
+  return [...document.querySelectorAll('[role="dialog"]')].some((dialog) => dialog.closest('.overlay-entry--closing') === null);
 }
 
 /**
@@ -76,6 +78,8 @@ export function AppNavigator() {
       push: (path, extra) => void navigate(path, { state: stateForExtra(extra) }),
       replace: (path, extra) => void navigate(path, { replace: true, state: stateForExtra(extra) }),
       go: (path) => {
+        // A second call before the first step back has landed would step back again, out of the app.
+        if (afterPop.current !== undefined) return;
         // Step back to the first page of this run, then replace it: nothing of the old stack stays below.
         const depth = entries().length - 1;
         if (depth > 0) backThenReplace(depth, path);
@@ -176,11 +180,21 @@ function buildRootPage(route: RootRoute, state: unknown, params: Readonly<Record
 
 /** A full-screen page above the shell; later layers stack above earlier ones by document order. */
 function RootPageLayer({ visible, aboveDialogs, children }: { visible: boolean; aboveDialogs: boolean; children: ReactNode }) {
-  const classes = visible
-    ? 'app-navigator__layer app-navigator__page'
-    : 'app-navigator__layer app-navigator__page app-navigator__layer--hidden';
+  // Only a page that arrives slides in; one uncovered by a pop is simply there.
+  const [entering, setEntering] = useState(visible);
+  if (entering && !visible) setEntering(false);
+  const classes = ['app-navigator__layer', 'app-navigator__page'];
+  if (!visible) classes.push('app-navigator__layer--hidden');
+  else if (entering) classes.push('app-navigator__page--entering');
   return (
-    <div className={classes} style={{ zIndex: aboveDialogs ? 1050 : 10 }} inert={visible ? undefined : true}>
+    <div
+      className={classes.join(' ')}
+      style={{ zIndex: aboveDialogs ? 1050 : 10 }}
+      inert={visible ? undefined : true}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) setEntering(false);
+      }}
+    >
       {children}
     </div>
   );

@@ -7,6 +7,7 @@ import {
   rawResponseArgs,
   textTranslateFullscreenArgs,
 } from '../../../src/core/routing/route_extras';
+import { extraOfState, stateForExtra } from '../../../src/core/routing/route_extra_store';
 import { RoutePaths } from '../../../src/core/routing/route_paths';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 
@@ -66,5 +67,18 @@ describe('the route table', () => {
     });
     expect(matchAppRoute('/history')).toMatchObject({ kind: 'root', route: { requiresSignIn: true } });
     expect(matchAppRoute('/nowhere')).toEqual({ kind: 'none' });
+  });
+});
+
+describe('route arguments in the history state', () => {
+  it('carry their objects by id, and entries far back give theirs up', () => {
+    const records = [{ id: 'r1' }];
+    const first = stateForExtra(records);
+    expect(extraOfState(first)).toBe(records);
+    expect(stateForExtra(undefined)).toBeUndefined();
+    for (let i = 0; i < 64; i++) stateForExtra({ i });
+    expect(extraOfState(first)).toBeUndefined();
+    const recent = stateForExtra('recent');
+    expect(extraOfState(recent)).toBe('recent');
   });
 });
