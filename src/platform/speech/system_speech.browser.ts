@@ -56,8 +56,10 @@ export class WebSpeechSystemSpeech implements SystemSpeech {
     this.volume = clamp(volume, 0, 1);
   }
 
+  /** Like the phone's service: a new language starts from its default voice, until a voice is set again. */
   async setLanguage(locale: string): Promise<void> {
     this.language = locale;
+    this.voice = undefined;
   }
 
   async setSpeechRate(rate: number): Promise<void> {

@@ -101,6 +101,19 @@ describe('WebSpeechSystemSpeech', () => {
     expect(done).toBe(true);
   });
 
+  it('drops the chosen voice when the language changes, so Chinese is not read by an English voice', async () => {
+    const { synthesis, speech } = handle();
+    synthesis.voices = [voice('Tingting', 'zh-CN'), voice('Samantha', 'en-US')];
+    await speech.setLanguage('en-US');
+    await speech.setVoice({ name: 'Samantha', locale: 'en-US' });
+    void speech.speak('hello');
+    synthesis.end();
+    await speech.setLanguage('zh-CN');
+    void speech.speak('你好');
+    const u = synthesis.start();
+    expect([u.lang, u.voice]).toEqual(['zh-CN', null]);
+  });
+
   it('lists voices with their locale and whether they need the network, and their languages', async () => {
     const { synthesis, speech } = handle();
     synthesis.voices = [voice('Google 普通话', 'zh-CN', false), voice('Tingting', 'zh-CN')];
