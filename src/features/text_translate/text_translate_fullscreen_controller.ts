@@ -29,6 +29,7 @@ export interface TextTranslateFullscreenDeps {
 /** One translation shown large, with read-aloud and close. */
 export class TextTranslateFullscreenController extends PageLifecycleController<TextTranslateFullscreenState> {
   readonly text: string;
+  private speakGeneration = 0;
 
   constructor(
     text: string,
@@ -71,13 +72,15 @@ export class TextTranslateFullscreenController extends PageLifecycleController<T
     const locale = this.langCode === kAutoDetectCode ? undefined : bcp47LocaleForTranslateLang(this.langCode);
     const ready = await this.deps.ensureOfflineTtsReady(this.langCode);
     if (!ready || !this.shown) return;
+    const generation = ++this.speakGeneration;
     this.update({ speaking: true });
     try {
       await speaker.speak(this.text, locale);
     } catch (e) {
       this.deps.log.line(textTranslateLogTag, 'speaking failed', e);
     }
-    if (this.shown) this.update({ speaking: false });
+    // A press while speaking starts over; the utterance it cut short must not clear the indicator.
+    if (this.shown && generation === this.speakGeneration) this.update({ speaking: false });
   }
 
   override async stopTtsPlayback(): Promise<void> {

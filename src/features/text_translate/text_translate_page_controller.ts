@@ -102,6 +102,8 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
   // cannot start a second translation (and a second history record).
   private translateStarted = false;
   private catalog: OfflineTranslationSupportCatalog | undefined;
+  // Counts utterances, so only the newest one ending clears the speaking indicator.
+  private speakGeneration = 0;
 
   constructor(private readonly deps: TextTranslatePageDeps) {
     super(initialState, deps.lifecycle);
@@ -274,6 +276,7 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
     if (!this.shown) return;
     const ready = await this.deps.ensureOfflineTtsReady(resolved);
     if (!ready || !this.shown) return;
+    const generation = ++this.speakGeneration;
     this.update({ speakingSlot: slot });
     try {
       await this.deps.speaker.speak(text, locale);
@@ -281,8 +284,8 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
       // No message for the user; the failure is kept for diagnosis only.
       this.deps.log.line(textTranslateLogTag, 'speaking failed', e);
     } finally {
-      // An older utterance ending must not clear the indicator of a newer one.
-      if (this.shown && this.state.speakingSlot === slot) this.update({ speakingSlot: undefined });
+      // An older utterance ending (also one a newer press of the same button cut short) must not clear the indicator.
+      if (this.shown && generation === this.speakGeneration) this.update({ speakingSlot: undefined });
     }
   }
 

@@ -64,6 +64,22 @@ describe('TextTranslateFullscreenController', () => {
     expect(t.events).toEqual(['pop']);
   });
 
+  it('keeps showing speaking when pressed again while speaking, until the new utterance ends', async () => {
+    const t = setUp('Hello', 'en');
+    const first = t.speaker.hold();
+    const firstSpeech = t.page.speak();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = t.speaker.hold();
+    const secondSpeech = t.page.speak();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    first.resolve();
+    await firstSpeech;
+    expect(t.page.state.speaking).toBe(true);
+    second.resolve();
+    await secondSpeech;
+    expect(t.page.state.speaking).toBe(false);
+  });
+
   it('stops when the app leaves the foreground; a failing speaker is ignored', async () => {
     const t = setUp('Hello', 'en');
     t.speaker.stopFailure = new Error('stop failed');

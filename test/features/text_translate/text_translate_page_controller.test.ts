@@ -358,6 +358,23 @@ describe('read aloud', () => {
     expect(t.toasts).toEqual([]);
   });
 
+  it('keeps the indicator when the same button is pressed again while speaking', async () => {
+    const t = setUp();
+    t.page.setInput('source');
+    const first = t.speaker.hold();
+    const firstSpeech = t.page.speakSource();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = t.speaker.hold();
+    const secondSpeech = t.page.speakSource();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    first.resolve(); // cut short by the second press
+    await firstSpeech;
+    expect(t.page.state.speakingSlot).toBe('source');
+    second.resolve();
+    await secondSpeech;
+    expect(t.page.state.speakingSlot).toBeUndefined();
+  });
+
   it('does not speak when the offline voice is declined', async () => {
     const t = setUp();
     t.world.ttsReady = false;
