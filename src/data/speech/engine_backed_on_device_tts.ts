@@ -53,6 +53,7 @@ export class EngineBackedOnDeviceTts implements OnDeviceTts {
   private readonly files: AppFiles;
   private readonly log: DebugLog;
   private readonly turns = new SpeakTurns();
+  private disposed = false;
 
   constructor(
     readonly engine: SpeechSynthesisEngine,
@@ -102,6 +103,7 @@ export class EngineBackedOnDeviceTts implements OnDeviceTts {
 
   /** Deletes every cached file, then disposes the player. */
   async dispose(): Promise<void> {
+    this.disposed = true;
     this.turns.interrupt();
     const paths = this.cachedPaths;
     this.cache.clear();
@@ -125,6 +127,11 @@ export class EngineBackedOnDeviceTts implements OnDeviceTts {
     );
     const path = await newTempAudioPath(this.files, 'engine_tts_');
     await this.files.writeBytes(path, audio.bytes);
+    if (this.disposed) {
+      // Disposed during the write: no one is left to delete a cached file.
+      await this.deleteFileIfExists(path);
+      return interrupted;
+    }
     this.rememberCachedPath(key, path);
     return path;
   }

@@ -1,15 +1,20 @@
 import type { Clipboard } from './clipboard';
 
-/** The async Clipboard API, with the older copy command where that API is missing. */
+/** The async Clipboard API, with the older copy command where that API is missing or refuses (no focus, no permission). */
 export class BrowserClipboard implements Clipboard {
   constructor(private readonly nav: Navigator | undefined = globalThis.navigator) {}
 
   async setText(text: string): Promise<void> {
+    let refusal: unknown = new Error('Clipboard is not available');
     if (this.nav?.clipboard !== undefined) {
-      await this.nav.clipboard.writeText(text);
-      return;
+      try {
+        await this.nav.clipboard.writeText(text);
+        return;
+      } catch (e) {
+        refusal = e;
+      }
     }
-    if (!copyWithCommand(text)) throw new Error('Clipboard is not available');
+    if (!copyWithCommand(text)) throw refusal;
   }
 }
 

@@ -187,6 +187,30 @@ describe('EngineBackedOnDeviceTts', () => {
     });
   });
 
+  it('dispose during the write of a new file leaves no file behind', async () => {
+    const slow: AppFiles = Object.create(files) as AppFiles;
+    let written!: () => void;
+    const writing = new Promise<void>((resolve) => (written = resolve));
+    let release!: () => void;
+    slow.writeBytes = async (p: string, bytes: Uint8Array) => {
+      if (path.basename(p).startsWith('engine_tts_')) {
+        written();
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return files.writeBytes(p, bytes);
+    };
+    const { tts, player } = setUp({ files: slow });
+    const speaking = tts.speak('late', 'en-US');
+    await writing;
+    const disposing = tts.dispose();
+    release();
+    await Promise.all([speaking, disposing]);
+    const temp = await fs.readdir(await files.rootPath('temporary'));
+    expect(temp.filter((name) => name.startsWith('engine_tts_'))).toEqual([]);
+    expect(tts.cachedPaths).toEqual([]);
+    expect(player.playedPaths).toEqual([]);
+  });
+
   it('dispose deletes every cached file, even when one deletion fails, then disposes the player', async () => {
     const failing: AppFiles = Object.create(files) as AppFiles;
     const refusal: { path?: string } = {};

@@ -28,4 +28,9 @@ describe('BrowserClipboard', () => {
     expect(written).toEqual(['copied']);
     await expect(new BrowserClipboard(navigatorWith({})).setText('x')).rejects.toThrow('Clipboard is not available');
   });
+
+  it('reports the refusal of the Clipboard API when the copy command cannot stand in', async () => {
+    const clipboard = { writeText: () => Promise.reject(new Error('Document is not focused.')) } as unknown as Clipboard;
+    await expect(new BrowserClipboard(navigatorWith({ clipboard })).setText('x')).rejects.toThrow('Document is not focused.');
+  });
 });
