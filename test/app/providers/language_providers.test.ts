@@ -52,8 +52,14 @@ describe('the language providers', () => {
     expect(store.getString('lang_picker_recent_codes')).toBe('["ja"]');
   });
 
-  it('answer no speech output before the first catalogue exists', () => {
+  it('answer no speech output while there is no catalogue, also while a new one is computed', async () => {
     expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(false);
+    await container.read(languageCatalogProvider.future);
+    expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(true);
+    const flipping = container.read(offlinePipelineProvider.notifier).setEnabled(true);
+    expect(container.read(languageCatalogProvider).status).toBe('loading');
+    expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(false);
+    await flipping;
   });
 
   it('rebuild the catalogue when the offline switch flips', async () => {
