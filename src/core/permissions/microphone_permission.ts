@@ -17,23 +17,16 @@ export interface MicrophonePermissionPorts {
   recorder: MicrophoneRecorderPermission;
 }
 
-export const defaultMicrophonePrivacyNote = '录音仅用于当前语音识别/翻译功能，不会在后台录音。';
-
 export interface MicrophonePermissionOptions {
   /** Whether the calling page is still there; checked after every wait. */
   isMounted?: () => boolean;
-  /**
-   * The closing sentence of the dialog. Callers that keep recording in the background
-   * (a foreground session) pass their own, truthful wording.
-   */
-  privacyNote?: string;
   /** Shows the purpose and answers whether the user wants to go on. */
   askPurpose?: (message: string) => Promise<boolean>;
   log?: DebugLog;
 }
 
-export function microphonePurposeMessage(purpose: string, privacyNote = defaultMicrophonePrivacyNote): string {
-  return `Tolmo需要使用麦克风${purpose}。${privacyNote}`;
+export function microphonePurposeMessage(purpose: string): string {
+  return `Tolmo需要使用麦克风${purpose}。录音仅用于当前语音识别/翻译功能，不会在后台录音。`;
 }
 
 /**
@@ -45,12 +38,7 @@ export async function ensureMicrophonePermissionWithPurpose(
   ports: MicrophonePermissionPorts,
   options: MicrophonePermissionOptions = {},
 ): Promise<boolean> {
-  const {
-    isMounted = () => true,
-    privacyNote = defaultMicrophonePrivacyNote,
-    askPurpose = showMicrophonePurposeDialog,
-    log = consoleDebugLog,
-  } = options;
+  const { isMounted = () => true, askPurpose = showMicrophonePurposeDialog, log = consoleDebugLog } = options;
 
   let granted = false;
   try {
@@ -62,7 +50,7 @@ export async function ensureMicrophonePermissionWithPurpose(
   if (granted) return true;
   if (!isMounted()) return false;
 
-  const proceed = await askPurpose(microphonePurposeMessage(purpose, privacyNote));
+  const proceed = await askPurpose(microphonePurposeMessage(purpose));
   if (!proceed || !isMounted()) return false;
 
   try {

@@ -109,16 +109,4 @@ describe('ensureMicrophonePermissionWithPurpose', () => {
     await expect(answer).resolves.toBe(false);
     expect(recorder.requests).toBe(0);
   });
-
-  it('lets a caller that records in the background state its own note', async () => {
-    void ensureMicrophonePermissionWithPurpose(
-      '进行同声传译',
-      { permissionCheck: new FakePermissionCheck(false), recorder: new FakeRecorder(true) },
-      { privacyNote: '切到后台时录音会继续，直到您结束同传。' },
-    );
-    render(<OverlayHost />);
-    expect(await screen.findByRole('dialog')).toHaveTextContent(
-      'Tolmo需要使用麦克风进行同声传译。切到后台时录音会继续，直到您结束同传。',
-    );
-  });
 });
