@@ -3,7 +3,7 @@ import { LangPickerRecentCodesNotifier } from '../../data/language/lang_picker_r
 import type { LanguageCatalog } from '../../domain/language/language_catalog';
 import { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
 import { buildLangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
-import { family, futureProvider, notifierProvider, provider } from './container';
+import { AsyncValue, family, futureProvider, notifierProvider, provider } from './container';
 import { preferencesHelperProvider } from './core_providers';
 import {
   effectiveSpeechRecognitionEngineKindProvider,
@@ -50,11 +50,10 @@ export const langPickerCatalogStateProvider = family(
   { key: LangPickerCatalogRequest.key },
 );
 
-/** Whether a language can be spoken; false while the catalogue is loading (also while it is recomputed) or failed. */
+/** Whether a language can be spoken; false while there is no catalogue. */
 export const languageSpeechSynthesisAvailableProvider = family((code: string) =>
   provider(`languageSpeechSynthesisAvailableProvider(${code})`, (ref) => {
-    const state = ref.watch(languageCatalogProvider);
-    if (state.status !== 'data') return false;
-    return state.value.byCode.get(code)?.capabilities.speechSynthesisSupported ?? false;
+    const catalog = AsyncValue.valueOrPrevious(ref.watch(languageCatalogProvider));
+    return catalog?.byCode.get(code)?.capabilities.speechSynthesisSupported ?? false;
   }),
 );

@@ -52,13 +52,13 @@ describe('the language providers', () => {
     expect(store.getString('lang_picker_recent_codes')).toBe('["ja"]');
   });
 
-  it('answer no speech output while there is no catalogue, also while a new one is computed', async () => {
+  it('answer no speech output before the first catalogue exists, and the previous answer while a new one is computed', async () => {
     expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(false);
     await container.read(languageCatalogProvider.future);
     expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(true);
     const flipping = container.read(offlinePipelineProvider.notifier).setEnabled(true);
     expect(container.read(languageCatalogProvider).status).toBe('loading');
-    expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(false);
+    expect(container.read(languageSpeechSynthesisAvailableProvider('en'))).toBe(true);
     await flipping;
   });
 
