@@ -31,7 +31,7 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
     }
     const entries: [string, StoredPreference][] = [];
     if (text !== undefined) {
-      const parsed: unknown = JSON.parse(text);
+      const parsed = parseOrUndefined(text);
       if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
         for (const [key, record] of Object.entries(parsed)) {
           const stored = fromJsonRecord(record);
@@ -51,13 +51,25 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
   }
 
   remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.persist();
+    return this.change(key, undefined);
   }
 
   protected writeStored(key: string, stored: StoredPreference): Promise<void> {
-    this.values.set(key, stored);
-    return this.persist();
+    return this.change(key, stored);
+  }
+
+  /** A write that could not be persisted is taken back, unless a later one replaced it meanwhile. */
+  private async change(key: string, stored: StoredPreference | undefined): Promise<void> {
+    const before = this.values.get(key);
+    const put = (value: StoredPreference | undefined) =>
+      value === undefined ? this.values.delete(key) : this.values.set(key, value);
+    put(stored);
+    try {
+      await this.persist();
+    } catch (error) {
+      if (this.values.get(key) === stored) put(before);
+      throw error;
+    }
   }
 
   /** Each write persists the whole map as it is when that write's turn comes. */
@@ -76,5 +88,14 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
       });
     this.persisting = next;
     return next;
+  }
+}
+
+/** Malformed stored data reads as an empty store rather than failing the start. */
+function parseOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }

@@ -40,6 +40,18 @@ describe('MemoryPreferenceStore', () => {
     await writeFile(file, JSON.stringify({ ok: { type: 'string', value: 'v' }, bad: { type: 'bool', value: 1 } }));
     const store = await MemoryPreferenceStore.open(file);
     expect(store.keys()).toEqual(['ok']);
+    await writeFile(file, '{"ok": {"type": "str');
+    expect((await MemoryPreferenceStore.open(file)).keys()).toEqual([]);
+  });
+
+  it('takes back a write that could not be persisted', async () => {
+    const store = await MemoryPreferenceStore.open(join(dir, 'prefs.json'));
+    await store.setString('k', 'old');
+    await rm(dir, { recursive: true, force: true });
+    await writeFile(dir, 'a file where the folder was');
+    await expect(store.setString('k', 'new')).rejects.toThrow();
+    await expect(store.remove('k')).rejects.toThrow();
+    expect(store.getString('k')).toBe('old');
   });
 
   it('keeps the last of several quick writes', async () => {
