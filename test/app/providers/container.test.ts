@@ -187,6 +187,21 @@ describe('disposal and invalidation', () => {
     expect(log.at(-1)).toBe('build 2');
   });
 
+  it('releases the old value before the new one exists when a listened provider rebuilds at once', () => {
+    const log: string[] = [];
+    const cell = stateProvider('kind', () => 0);
+    const engine = provider('engine', (ref) => {
+      const kind = ref.watch(cell);
+      log.push(`build ${kind}`);
+      ref.onDispose(() => log.push(`dispose ${kind}`));
+      return kind;
+    });
+    const c = new ProviderContainer();
+    c.listen(engine, (_before, next) => log.push(`listener ${next}`));
+    c.read(cell.notifier).state = 1;
+    expect(log).toEqual(['build 0', 'dispose 0', 'build 1', 'listener 1']);
+  });
+
   it('cascades an invalidation to watchers, tearing down users before what they use', () => {
     const log: string[] = [];
     const prefs = provider('prefs', (ref) => {
@@ -429,6 +444,27 @@ describe('asynchronous values', () => {
     c.read(session.notifier).signOut();
     expect(c.read(userId)).toBe('guest');
     await expect(c.read(session.future)).resolves.toBeNull();
+  });
+
+  it('an invalidated asynchronous state holder keeps its previous value while it builds again', async () => {
+    const answer = gate<string>();
+    let builds = 0;
+    class Session extends AsyncNotifier<string> {
+      async build(): Promise<string> {
+        builds += 1;
+        return builds === 1 ? 'user-1' : answer.promise;
+      }
+    }
+    const session = asyncNotifierProvider('session', () => new Session());
+    const userId = provider('userId', (ref) => AsyncValue.valueOrPrevious(ref.watch(session)) ?? 'guest');
+    const c = new ProviderContainer();
+    await c.read(session.future);
+    c.invalidate(session);
+    expect(c.read(session)).toEqual({ status: 'loading', previous: { value: 'user-1' } });
+    expect(c.read(userId)).toBe('user-1');
+    answer.resolve('user-2');
+    await expect(c.read(session.future)).resolves.toBe('user-2');
+    expect(c.read(userId)).toBe('user-2');
   });
 
   it('disposes what a superseded build registers after its await', async () => {
