@@ -24,6 +24,8 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
+    // Chromium's sandbox cannot start as root (containers, CI); everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

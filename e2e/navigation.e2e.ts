@@ -48,13 +48,27 @@ test('later runs open the voice tab; the tabs switch and keep their state and sc
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  // The profile tab gets its own state and scroll position too.
+  await page.getByRole('heading', { name: '我的' }).evaluate((heading) => {
+    const pane = heading.closest('.route-page')!;
+    const filler = document.createElement('div');
+    filler.style.height = '3000px';
+    filler.style.flex = 'none';
+    filler.id = 'profile-state';
+    pane.appendChild(filler);
+    pane.scrollTop = 400;
+  });
+  const keptOf = (id: string) =>
+    page.evaluate((fillerId) => {
+      const filler = document.getElementById(fillerId);
+      return { present: filler !== null, scrollTop: filler?.parentElement?.scrollTop };
+    }, id);
   await tabBar(page).getByRole('button', { name: '对话' }).click();
   await expect(page).toHaveURL(/\/voice$/);
-  const kept = await page.evaluate(() => {
-    const filler = document.getElementById('voice-state');
-    return { present: filler !== null, scrollTop: filler?.parentElement?.scrollTop };
-  });
-  expect(kept).toEqual({ present: true, scrollTop: 700 });
+  expect(await keptOf('voice-state')).toEqual({ present: true, scrollTop: 700 });
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  expect(await keptOf('profile-state')).toEqual({ present: true, scrollTop: 400 });
 });
 
 test('the camera tab has no tab bar and back returns to the voice tab', async ({ page, tolmo }) => {

@@ -50,3 +50,24 @@ test('a wrong code shows the server message and keeps the sheet open', async ({ 
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(page).toHaveURL(/\/voice$/);
 });
+
+test('the code button counts down the seconds, then offers a new code', async ({ page, tolmo }) => {
+  await page.clock.install();
+  await page.goto(`${tolmo.host.url}history`);
+  await waitForApp(page);
+  await page.clock.resume();
+  const sheet = page.getByRole('dialog', { name: '登录后继续' });
+  await sheet.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill('13800138000');
+  await sheet.getByRole('button', { name: '获取验证码' }).click();
+  const countdown = sheet.getByRole('button', { name: /^\d+s后重发$/ });
+  await expect(countdown).toBeDisabled();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  const seconds = Number((await countdown.textContent())!.replace('s后重发', ''));
+  expect(seconds).toBeGreaterThan(1);
+  await page.clock.runFor(1000);
+  await expect(sheet.getByRole('button', { name: `${seconds - 1}s后重发` })).toBeDisabled();
+  await page.clock.runFor((seconds - 1) * 1000);
+  await expect(sheet.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+});

@@ -20,6 +20,7 @@ test('a first start shows the splash, then the consent dialog, then onboarding; 
   await expect(page.getByTestId('launch-splash')).toBeVisible();
   const dialog = page.getByRole('dialog', { name: '隐私政策提示' });
   await expect(dialog).toBeAttached();
+  await expect(dialog.getByRole('heading', { name: '隐私政策提示', exact: true })).toBeAttached();
   await expect(dialog).toContainText(
     '欢迎使用Tolmo。为保障你的个人信息与隐私权，请你在使用前认真阅读《隐私政策》和《用户服务协议》，了解我们如何处理个人信息以及你的相关权利。',
   );

@@ -20,7 +20,8 @@ export function buildDefines(env: NodeJS.ProcessEnv): Record<string, string> {
   const values: Record<string, string> = {};
   for (const key of buildDefineKeys) {
     const value = env[key];
-    if (value !== undefined && value !== '') values[key] = value;
+    // An empty value is kept: it clears a model base, so the host's variable applies.
+    if (value !== undefined) values[key] = value;
   }
   return { __TOLMO_BUILD_DEFINES__: JSON.stringify(values) };
 }

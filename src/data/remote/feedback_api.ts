@@ -10,7 +10,7 @@ export class FeedbackApi {
     return this.http.get('/v1/feedback', { limit: String(limit) });
   }
 
-  /** An empty contact is sent as null. Answers the stored record, under "feedback" or at the top level. */
+  /** The contact goes as given (none as null). Answers the stored record, under "feedback" or at the top level. */
   submitFeedback(
     type: FeedbackType,
     content: string,
@@ -20,7 +20,7 @@ export class FeedbackApi {
     return this.http.post('/v1/feedback', {
       type,
       content,
-      contact: contact === undefined || contact === null || contact === '' ? null : contact,
+      contact: contact ?? null,
       image_urls: [...imageUrls],
     });
   }

@@ -158,8 +158,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (error !== undefined && error !== null) {
       if (isJsonObject(error)) {
         const message = error['message'];
-        // An empty message would show an empty toast.
-        return Result.failure(typeof message === 'string' && message !== '' ? message : loginFailedMessage);
+        return Result.failure(typeof message === 'string' ? message : loginFailedMessage);
       }
       return Result.failure(Array.isArray(error) ? JSON.stringify(error) : String(error));
     }

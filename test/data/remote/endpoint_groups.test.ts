@@ -61,7 +61,7 @@ describe('endpoint groups', () => {
     ['FeedbackApi.listFeedbacks', (s) => s.feedbackApi.listFeedbacks(100), 'GET', paths.feedback, undefined],
     [
       'FeedbackApi.submitFeedback',
-      (s) => s.feedbackApi.submitFeedback('issue', '识别不准', '', ['https://cos/a.jpg']),
+      (s) => s.feedbackApi.submitFeedback('issue', '识别不准', null, ['https://cos/a.jpg']),
       'POST',
       paths.feedback,
       '{"type":"issue","content":"识别不准","contact":null,"image_urls":["https://cos/a.jpg"]}',

@@ -184,7 +184,7 @@ describe('loginWithPhone and loginWithWechat', () => {
 
   it.each<[string, string, unknown]>([
     ['an "error" object without message', '登录失败', { error: { code: 'denied' } }],
-    ['an "error" object with an empty message', '登录失败', { error: { message: '' } }],
+    ['an "error" object with an empty message', '', { error: { message: '' } }],
     ['an "error" text', '账号已冻结', { error: '账号已冻结' }],
     ['a session of the wrong shape', '会话解析失败：AuthSession: "access_token" is not a string', { access_token: 5 }],
   ])('answers a 200 with %s as a Failure("%s") and stores nothing', async (_name, message, answer) => {

@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { buildDefines } from '../../host/build_defines';
+
+describe('buildDefines', () => {
+  it('takes only the configuration keys, keeping an empty model base that hands over to the host variable', () => {
+    const defines = buildDefines({ API_BASE_URL: 'https://api.tolmo.test', TOLMO_MODEL_CDN_BASE: '', HOME: '/root' });
+    expect(JSON.parse(defines.__TOLMO_BUILD_DEFINES__!)).toEqual({
+      API_BASE_URL: 'https://api.tolmo.test',
+      TOLMO_MODEL_CDN_BASE: '',
+    });
+  });
+});
