@@ -24,8 +24,6 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
-    // Chromium's sandbox cannot start as root (containers, CI); everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -35,6 +33,8 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
+      // Chromium's sandbox cannot start as root (containers, CI); everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
       args: [
         '--disable-gpu',
         '--disable-quic',

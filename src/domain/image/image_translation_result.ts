@@ -30,6 +30,15 @@ export class ImageTranslationWordSpan {
     Object.freeze(this);
   }
 
+  copyWith(changes: Partial<ImageTranslationWordSpanFields>): ImageTranslationWordSpan {
+    return new ImageTranslationWordSpan({
+      word: changes.word ?? this.word,
+      textHeight: 'textHeight' in changes ? changes.textHeight : this.textHeight,
+      quad: 'quad' in changes ? changes.quad : this.quad,
+      box: 'box' in changes ? changes.box : this.box,
+    });
+  }
+
   equals(other: unknown): boolean {
     return other instanceof ImageTranslationWordSpan && fieldsEqual(this.ordered(), other.ordered());
   }
@@ -65,6 +74,16 @@ export class ImageTranslationTextLine {
     this.box = fields.box;
     this.words = frozenList(fields.words ?? []);
     Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<ImageTranslationTextLineFields>): ImageTranslationTextLine {
+    return new ImageTranslationTextLine({
+      text: 'text' in changes ? changes.text : this.text,
+      textHeight: 'textHeight' in changes ? changes.textHeight : this.textHeight,
+      quad: 'quad' in changes ? changes.quad : this.quad,
+      box: 'box' in changes ? changes.box : this.box,
+      words: changes.words ?? this.words,
+    });
   }
 
   equals(other: unknown): boolean {
@@ -103,6 +122,16 @@ export class ImageTranslationRegionMeta {
     this.color = fields.color;
     this.lines = frozenList(fields.lines ?? []);
     Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<ImageTranslationRegionMetaFields>): ImageTranslationRegionMeta {
+    return new ImageTranslationRegionMeta({
+      linesCount: 'linesCount' in changes ? changes.linesCount : this.linesCount,
+      lineHeight: 'lineHeight' in changes ? changes.lineHeight : this.lineHeight,
+      lineSpace: 'lineSpace' in changes ? changes.lineSpace : this.lineSpace,
+      color: 'color' in changes ? changes.color : this.color,
+      lines: changes.lines ?? this.lines,
+    });
   }
 
   equals(other: unknown): boolean {

@@ -24,4 +24,13 @@ export class ImageTranslationUiCacheEntry {
     this.geometryImagePath = fields.geometryImagePath;
     Object.freeze(this);
   }
+
+  copyWith(changes: Partial<ImageTranslationUiCacheEntryFields>): ImageTranslationUiCacheEntry {
+    return new ImageTranslationUiCacheEntry({
+      translations: changes.translations ?? this.translations,
+      renderedImageBytes: 'renderedImageBytes' in changes ? changes.renderedImageBytes : this.renderedImageBytes,
+      regionMetas: 'regionMetas' in changes ? changes.regionMetas : this.regionMetas,
+      geometryImagePath: 'geometryImagePath' in changes ? changes.geometryImagePath : this.geometryImagePath,
+    });
+  }
 }

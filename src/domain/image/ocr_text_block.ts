@@ -1,5 +1,10 @@
 import { fieldsEqual, hashFields } from '../value_equality';
 
+export interface OcrImagePointFields {
+  x: number;
+  y: number;
+}
+
 /** A point in image pixels. */
 export class OcrImagePoint {
   constructor(
@@ -7,6 +12,10 @@ export class OcrImagePoint {
     readonly y: number,
   ) {
     Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<OcrImagePointFields>): OcrImagePoint {
+    return new OcrImagePoint(changes.x ?? this.x, changes.y ?? this.y);
   }
 
   equals(other: unknown): boolean {

@@ -1,6 +1,11 @@
 import { kAutoDetectCatalogEntry, LanguageCatalogEntry } from './language_catalog_entry';
 import type { TranslateLanguagePairScenario } from './translate_language_pair_scenario';
 
+export interface LanguageCatalogFields {
+  entries: readonly LanguageCatalogEntry[];
+  offlineSupportChecked: boolean;
+}
+
 /** An immutable snapshot of what every app language can do under the current engines. */
 export class LanguageCatalog {
   readonly entries: readonly LanguageCatalogEntry[];
@@ -13,6 +18,10 @@ export class LanguageCatalog {
   constructor(entries: readonly LanguageCatalogEntry[], offlineSupportChecked = false) {
     this.entries = Object.freeze([...entries]);
     this.offlineSupportChecked = offlineSupportChecked;
+  }
+
+  copyWith(changes: Partial<LanguageCatalogFields>): LanguageCatalog {
+    return new LanguageCatalog(changes.entries ?? this.entries, changes.offlineSupportChecked ?? this.offlineSupportChecked);
   }
 
   get speechTranslationOptions(): readonly LanguageCatalogEntry[] {

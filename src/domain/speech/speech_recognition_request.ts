@@ -20,6 +20,14 @@ export class SpeechRecognitionRequest {
     this.language = fields.language;
     Object.freeze(this);
   }
+
+  copyWith(changes: Partial<SpeechRecognitionRequestFields>): SpeechRecognitionRequest {
+    return new SpeechRecognitionRequest({
+      audio: changes.audio ?? this.audio,
+      sampleRate: changes.sampleRate ?? this.sampleRate,
+      language: changes.language ?? this.language,
+    });
+  }
 }
 
 export interface SpeechRecognitionSegmentFields {

@@ -46,9 +46,17 @@ export class SpeechSynthesisRequest {
   }
 }
 
+export interface SpeechSynthesisResultFields {
+  audio: AudioPayload;
+}
+
 export class SpeechSynthesisResult {
   constructor(readonly audio: AudioPayload) {
     Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<SpeechSynthesisResultFields>): SpeechSynthesisResult {
+    return new SpeechSynthesisResult(changes.audio ?? this.audio);
   }
 
   equals(other: unknown): boolean {

@@ -1,5 +1,11 @@
 import { hashFields } from '../value_equality';
 
+export interface TranslationLanguagePairFields {
+  sourceCode: string;
+  targetCode: string;
+  flag: boolean;
+}
+
 /** One ordered pair of app codes an engine can translate. Equal when both codes are equal. */
 export class TranslationLanguagePair {
   constructor(
@@ -9,6 +15,14 @@ export class TranslationLanguagePair {
     readonly flag = false,
   ) {
     Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<TranslationLanguagePairFields>): TranslationLanguagePair {
+    return new TranslationLanguagePair(
+      changes.sourceCode ?? this.sourceCode,
+      changes.targetCode ?? this.targetCode,
+      changes.flag ?? this.flag,
+    );
   }
 
   equals(other: unknown): boolean {

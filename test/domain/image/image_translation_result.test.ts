@@ -4,8 +4,9 @@ import {
   ImageTranslationRegionMeta,
   ImageTranslationResult,
   ImageTranslationTextLine,
+  ImageTranslationWordSpan,
 } from '../../../src/domain/image/image_translation_result';
-import { OcrBoundingBox, OcrTextBlock } from '../../../src/domain/image/ocr_text_block';
+import { OcrBoundingBox, OcrImagePoint, OcrTextBlock } from '../../../src/domain/image/ocr_text_block';
 
 const block = (translated: string, color?: string) =>
   new ImageTranslationBlock({
@@ -36,5 +37,63 @@ describe('ImageTranslationResult equality', () => {
     expect(result.copyWith({ blocks: [block('译文', '#fff')] }).equals(result)).toBe(true);
     expect(result.copyWith({ blocks: [block('译文', '#000')] }).equals(result)).toBe(false);
     expect(result.copyWith({ blocks: [] }).equals(result)).toBe(false);
+  });
+});
+
+interface CopyValue<F, T> {
+  copyWith(changes: Partial<F>): T;
+  equals(other: unknown): boolean;
+}
+
+/** A copy with a change must equal a value built from scratch with that change, and differ from the original. */
+function copyCase<F extends object, T extends CopyValue<F, T>>(
+  name: string,
+  Value: new (fields: F) => T,
+  fields: NoInfer<F>,
+  change: NoInfer<Partial<F>>,
+  clear: NoInfer<Partial<F>>,
+) {
+  return {
+    name,
+    check: () => {
+      const original = new Value(fields);
+      expect(original.copyWith({}).equals(original)).toBe(true);
+      for (const partial of [change, clear]) {
+        const copy = original.copyWith(partial);
+        expect(copy.equals(new Value({ ...fields, ...partial }))).toBe(true);
+        expect(copy.equals(original)).toBe(false);
+      }
+    },
+  };
+}
+
+const unitBox = new OcrBoundingBox({ left: 0, top: 0, right: 1, bottom: 1 });
+const quad = [new OcrImagePoint(0, 0), new OcrImagePoint(1, 1)];
+
+describe('layout value copies', () => {
+  it.each([
+    copyCase(
+      'word span',
+      ImageTranslationWordSpan,
+      { word: 'w', textHeight: 12, quad, box: unitBox },
+      { textHeight: 14 },
+      { box: undefined },
+    ),
+    copyCase(
+      'text line',
+      ImageTranslationTextLine,
+      { text: 'l', textHeight: 12, quad, box: unitBox, words: [new ImageTranslationWordSpan({ word: 'w' })] },
+      { words: [] },
+      { quad: undefined },
+    ),
+    copyCase(
+      'region meta',
+      ImageTranslationRegionMeta,
+      { linesCount: 1, lineHeight: 20, lineSpace: 4, color: '#fff', lines: [new ImageTranslationTextLine({ text: 'l' })] },
+      { lineSpace: 6 },
+      { color: undefined },
+    ),
+  ])('$name: copyWith changes only the named field and can clear an optional one', ({ check }) => {
+    check();
   });
 });

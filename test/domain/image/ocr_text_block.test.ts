@@ -68,3 +68,13 @@ describe('OcrTextBlock', () => {
     expect(a.equals(a.copyWith({ quad: undefined }))).toBe(false);
   });
 });
+
+describe('OcrImagePoint', () => {
+  it.each<[Partial<{ x: number; y: number }>, [number, number]]>([
+    [{}, [1, 2]],
+    [{ x: 5 }, [5, 2]],
+    [{ y: 7 }, [1, 7]],
+  ])('copyWith %o keeps the other coordinate', (change, [x, y]) => {
+    expect(new OcrImagePoint(1, 2).copyWith(change).equals(new OcrImagePoint(x, y))).toBe(true);
+  });
+});
