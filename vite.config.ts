@@ -12,15 +12,10 @@ export default defineConfig({
   build: {
     // "/assets/…" belongs to the app's own assets (assets/dotenv), so bundles live elsewhere.
     assetsDir: 'static',
-    // The language detector's WebAssembly chunk (about 1 MB) loads only when it is first used.
-    chunkSizeWarningLimit: 1100,
+    // The language detector's model chunk (about 1.6 MB) loads only when it is first used.
+    chunkSizeWarningLimit: 1700,
     rollupOptions: {
       input: { main: page('index.html'), overlay: page('overlay.html') },
-      onwarn(warning, warn) {
-        // The detector's loader imports nanoid as a namespace in a helper the detector never calls.
-        if (warning.code === 'CANNOT_CALL_NAMESPACE' && warning.id?.includes('emscripten-wasm-loader')) return;
-        warn(warning);
-      },
     },
   },
   test: {

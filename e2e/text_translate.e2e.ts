@@ -108,3 +108,19 @@ test('type Chinese, translate to English, copy, fullscreen read-aloud, history r
   const chips = page.locator('.pair-bar-chip__label');
   await expect(chips).toHaveText(['英语', '日语']);
 });
+
+test('with the source on "auto", English input is read aloud in English', async ({ page, tolmo, azure }) => {
+  const backend = tolmo.backend!;
+  backend.azureToken = { ...backend.azureToken, region: azure.url };
+  await asReturningUser(page);
+  await signIn(page, tolmo.host.url, backend);
+  await page.goto(`${tolmo.host.url}text-translate`);
+  await expect(page.getByRole('button', { name: '自动检测' })).toBeVisible();
+  await page.getByPlaceholder('输入文本').fill('Good morning, the weather is lovely today.');
+  await page.getByRole('button', { name: '朗读原文' }).click();
+  await expect.poll(() => azure.calls.length).toBeGreaterThan(0);
+  expect(azure.calls[0]!.parsed).toMatchObject({
+    text: 'Good morning, the weather is lovely today.',
+    speak: { 'xml:lang': 'en-US' },
+  });
+});
