@@ -15,8 +15,13 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
+export interface TestHostOptions {
+  /** The backend whose presign answers grant their upload address one PUT. */
+  backendBaseUrl?: string;
+}
+
 /** A host over a temporary data folder and a tiny built app. */
-export async function startTestHost(allowedHttpHosts: string[] = []): Promise<TestHost> {
+export async function startTestHost(allowedHttpHosts: string[] = [], options: TestHostOptions = {}): Promise<TestHost> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-host-'));
   const distDir = path.join(dataDir, '..', `${path.basename(dataDir)}-dist`);
   await fs.mkdir(path.join(distDir, 'static'), { recursive: true });
@@ -27,7 +32,7 @@ export async function startTestHost(allowedHttpHosts: string[] = []): Promise<Te
   await fs.mkdir(assetsDir);
   await fs.writeFile(path.join(assetsDir, 'dotenv'), 'API_BASE_URL=https://api.example.com\n');
   const log = new RecordingDebugLog();
-  const host = await startHost({ distDir, assetsDir, dataDir, allowedHttpHosts, processEnvironment: {}, log });
+  const host = await startHost({ distDir, assetsDir, dataDir, allowedHttpHosts, processEnvironment: {}, log, ...options });
   const clients: BridgeClient[] = [];
   return {
     host,

@@ -76,8 +76,13 @@ export class BridgeClient {
 
   /** Registers the page's answer to the host's calls on one service (null removes it). */
   handle(service: string, handler: PageCallHandler | null): void {
-    if (handler === null) this.handlers.delete(service);
-    else this.handlers.set(service, handler);
+    if (handler === null) {
+      this.handlers.delete(service);
+      return;
+    }
+    this.handlers.set(service, handler);
+    // The host only knows a page by its socket; one that has not called yet must still be reachable.
+    this.ensureSocket();
   }
 
   close(): void {

@@ -13,6 +13,7 @@ import { TranslationUsageApi } from '../../../src/data/remote/translation_usage_
 import { YoudaoAuthApi } from '../../../src/data/remote/youdao_auth_api';
 import { AuthRepositoryImpl } from '../../../src/data/repositories/auth_repository_impl';
 import { FakeCredentialStore } from '../../../src/platform/credentials/credential_store.fake';
+import type { HttpTransport } from '../../../src/platform/http/http_transport';
 import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import type { FakeBackend, IssuedSession } from './fake_backend';
@@ -20,7 +21,7 @@ import type { FakeBackend, IssuedSession } from './fake_backend';
 /** The real backend client, endpoint groups and session repository, wired to a fake backend. */
 export interface BackendClientStack {
   readonly config: AppConfig;
-  readonly transport: NodeHttpTransport;
+  readonly transport: HttpTransport;
   readonly credentials: FakeCredentialStore;
   readonly preferences: FakePreferenceStore;
   readonly tokens: SessionTokens;
@@ -47,6 +48,8 @@ export interface BackendClientStackOptions {
   preferences?: FakePreferenceStore;
   /** Default: the backend's base URL. */
   apiBaseUrl?: string;
+  /** The app's native HTTP (e.g. over a host's bridge). Default: Node HTTP to the backend and its storage host only. */
+  transport?: HttpTransport;
   /** Called when the refresher ends the session, after it is counted. */
   onSessionEnded?: () => void;
 }
@@ -55,7 +58,7 @@ export function createBackendClientStack(backend: FakeBackend, options: BackendC
   const config = new AppConfig({ apiBaseUrl: options.apiBaseUrl ?? backend.baseUrl });
   // Exactly the hosts the app may reach: the backend, and the storage host of the presigned uploads.
   const allowed = new Set([backend.host, backend.storageHost]);
-  const transport = new NodeHttpTransport({ isAllowed: (url) => allowed.has(url.host) });
+  const transport = options.transport ?? new NodeHttpTransport({ isAllowed: (url) => allowed.has(url.host) });
   const credentials = options.credentials ?? new FakeCredentialStore();
   const preferences = options.preferences ?? new FakePreferenceStore();
   const tokens = new SessionTokens(credentials);
