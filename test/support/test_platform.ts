@@ -13,7 +13,7 @@ import { bindPlatform, type PlatformPorts } from '../../src/platform/platform_po
 import { FakeClipboard } from '../../src/platform/share/clipboard.fake';
 import { FakeShareSheet } from '../../src/platform/share/share_sheet.fake';
 import { nodeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.node.ts';
-import { NodeBackgroundWorker } from '../../src/platform/worker/background_worker.node.ts';
+import { FakeBackgroundWorker } from '../../src/platform/worker/background_worker.fake';
 
 export interface TestPlatform extends PlatformPorts {
   channels: FakeChannelTransport;
@@ -21,6 +21,7 @@ export interface TestPlatform extends PlatformPorts {
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
   log: RecordingDebugLog;
+  worker: FakeBackgroundWorker;
   dataDir: string;
   /** Removes the data folder. */
   dispose(): Promise<void>;
@@ -29,7 +30,8 @@ export interface TestPlatform extends PlatformPorts {
 /**
  * Binds the Node implementations of the ports over a fresh data folder, with
  * fakes for what only a browser or the host has. Native HTTP reaches only the
- * hosts given (fake peers on 127.0.0.1).
+ * hosts given (fake peers on 127.0.0.1). Worker jobs are the real ones, run
+ * in this thread: a worker thread per job would only add its start-up.
  */
 export async function bindTestPlatform(allowedHosts: readonly string[] = []): Promise<TestPlatform> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-test-'));
@@ -38,7 +40,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     files: new NodeAppFiles(dataDir),
     http: new NodeHttpTransport(allowList),
     credentials: new FakeCredentialStore(),
-    worker: new NodeBackgroundWorker(),
+    worker: new FakeBackgroundWorker(),
     channels: new FakeChannelTransport(),
     webSockets: nodeWebSocketConnector,
     lock: new InProcessCrossInstanceLock(),

@@ -1,7 +1,4 @@
-import * as fs from 'node:fs/promises';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StateError } from '../../../src/core/result';
 import { PreferencesHelper } from '../../../src/data/local/preferences_helper';
 import { EngineBackedOnDeviceTts, engineTtsCacheLimit } from '../../../src/data/speech/engine_backed_on_device_tts';
@@ -9,38 +6,30 @@ import { SystemTtsSpeechSynthesisEngine } from '../../../src/data/speech/system_
 import { UnimplementedSpeechSynthesisEngine } from '../../../src/data/speech/unimplemented_speech_synthesis_engine';
 import type { SpeechSynthesisEngine } from '../../../src/domain/capabilities/speech_synthesis_engine';
 import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
-import type { AppFiles } from '../../../src/platform/files/app_files';
-import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
+import { FakeAppFiles } from '../../../src/platform/files/app_files.fake';
+import { basename } from '../../../src/platform/files/paths';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
 
-let dataRoot: string;
-let files: NodeAppFiles;
+let files: FakeAppFiles;
 
-beforeEach(async () => {
-  dataRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-engine-tts-'));
-  files = new NodeAppFiles(dataRoot);
-});
-
-afterEach(async () => {
-  await fs.rm(dataRoot, { recursive: true, force: true });
+beforeEach(() => {
+  files = new FakeAppFiles();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The speaker over the real system engine, whose fake service "renders" the text itself into the file. */
-function setUp(options: { prefs?: Record<string, string>; engine?: SpeechSynthesisEngine; files?: AppFiles } = {}) {
+function setUp(options: { prefs?: Record<string, string>; engine?: SpeechSynthesisEngine } = {}) {
   const store = new FakePreferenceStore(options.prefs ?? {});
   const preferences = new PreferencesHelper(store);
   const speech = new FakeSystemSpeech();
   speech.writeFile = (p, text) => files.writeBytes(p, new TextEncoder().encode(text));
   const log = new RecordingDebugLog();
-  const engineFiles = options.files ?? files;
-  const engine =
-    options.engine ?? new SystemTtsSpeechSynthesisEngine(preferences, { ttsHandle: speech, files: engineFiles, log });
+  const engine = options.engine ?? new SystemTtsSpeechSynthesisEngine(preferences, { ttsHandle: speech, files, log });
   const player = new FakeAudioFilePlayer({ readBytes: (p) => files.readBytes(p) });
-  const tts = new EngineBackedOnDeviceTts(engine, player, preferences, { files: engineFiles, log });
+  const tts = new EngineBackedOnDeviceTts(engine, player, preferences, { files, log });
   const syntheses = () => speech.callsOf('synthesizeToFile').map((c) => c.args[0]);
   return { store, preferences, speech, log, player, tts, syntheses };
 }
@@ -57,7 +46,7 @@ describe('EngineBackedOnDeviceTts', () => {
     const [hello, other] = player.playedPaths;
     expect(player.playedPaths[2]).toBe(hello);
     expect(tts.cachedPaths).toEqual([other, hello]);
-    expect(path.basename(hello!)).toMatch(/^engine_tts_\d+_[0-9a-z]+\.wav$/);
+    expect(basename(hello!)).toMatch(/^engine_tts_\d+_[0-9a-z]+\.wav$/);
     expect(await contentOf(hello!)).toBe('hello');
   });
 
@@ -188,42 +177,26 @@ describe('EngineBackedOnDeviceTts', () => {
   });
 
   it('dispose during the write of a new file leaves no file behind', async () => {
-    const slow: AppFiles = Object.create(files) as AppFiles;
-    let written!: () => void;
-    const writing = new Promise<void>((resolve) => (written = resolve));
-    let release!: () => void;
-    slow.writeBytes = async (p: string, bytes: Uint8Array) => {
-      if (path.basename(p).startsWith('engine_tts_')) {
-        written();
-        await new Promise<void>((resolve) => (release = resolve));
-      }
-      return files.writeBytes(p, bytes);
-    };
-    const { tts, player } = setUp({ files: slow });
+    const { tts, player } = setUp();
+    const write = files.hold('writeBytes', { path: /\/engine_tts_[^/]*$/ });
     const speaking = tts.speak('late', 'en-US');
-    await writing;
+    await write.reached;
     const disposing = tts.dispose();
-    release();
+    write.release();
     await Promise.all([speaking, disposing]);
-    const temp = await fs.readdir(await files.rootPath('temporary'));
-    expect(temp.filter((name) => name.startsWith('engine_tts_'))).toEqual([]);
+    expect(files.filePaths(files.roots.temporary)).toEqual([]);
     expect(tts.cachedPaths).toEqual([]);
     expect(player.playedPaths).toEqual([]);
   });
 
   it('dispose deletes every cached file, even when one deletion fails, then disposes the player', async () => {
-    const failing: AppFiles = Object.create(files) as AppFiles;
-    const refusal: { path?: string } = {};
-    failing.delete = async (p: string) => {
-      if (p === refusal.path) throw new Error('EBUSY');
-      return files.delete(p);
-    };
-    const { tts, player, log } = setUp({ files: failing });
+    const { tts, player, log } = setUp();
     for (const text of ['a', 'b', 'c']) await tts.speak(text, 'en-US');
     const paths = tts.cachedPaths;
-    refusal.path = paths[1]!;
+    files.failNext('delete', { path: paths[1]!, error: new Error('EBUSY') });
     await tts.dispose();
     expect(await files.exists(paths[0]!)).toBe(false);
+    expect(await files.exists(paths[1]!)).toBe(true);
     expect(await files.exists(paths[2]!)).toBe(false);
     expect(tts.cachedPaths).toEqual([]);
     expect(player.disposed).toBe(true);
