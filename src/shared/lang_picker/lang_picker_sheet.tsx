@@ -1,6 +1,8 @@
 import './lang_picker_sheet.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { langPickerRecentCodesProvider } from '../../app/providers/language_providers';
+import { useContainer } from '../../app/providers/provider_scope';
 import { Icon } from '../icon';
 import { showOverlay } from '../overlay';
 import type { LangPickerItem, LangPickerPreparedData } from './lang_picker_models';
@@ -15,8 +17,6 @@ export interface LangPickerSheetProps {
   /** The caller's current code; its row is drawn in the accent colour. */
   selectedCode?: string | null | undefined;
   title?: string | undefined;
-  /** Remembers a choice before the sheet closes, so the next picker already lists it. */
-  recordSelection?: ((code: string) => Promise<void> | void) | undefined;
   /** The chosen code, or undefined when closed without a choice. */
   onClose: (code?: string) => void;
 }
@@ -48,7 +48,8 @@ function LangRow({
 }
 
 /** The picker's panel: title, search field and the sectioned language list. */
-export function LangPickerSheet({ data, selectedCode, title, recordSelection, onClose }: LangPickerSheetProps) {
+export function LangPickerSheet({ data, selectedCode, title, onClose }: LangPickerSheetProps) {
+  const container = useContainer();
   const [query, setQuery] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const headerByLetter = useRef(new Map<string, HTMLElement>());
@@ -70,14 +71,15 @@ export function LangPickerSheet({ data, selectedCode, title, recordSelection, on
       if (choosing.current) return;
       choosing.current = true;
       try {
-        await recordSelection?.(item.code);
+        // Remembered before closing, so the next picker already lists it among the common ones.
+        await container.read(langPickerRecentCodesProvider.notifier).recordSelection(item.code);
       } catch {
         // Failing to remember the choice must not cost the user the choice itself.
       }
       choosing.current = false;
       if (mounted.current) onClose(item.code);
     },
-    [recordSelection, onClose],
+    [container, onClose],
   );
 
   const scrollToLetter = useCallback((letter: string) => {
@@ -197,7 +199,6 @@ export function LangPickerSheet({ data, selectedCode, title, recordSelection, on
 export interface ShowLangPickerSheetOptions {
   /** Defaults to "语言切换"; pages pass "源语言", "目标语言", "翻译自" or "翻译为". */
   title?: string;
-  recordSelection?: (code: string) => Promise<void> | void;
 }
 
 /** Opens the picker; answers the chosen code, or undefined when closed without a choice. */
@@ -208,15 +209,7 @@ export function showLangPickerSheet(
 ): Promise<string | undefined> {
   const title = options.title ?? kLangPickerDefaultTitle;
   return showOverlay<string>(
-    (close) => (
-      <LangPickerSheet
-        data={data}
-        selectedCode={selectedCode}
-        title={title}
-        recordSelection={options.recordSelection}
-        onClose={close}
-      />
-    ),
+    (close) => <LangPickerSheet data={data} selectedCode={selectedCode} title={title} onClose={close} />,
     { placement: 'bottomSheet', label: title },
   );
 }

@@ -1,13 +1,23 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppContainer } from '../../../src/app/app_container';
+import type { ProviderContainer } from '../../../src/app/providers/container';
+import { langPickerRecentCodesProvider } from '../../../src/app/providers/language_providers';
+import { ProviderScope } from '../../../src/app/providers/provider_scope';
 import { LanguageCatalogFactory } from '../../../src/data/language/language_catalog_factory';
+import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { dismissAllOverlays, OverlayHost } from '../../../src/shared/overlay';
 import { buildLangPickerPreparedData, LangPickerPreparedData } from '../../../src/shared/lang_picker/lang_picker_models';
 import { LangPickerSheet, showLangPickerSheet } from '../../../src/shared/lang_picker/lang_picker_sheet';
 import { engineContext, silentSpeechOutputProbe } from '../../support/language_engine_context';
 
+const recentKey = 'lang_picker_recent_codes';
+
 let data: LangPickerPreparedData;
+let store: FakePreferenceStore;
+let container: ProviderContainer;
 
 beforeAll(async () => {
   const catalog = await LanguageCatalogFactory.build(engineContext(), silentSpeechOutputProbe, null);
@@ -17,6 +27,16 @@ beforeAll(async () => {
     ['fr'],
   );
 });
+
+beforeEach(() => {
+  store = new FakePreferenceStore({ [recentKey]: '["fr"]' });
+  container = createAppContainer(store);
+});
+afterEach(() => container.dispose());
+
+function renderInScope(ui: ReactNode) {
+  return render(ui, { wrapper: ({ children }) => <ProviderScope container={container}>{children}</ProviderScope> });
+}
 
 const row = (label: string) => screen.getByRole('button', { name: label });
 // Row labels on screen, in order: every button but the close button.
@@ -29,18 +49,14 @@ const rowLabels = () =>
 describe('showLangPickerSheet', () => {
   afterEach(() => act(() => dismissAllOverlays()));
 
-  it('records the picked code before answering it', async () => {
+  it('records the picked code in front of the recent ones before answering it', async () => {
     const user = userEvent.setup();
-    render(<OverlayHost />);
-    const order: string[] = [];
-    const recordSelection = vi.fn(async (code: string) => {
-      await Promise.resolve();
-      order.push(`recorded ${code}`);
-    });
+    renderInScope(<OverlayHost />);
+    let storedAtAnswer: string | undefined;
     let answer: Promise<string | undefined> | undefined;
     act(() => {
-      answer = showLangPickerSheet('en', data, { recordSelection }).then((code) => {
-        order.push(`answered ${code}`);
+      answer = showLangPickerSheet('en', data).then((code) => {
+        storedAtAnswer = store.getString(recentKey);
         return code;
       });
     });
@@ -49,27 +65,27 @@ describe('showLangPickerSheet', () => {
     expect(screen.queryByText('法语')).not.toBeInTheDocument();
     await user.click(row('英语（英国）'));
     await expect(answer).resolves.toBe('en-GB');
-    expect(order).toEqual(['recorded en-GB', 'answered en-GB']);
+    expect(storedAtAnswer).toBe('["en-GB","fr"]');
+    expect(container.read(langPickerRecentCodesProvider)).toEqual(['en-GB', 'fr']);
   });
 
-  it("answers nothing when closed, with the caller's title", async () => {
+  it("answers nothing and records nothing when closed, with the caller's title", async () => {
     const user = userEvent.setup();
-    render(<OverlayHost />);
-    const recordSelection = vi.fn();
+    renderInScope(<OverlayHost />);
     let answer: Promise<string | undefined> | undefined;
     act(() => {
-      answer = showLangPickerSheet('en', data, { title: '目标语言', recordSelection });
+      answer = showLangPickerSheet('en', data, { title: '目标语言' });
     });
     expect(screen.getByRole('heading', { name: '目标语言' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '关闭' }));
     await expect(answer).resolves.toBeUndefined();
-    expect(recordSelection).not.toHaveBeenCalled();
+    expect(store.writes).toEqual([]);
   });
 });
 
 describe('LangPickerSheet', () => {
   it('shows the common section, the letter sections and their index', () => {
-    render(<LangPickerSheet data={data} selectedCode="ja" onClose={() => {}} />);
+    renderInScope(<LangPickerSheet data={data} selectedCode="ja" onClose={() => {}} />);
     const common = screen.getByRole('region', { name: '常用' });
     expect(
       within(common)
@@ -93,7 +109,7 @@ describe('LangPickerSheet', () => {
 
   it.each(['  EN ', '英'])('searching %j lists English and its nine variants only', async (query) => {
     const user = userEvent.setup();
-    render(<LangPickerSheet data={data} onClose={() => {}} />);
+    renderInScope(<LangPickerSheet data={data} onClose={() => {}} />);
     await user.type(screen.getByPlaceholderText('搜索'), query);
     expect(screen.queryByText('常用')).not.toBeInTheDocument();
     const labels = rowLabels();
@@ -103,7 +119,7 @@ describe('LangPickerSheet', () => {
 
   it('says when nothing matches and shows the sections again for a blank query', async () => {
     const user = userEvent.setup();
-    render(<LangPickerSheet data={data} onClose={() => {}} />);
+    renderInScope(<LangPickerSheet data={data} onClose={() => {}} />);
     const search = screen.getByPlaceholderText('搜索');
     await user.type(search, 'ying');
     expect(screen.getByText('无匹配语言')).toBeInTheDocument();
@@ -113,24 +129,49 @@ describe('LangPickerSheet', () => {
   });
 
   it('says when there is nothing to choose', () => {
-    render(<LangPickerSheet data={LangPickerPreparedData.fromItems([], [])} onClose={() => {}} />);
+    renderInScope(<LangPickerSheet data={LangPickerPreparedData.fromItems([], [])} onClose={() => {}} />);
     expect(screen.getByText('暂无可选语言')).toBeInTheDocument();
   });
 
-  it('marks offline rows and still closes with the code when remembering fails', async () => {
-    const user = userEvent.setup();
-    const onClose = vi.fn();
-    const marked = LangPickerPreparedData.fromItems(
+  const marked = () =>
+    LangPickerPreparedData.fromItems(
       [
         { code: 'en', label: '英语', offlineBadge: true },
         { code: 'yue', label: '粤语', offlineBadge: false },
       ],
       [],
     );
-    render(<LangPickerSheet data={marked} recordSelection={() => Promise.reject(new Error('full'))} onClose={onClose} />);
+
+  it('marks offline rows and still closes with the code when remembering fails', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    store.failNextWrite(new Error('full'), recentKey);
+    renderInScope(<LangPickerSheet data={marked()} onClose={onClose} />);
     expect(screen.getAllByText('支持离线')).toHaveLength(2); // 英语 in 常用 and under Y
     expect(screen.getAllByRole('button', { name: '粤语' })[0]).not.toHaveTextContent('支持离线');
     await user.click(screen.getAllByRole('button', { name: '粤语' })[0]!);
-    expect(onClose).toHaveBeenCalledWith('yue');
+    expect(onClose).toHaveBeenCalledExactlyOnceWith('yue');
+    expect(store.writes).toHaveLength(1);
+    expect(store.getString(recentKey)).toBe('["fr"]');
+    expect(container.read(langPickerRecentCodesProvider)).toEqual(['fr']);
+  });
+
+  it.each([
+    { when: 'still shown', unmountFirst: false, closes: [['yue']] },
+    { when: 'gone', unmountFirst: true, closes: [] },
+  ])('ignores a second tap while remembering, then closes only when $when', async ({ unmountFirst, closes }) => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    store.holdWrites();
+    const { unmount } = renderInScope(<LangPickerSheet data={marked()} onClose={onClose} />);
+    const yue = screen.getAllByRole('button', { name: '粤语' })[0]!;
+    await user.click(yue);
+    await user.click(yue);
+    expect(store.writes).toHaveLength(1);
+    expect(onClose).not.toHaveBeenCalled();
+    if (unmountFirst) unmount();
+    await act(async () => store.releaseWrites());
+    expect(onClose.mock.calls).toEqual(closes);
+    expect(store.getString(recentKey)).toBe('["yue","fr"]');
   });
 });
