@@ -1,4 +1,5 @@
 import { FileAccessError, type AppFiles, type FileEntry, type FileRoot, type FileWriteStream } from './app_files';
+import { FakeHolds, type FakeHold } from '../fake_holds';
 import { basename, dirname, normalizePath } from './paths';
 
 /** What faults and holds can target: every method, and the steps of a streamed write. */
@@ -15,14 +16,12 @@ export interface AppFilesCall {
   to?: string;
 }
 
-/** Operations caught by {@link FakeAppFiles.hold}: they wait, before taking effect, until released. */
-export interface FakeFileHold {
-  /** Resolves with the path of the first operation that reached the hold. */
-  readonly reached: Promise<string>;
-  /** How many operations are waiting. */
-  readonly waiting: number;
-  /** Lets every waiting operation go on and holds no more. */
-  release(): void;
+/** Operations caught by {@link FakeAppFiles.hold}; `reached` gives the path of the first. */
+export type FakeFileHold = FakeHold<string>;
+
+interface HeldFileOp {
+  op: AppFilesOp;
+  touches: (match: FakePathMatch | undefined) => boolean;
 }
 
 type Entry = { kind: 'file'; data: Uint8Array } | { kind: 'dir' };
@@ -32,13 +31,6 @@ interface Fault {
   match: FakePathMatch | undefined;
   error: Error;
   once: boolean;
-}
-
-interface Hold {
-  op: AppFilesOp;
-  match: FakePathMatch | undefined;
-  waiters: (() => void)[];
-  reach: (path: string) => void;
 }
 
 const rootFolders: Record<FileRoot, string> = {
@@ -61,7 +53,7 @@ export class FakeAppFiles implements AppFiles {
   readonly roots: Readonly<Record<FileRoot, string>>;
   private readonly entries = new Map<string, Entry>();
   private faults: Fault[] = [];
-  private holds: Hold[] = [];
+  private readonly holds = new FakeHolds<HeldFileOp, string>();
 
   constructor(dataRoot = '/data') {
     const base = normalizePath(dataRoot);
@@ -94,20 +86,7 @@ export class FakeAppFiles implements AppFiles {
 
   /** From now on, `op` on a matching path waits before it takes effect, until the hold is released. */
   hold(op: AppFilesOp, options: { path?: FakePathMatch } = {}): FakeFileHold {
-    let reach!: (path: string) => void;
-    const reached = new Promise<string>((resolve) => (reach = resolve));
-    const hold: Hold = { op, match: options.path, waiters: [], reach };
-    this.holds.push(hold);
-    return {
-      reached,
-      get waiting() {
-        return hold.waiters.length;
-      },
-      release: () => {
-        this.holds = this.holds.filter((h) => h !== hold);
-        for (const go of hold.waiters.splice(0)) go();
-      },
-    };
+    return this.holds.add((held) => held.op === op && held.touches(options.path));
   }
 
   /** The content of a file, without recording a call; undefined when there is no such file. */
@@ -282,11 +261,7 @@ export class FakeAppFiles implements AppFiles {
     const first = checked[0] ?? call.path;
     check?.(first);
     const matches = (match: FakePathMatch | undefined) => match === undefined || checked.some((p) => matchesPath(match, p));
-    const hold = this.holds.find((h) => h.op === call.op && matches(h.match));
-    if (hold !== undefined) {
-      hold.reach(first);
-      await new Promise<void>((resolve) => hold.waiters.push(resolve));
-    }
+    await this.holds.pass({ op: call.op, touches: matches }, first);
     const fault = this.faults.find((f) => f.op === call.op && matches(f.match));
     if (fault !== undefined) {
       if (fault.once) this.faults = this.faults.filter((f) => f !== fault);

@@ -1,5 +1,6 @@
 import type { AppFiles } from '../files/app_files';
 import { dirname } from '../files/paths';
+import { FakeHolds, type FakeHold } from '../fake_holds';
 import {
   HttpTransportError,
   type DownloadRequest,
@@ -50,13 +51,7 @@ export interface FakeHttpRuleOptions {
 }
 
 /** Calls caught by {@link FakeHttpTransport.hold} wait, before any answer, until released or cancelled. */
-export interface FakeHttpHold {
-  /** Resolves with the first call that reached the hold. */
-  readonly reached: Promise<FakeHttpCall>;
-  readonly waiting: number;
-  /** Lets every waiting call go on to its answer and holds no more. */
-  release(): void;
-}
+export type FakeHttpHold = FakeHold<FakeHttpCall>;
 
 interface Rule {
   method: string;
@@ -64,13 +59,6 @@ interface Rule {
   answer: FakeHttpAnswer;
   remaining: number;
   delayMs: number;
-}
-
-interface Hold {
-  method: string;
-  url: UrlMatch;
-  waiters: (() => void)[];
-  reach: (call: FakeHttpCall) => void;
 }
 
 const cancelled = () => new HttpTransportError('cancelled', 'Request cancelled');
@@ -89,7 +77,7 @@ export class FakeHttpTransport implements HttpTransport {
   downloadChunkBytes = 64 * 1024;
   private readonly files: AppFiles | undefined;
   private rules: Rule[] = [];
-  private holds: Hold[] = [];
+  private readonly holds = new FakeHolds<FakeHttpCall, FakeHttpCall>();
 
   constructor(options: { files?: AppFiles } = {}) {
     this.files = options.files;
@@ -118,20 +106,8 @@ export class FakeHttpTransport implements HttpTransport {
 
   /** From now on, matching calls wait before their answer until the hold is released. */
   hold(method: string, url: UrlMatch): FakeHttpHold {
-    let reach!: (call: FakeHttpCall) => void;
-    const reached = new Promise<FakeHttpCall>((resolve) => (reach = resolve));
-    const hold: Hold = { method: method.toUpperCase(), url, waiters: [], reach };
-    this.holds.push(hold);
-    return {
-      reached,
-      get waiting() {
-        return hold.waiters.length;
-      },
-      release: () => {
-        this.holds = this.holds.filter((h) => h !== hold);
-        for (const go of hold.waiters.splice(0)) go();
-      },
-    };
+    const upper = method.toUpperCase();
+    return this.holds.add((call) => matches(upper, url, call));
   }
 
   callsTo(method: string, url?: UrlMatch): FakeHttpCall[] {
@@ -207,12 +183,8 @@ export class FakeHttpTransport implements HttpTransport {
     }
     const rule = this.rules.findLast((r) => r.remaining > 0 && matches(r.method, r.url, call));
     if (rule !== undefined) rule.remaining--;
-    const hold = this.holds.find((h) => matches(h.method, h.url, call));
     const reply = await untilCancelled(signal, async () => {
-      if (hold !== undefined) {
-        hold.reach(call);
-        await new Promise<void>((resolve) => hold.waiters.push(resolve));
-      }
+      await this.holds.pass(call, call);
       if (rule !== undefined && rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
       const answer = rule?.answer ?? this.handler;
       if (answer === undefined) {

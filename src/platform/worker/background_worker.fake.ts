@@ -1,3 +1,4 @@
+import { FakeHolds, type FakeHold } from '../fake_holds';
 import type { BackgroundWorker, WorkerJobInput, WorkerJobName, WorkerJobOutput } from './background_worker';
 import { workerJobs, type WorkerJobs } from './worker_jobs';
 
@@ -11,17 +12,7 @@ export interface FakeJobRun {
 }
 
 /** Jobs caught by {@link FakeBackgroundWorker.hold} wait, before they start, until released. */
-export interface FakeJobHold {
-  readonly reached: Promise<FakeJobRun>;
-  readonly waiting: number;
-  release(): void;
-}
-
-interface Hold {
-  job: WorkerJobName | undefined;
-  waiters: (() => void)[];
-  reach: (run: FakeJobRun) => void;
-}
+export type FakeJobHold = FakeHold<FakeJobRun>;
 
 /**
  * Runs the real jobs in this thread, or scripted answers in their place, and
@@ -32,7 +23,7 @@ export class FakeBackgroundWorker implements BackgroundWorker {
   readonly runs: FakeJobRun[] = [];
   private readonly answers = new Map<WorkerJobName, unknown>();
   private failures: { job: WorkerJobName | undefined; error: Error }[] = [];
-  private holds: Hold[] = [];
+  private readonly holds = new FakeHolds<WorkerJobName, FakeJobRun>();
 
   constructor(private readonly jobs: WorkerJobs = workerJobs) {}
 
@@ -55,20 +46,7 @@ export class FakeBackgroundWorker implements BackgroundWorker {
 
   /** From now on, runs (of `job`, when given) wait until released. */
   hold(job?: WorkerJobName): FakeJobHold {
-    let reach!: (run: FakeJobRun) => void;
-    const reached = new Promise<FakeJobRun>((resolve) => (reach = resolve));
-    const hold: Hold = { job, waiters: [], reach };
-    this.holds.push(hold);
-    return {
-      reached,
-      get waiting() {
-        return hold.waiters.length;
-      },
-      release: () => {
-        this.holds = this.holds.filter((h) => h !== hold);
-        for (const go of hold.waiters.splice(0)) go();
-      },
-    };
+    return this.holds.add((held) => job === undefined || held === job);
   }
 
   runsOf<J extends WorkerJobName>(job: J): WorkerJobInput<J>[] {
@@ -79,11 +57,7 @@ export class FakeBackgroundWorker implements BackgroundWorker {
     const copied = structuredClone(input);
     const run: FakeJobRun = { job, input: copied };
     this.runs.push(run);
-    const hold = this.holds.find((h) => h.job === undefined || h.job === job);
-    if (hold !== undefined) {
-      hold.reach(run);
-      await new Promise<void>((resolve) => hold.waiters.push(resolve));
-    }
+    await this.holds.pass(job, run);
     const failure = this.failures.findIndex((f) => f.job === undefined || f.job === job);
     const scripted = failure >= 0 ? this.failures.splice(failure, 1)[0]?.error : undefined;
     // Only the message crosses the boundary, as the worker thread posts it.
