@@ -131,3 +131,21 @@ test('until completed every route leads to onboarding, and each opening starts a
   await expect(page).toHaveURL(/\/onboarding$/);
   await expectPage(page, 0);
 });
+
+test('a cancelled swipe turns no page, and a second finger does not take over the first', async ({ page, tolmo }) => {
+  await openPastSplash(page, `${tolmo.host.url}onboarding`);
+  await expectPage(page, 0);
+  const pointer = (type: string, pointerId: number, clientX: number) =>
+    page.locator('.onboarding__pager').dispatchEvent(type, { pointerId, clientX, clientY: 400, isPrimary: pointerId === 1 });
+  await pointer('pointerdown', 1, 320);
+  await pointer('pointermove', 1, 60);
+  await pointer('pointercancel', 1, 60);
+  await expectPage(page, 0);
+
+  await pointer('pointerdown', 1, 320);
+  await pointer('pointerdown', 2, 200);
+  await pointer('pointerup', 2, 200);
+  await pointer('pointermove', 1, 60);
+  await pointer('pointerup', 1, 60);
+  await expectPage(page, 1);
+});

@@ -36,6 +36,8 @@ export function OnboardingPage() {
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A second finger does not take over the drag of the first.
+    if (drag.current !== null) return;
     drag.current = { startX: e.clientX, width: e.currentTarget.clientWidth || 1, pointerId: e.pointerId };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
@@ -44,9 +46,11 @@ export function OnboardingPage() {
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const state = drag.current;
+    if (!state || state.pointerId !== e.pointerId) return;
     drag.current = null;
     setDragOffset(null);
-    if (!state || state.pointerId !== e.pointerId) return;
+    // A gesture the system took over turns no page.
+    if (e.type === 'pointercancel') return;
     const moved = (e.clientX - state.startX) / state.width;
     if (moved < -0.2) setCurrentPage((p) => Math.min(pageCount - 1, p + 1));
     else if (moved > 0.2) setCurrentPage((p) => Math.max(0, p - 1));
