@@ -9,6 +9,7 @@ import { decodeBridgeMessage } from '../../src/platform/bridge/bridge_protocol';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
 import { BridgeHttpTransport } from '../../src/platform/http/http_transport.bridge';
+import { BridgeBackgroundWorker } from '../../src/platform/worker/background_worker.bridge';
 import { FakePeer } from '../fakes/fake_peer';
 import { startTestHost, type TestHost } from './host_harness';
 
@@ -173,6 +174,22 @@ describe('files over the bridge', () => {
     await aborted.write(new Uint8Array([9]));
     await aborted.abort();
     expect(await files.exists(`${root}/rec/aborted.pcm`)).toBe(false);
+  });
+});
+
+describe('background jobs over the bridge', () => {
+  it('sizes a folder of the app in a worker thread, and refuses one outside the app folders', async () => {
+    const bridge = t.bridge();
+    const files = new BridgeAppFiles(bridge);
+    const root = await files.rootPath('appSupport');
+    await files.writeText(`${root}/model/a.bin`, 'abc');
+    await files.writeText(`${root}/model/sub/b.bin`, 'de');
+    const worker = new BridgeBackgroundWorker(bridge);
+    expect(await worker.run('directorySize', { path: `${root}/model` })).toBe(5);
+    await expect(worker.run('directorySize', { path: t.dataDir })).rejects.toMatchObject({
+      code: 'outsideRoot',
+      message: 'Path is outside the app data folders',
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { FakeHolds, type FakeHold } from '../fake_holds';
 import type { BackgroundWorker, WorkerJobInput, WorkerJobName, WorkerJobOutput } from './background_worker';
-import { workerJobs, type WorkerJobs } from './worker_jobs';
+import { workerJobNamed, workerJobs, type WorkerJobs } from './worker_jobs';
 
 /** What a scripted job answers: a value, or a function of the input (which may throw or wait). */
 export type FakeJobAnswer<J extends WorkerJobName> =
@@ -70,7 +70,7 @@ export class FakeBackgroundWorker implements BackgroundWorker {
   }
 
   private async answer<J extends WorkerJobName>(job: J, input: WorkerJobInput<J>): Promise<WorkerJobOutput<J>> {
-    if (!this.answers.has(job)) return (await this.jobs[job](input)) as WorkerJobOutput<J>;
+    if (!this.answers.has(job)) return (await workerJobNamed(this.jobs, job)(input)) as WorkerJobOutput<J>;
     const answer = this.answers.get(job) as FakeJobAnswer<J>;
     return typeof answer === 'function' ? await answer(input) : answer;
   }

@@ -19,8 +19,9 @@ export class NodeBackgroundWorker implements BackgroundWorker {
         else reject(new Error(message.message ?? 'Worker job failed'));
       });
       worker.once('error', reject);
+      // After an answer this changes nothing; without one, the caller must not wait forever.
       worker.once('exit', (code) => {
-        if (code !== 0) reject(new Error(`Worker stopped with exit code ${code}`));
+        reject(new Error(code !== 0 ? `Worker stopped with exit code ${code}` : 'Worker ended without an answer'));
       });
     });
   }

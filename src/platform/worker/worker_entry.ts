@@ -1,8 +1,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { workerJobs } from './worker_jobs';
+import { workerJobNamed, workerJobs } from './worker_jobs';
 
-const { job, input } = workerData as { job: keyof typeof workerJobs; input: { path: string } };
-workerJobs[job](input).then(
-  (value) => parentPort?.postMessage({ ok: true, value }),
-  (error: unknown) => parentPort?.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) }),
-);
+const { job, input } = workerData as { job: string; input: never };
+
+Promise.resolve()
+  .then(() => workerJobNamed(workerJobs, job)(input))
+  .then(
+    (value) => parentPort?.postMessage({ ok: true, value }),
+    (error: unknown) => parentPort?.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) }),
+  );
