@@ -1,5 +1,5 @@
 import type { TranslationRecord } from '../../domain/history/translation_record';
-import type { AppFiles } from '../../platform/files/app_files';
+import { FileAccessError, type AppFiles } from '../../platform/files/app_files';
 import { dirname, joinPath, normalizePath } from '../../platform/files/paths';
 
 export const historyImagesFolderName = 'history_images';
@@ -29,7 +29,7 @@ export class HistoryMediaStore {
 
   /** Copies the source image as id + "_orig.png" or "_orig.jpg"; `undefined` when there is no such file. */
   async persistHistoryOriginalImage(sourcePath: string, recordId: string): Promise<string | undefined> {
-    if (!(await this.isFile(sourcePath))) return undefined;
+    if (!(await this.isReadableSource(sourcePath))) return undefined;
     const ext = sourcePath.toLowerCase().endsWith('.png') ? 'png' : 'jpg';
     const target = joinPath(await this.historyImagesRoot(), `${recordId}_orig.${ext}`);
     await this.files.copy(sourcePath, target);
@@ -49,7 +49,7 @@ export class HistoryMediaStore {
    * entry removes it only once the record is stored.
    */
   async persistHistorySimultaneousRecording(sourcePath: string, recordId: string): Promise<string | undefined> {
-    if (!(await this.isFile(sourcePath))) return undefined;
+    if (!(await this.isReadableSource(sourcePath))) return undefined;
     const target = joinPath(await this.historyRecordingsRoot(), `${recordId}.wav`);
     await this.files.copy(sourcePath, target);
     return target;
@@ -108,6 +108,16 @@ export class HistoryMediaStore {
 
   private async isFile(path: string): Promise<boolean> {
     return (await this.files.exists(path)) && !(await this.files.isDirectory(path));
+  }
+
+  /** Whether a source can be copied in; one outside the app's folders, which the host refuses, counts as missing. */
+  private async isReadableSource(path: string): Promise<boolean> {
+    try {
+      return await this.isFile(path);
+    } catch (e) {
+      if (e instanceof FileAccessError && e.kind === 'outsideRoot') return false;
+      throw e;
+    }
   }
 }
 

@@ -12,6 +12,8 @@ import { HistoryMediaStore } from './history_media_store';
 import type { HistoryRepository } from './history_repository';
 import { defaultHistoryListLimit } from './history_repository';
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 export const historyCapacity = 2000;
 export const guestStorageId = 'guest';
 export const historyLogTag = 'TranslationHistory';
@@ -140,13 +142,20 @@ export class HistoryRepositoryImpl implements HistoryRepository {
 
   private async readAll(): Promise<StoredHistory> {
     const path = await this.filePath();
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await this.files.readText(path);
+      bytes = await this.files.readBytes(path);
     } catch (e) {
       const missing =
         (e instanceof FileAccessError && e.kind === 'notFound') || !(await this.files.exists(path).catch(() => true));
       return missing ? { kind: 'records', records: [] } : { kind: 'unreadable', reason: 'read failed' };
+    }
+    let text: string;
+    try {
+      // Strict, so damaged bytes make the file unreadable (and kept aside) instead of being rewritten as U+FFFD.
+      text = strictUtf8.decode(bytes);
+    } catch {
+      return { kind: 'unreadable', reason: 'not UTF-8' };
     }
     return decodeHistoryFile(text);
   }

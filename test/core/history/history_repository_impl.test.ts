@@ -295,6 +295,16 @@ describe('HistoryRepositoryImpl', () => {
       expect(await h.readFile()).toBe(unreadable);
     });
 
+    it('with bytes that are not UTF-8 is moved aside, byte for byte, rather than rewritten', async () => {
+      const h = await historyFixture();
+      const damaged = Buffer.concat([Buffer.from('[{"id":"a","sourceText":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}]')]);
+      await fs.writeFile(h.filePath(), damaged);
+      expect(await h.repository().listRecent()).toEqual([]);
+      await h.repository().save(record('b', '2025-01-02T03:04:05.000'));
+      const backup = (await h.listAppSupport()).find((n) => n.includes('.unreadable-'));
+      expect(await fs.readFile(path.join(path.dirname(h.filePath()), backup!))).toEqual(damaged);
+    });
+
     it('that cannot even be read (a folder in its place) lists as empty and is moved aside by a save', async () => {
       const h = await historyFixture();
       await touch(path.join(h.filePath(), 'inside.txt'));

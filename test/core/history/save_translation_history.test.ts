@@ -123,6 +123,16 @@ describe('saveTranslationHistory', () => {
     expect((await mediaNames()).images).toEqual([]);
   });
 
+  it('stores the record without media whose source lies outside the app folders', async () => {
+    const { save, mediaNames } = await setup();
+    const saved = await save('camera', 'Exit', {
+      persistOriginalAbsolutePath: '/etc/hostname',
+      simultaneousRecordingAbsolutePath: '/tmp/elsewhere.wav',
+    });
+    expect(saved).toMatchObject({ translatedText: 'Exit', originalImagePath: undefined, simultaneousRecordingPath: undefined });
+    expect(await mediaNames()).toEqual({ images: [], recordings: [] });
+  });
+
   describe('session recording', () => {
     it('is copied into history_recordings, and its source removed once the record is stored', async () => {
       const { h, temporary, save } = await setup();
