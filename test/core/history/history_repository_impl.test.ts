@@ -297,7 +297,9 @@ describe('HistoryRepositoryImpl', () => {
 
     it('with bytes that are not UTF-8 is moved aside, byte for byte, rather than rewritten', async () => {
       const h = await historyFixture();
-      const damaged = Buffer.concat([Buffer.from('[{"id":"a","sourceText":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}]')]);
+      // A valid record whose text carries two bytes that are no UTF-8.
+      const [before, after] = encodeHistoryFile([record('a', '2025-01-01T00:00:00.000')]).split('源 a');
+      const damaged = Buffer.concat([Buffer.from(before!), Buffer.from([0xff, 0xfe]), Buffer.from(after!)]);
       await fs.writeFile(h.filePath(), damaged);
       expect(await h.repository().listRecent()).toEqual([]);
       await h.repository().save(record('b', '2025-01-02T03:04:05.000'));
