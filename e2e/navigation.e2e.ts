@@ -115,6 +115,9 @@ test('every route of the table opens its page, typed in directly', async ({ page
   }
   await page.goto(`${tolmo.host.url}no/such/page`);
   await expect(page.getByRole('alert')).toContainText('页面不存在');
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(page).toHaveURL(/\/voice$/);
+  await expect(tabBar(page)).toBeVisible();
 });
 
 test('pages pushed over the shell go back and forward through the browser history', async ({ page, tolmo }) => {

@@ -15,7 +15,10 @@ test('a guarded page opened directly asks for sign-in; the code signs in and the
   const sheet = page.getByRole('dialog', { name: '登录后继续' });
   await sheet.getByRole('button', { name: '手机号登录' }).click();
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill('13800138000');
+  const phone = sheet.getByRole('textbox', { name: '请输入手机号' });
+  // One line, like the code field beside its button.
+  expect((await phone.boundingBox())?.height).toBe(48);
+  await phone.fill('13800138000');
   await sheet.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
   await expect(sheet.getByRole('button', { name: /\d+s后重发/ })).toBeDisabled();

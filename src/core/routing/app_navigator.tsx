@@ -7,7 +7,7 @@ import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider
 import { MainShellPage } from '../../features/shell/main_shell_page';
 import { AppErrorBoundary } from '../../shared/app_error_boundary';
 import { setPageAboveOverlays } from '../../shared/overlay';
-import { AppNavigationContext, RouteExtraContext, type AppNavigation } from './app_navigation';
+import { AppNavigationContext, RouteExtraContext, useAppNavigation, type AppNavigation } from './app_navigation';
 import { appRedirect } from './app_redirect';
 import { matchAppRoute, tabRoutes, type RootRoute } from './app_route_table';
 import { emptyNavigationStack, foldNavigation, type NavigationStack } from './navigation_stack';
@@ -200,10 +200,15 @@ function RootPageLayer({ visible, aboveDialogs, children }: { visible: boolean; 
   );
 }
 
+/** An address no route answers; a way home, since there may be nothing to go back to. */
 function RouteNotFound({ path }: { path: string }) {
+  const navigation = useAppNavigation();
   return (
-    <div className="route-error" role="alert">
-      页面不存在：{path}
+    <div className="route-error">
+      <p role="alert">页面不存在：{path}</p>
+      <button type="button" className="route-page__link" onClick={() => navigation.go(RoutePaths.voice)}>
+        返回首页
+      </button>
     </div>
   );
 }
