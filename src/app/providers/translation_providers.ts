@@ -1,5 +1,5 @@
 import { StateError } from '../../core/result';
-import type { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
+import { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
 import { XfyunNiutransClient, xfyunNiutransBaseUrl } from '../../data/remote/xfyun_niutrans_client';
 import { TranslationRepositoryImpl } from '../../data/translation/translation_repository_impl';
 import { XfyunTranslationEngine } from '../../data/translation/xfyun_translation_engine';
@@ -11,6 +11,9 @@ import { platform } from '../../platform/platform_ports';
 import { provider, type Listenable, type Ref } from './container';
 import { appConfigProvider } from './core_providers';
 import { offlinePipelineProvider } from './engine_kind_providers';
+import { systemTtsLanguageProbeProvider } from './speech_providers';
+import { AppToast } from '../../shared/app_toast';
+import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
 
 /** Shown while the on-device engine is not part of this build. */
 export const offlineTranslationEngineUnavailableMessage = '离线翻译引擎暂不可用';
@@ -70,13 +73,21 @@ export interface OfflineTextServices {
   hasOfflineVoice(code: string): boolean;
 }
 
+/** Shown when offline speech is asked for a language without an offline voice. */
+export const noOfflineVoiceMessage = '当前语言暂未提供离线语音包';
+
 /**
  * Until the on-device engine and the offline voices are part of the build:
- * no pair is supported offline, and nothing is spoken offline.
+ * no pair is supported offline, and offline only the system voice speaks.
  */
 const offlineTextServicesWithoutOfflineEngines: OfflineTextServices = {
-  loadSupportCatalog: () => Promise.reject(new StateError(offlineTranslationEngineUnavailableMessage)),
-  ensureTtsReadyForLanguage: async (reader) => !reader.read(offlinePipelineProvider),
+  loadSupportCatalog: async () => OfflineTranslationSupportCatalog.fromPairs([]),
+  ensureTtsReadyForLanguage: async (reader, code) => {
+    if (!reader.read(offlinePipelineProvider)) return true;
+    if (await reader.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(code))) return true;
+    AppToast.show(noOfflineVoiceMessage);
+    return false;
+  },
   hasOfflineVoice: () => false,
 };
 

@@ -118,7 +118,7 @@ export function TextTranslatePage() {
     void controller.translate();
   };
   const openHistory = async () => {
-    if (await ensureSignedIn(container)) navigation.push(RoutePaths.history);
+    if ((await ensureSignedIn(container)) && controller.isShown) navigation.push(RoutePaths.history);
   };
 
   return (

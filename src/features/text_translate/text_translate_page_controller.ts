@@ -188,6 +188,9 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
       this.deps.toast(textTranslateTexts.swapWithAuto);
       return;
     }
+    // The switch is read in the asynchronous step, so a change meanwhile is judged on its new value.
+    await Promise.resolve();
+    if (!this.shown) return;
     if (this.deps.readOfflineEnabled()) {
       const rules = await this.offlineRules();
       if (!this.shown) return;
@@ -195,9 +198,6 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
         this.deps.toast(this.unsupportedMessage(targetCode, sourceCode));
         return;
       }
-    } else {
-      await Promise.resolve();
-      if (!this.shown) return;
     }
     if (this.state.sourceCode !== sourceCode || this.state.targetCode !== targetCode) return;
     this.update({ sourceCode: targetCode, targetCode: sourceCode });

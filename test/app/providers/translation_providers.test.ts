@@ -3,7 +3,9 @@ import { ProviderContainer } from '../../../src/app/providers/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
 import { offlinePipelineProvider } from '../../../src/app/providers/engine_kind_providers';
 import { preferenceStoreProvider } from '../../../src/app/providers/preference_store_provider';
+import { systemSpeechFactoryProvider } from '../../../src/app/providers/speech_providers';
 import {
+  offlineTextServicesProvider,
   offlineTranslationEngineUnavailableMessage,
   translationEngineProvider,
   translationRepositoryProvider,
@@ -13,6 +15,7 @@ import { AppConfig } from '../../../src/core/config/app_config';
 import { StateError } from '../../../src/core/result';
 import { XfyunTranslationEngine } from '../../../src/data/translation/xfyun_translation_engine';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
+import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
 import { FakeXfyunTranslationServer } from '../../fakes/xfyun/fake_xfyun_translation_server';
 import { bindTestPlatform, type TestPlatform } from '../../support/test_platform';
 
@@ -71,5 +74,25 @@ describe('translationEngineProvider', () => {
     await expect(c.read(translationRepositoryProvider).translateText('auto', 'zh', 'x')).resolves.toMatchObject({
       kind: 'success',
     });
+  });
+});
+
+describe('offlineTextServicesProvider, before the offline engines exist', () => {
+  it('supports no pair offline, and offline speaks only what the system voice speaks', async () => {
+    const speech = new FakeSystemSpeech();
+    speech.languageList = ['en-US'];
+    const c = new ProviderContainer({
+      overrides: [
+        preferenceStoreProvider.overrideWithValue(new FakePreferenceStore()),
+        systemSpeechFactoryProvider.overrideWithValue(() => speech),
+      ],
+    });
+    const services = c.read(offlineTextServicesProvider);
+    const catalog = await services.loadSupportCatalog(c);
+    expect(catalog.supportsPair('zh', 'en')).toBe(false);
+    expect(await services.ensureTtsReadyForLanguage(c, 'ja')).toBe(true); // switch off
+    await c.read(offlinePipelineProvider.notifier).setEnabled(true);
+    expect(await services.ensureTtsReadyForLanguage(c, 'en')).toBe(true);
+    expect(await services.ensureTtsReadyForLanguage(c, 'ja')).toBe(false);
   });
 });
