@@ -27,7 +27,7 @@ export function AgreementSentence({ openDocument, onLeadTap }: AgreementSentence
   );
 }
 
-/** Asks for consent before a sign-in; true for "同意". Only its buttons close it. */
+/** Asks for consent before a sign-in; true for "同意". A tap beside it does nothing; back counts as "不同意". */
 export async function showAgreementConfirmDialog(openDocument: (route: LegalDocumentRoute) => void): Promise<boolean> {
   const answer = await showOverlay<boolean>(
     (close) => (
@@ -49,7 +49,13 @@ export async function showAgreementConfirmDialog(openDocument: (route: LegalDocu
         </div>
       </div>
     ),
-    { placement: 'center', barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.45)', label: loginTexts.agreementLead },
+    {
+      placement: 'center',
+      barrierDismissible: false,
+      backDismissible: true,
+      barrierColor: 'rgba(0, 0, 0, 0.45)',
+      label: loginTexts.agreementLead,
+    },
   );
   return answer === true;
 }

@@ -5,6 +5,8 @@ export type OverlayPlacement = 'center' | 'bottomSheet' | 'fullscreen';
 export interface OverlayOptions {
   /** Tapping the barrier, Escape and back close the overlay without a value. Default true. */
   barrierDismissible?: boolean;
+  /** Escape and back close it without a value even when the barrier does not. Default: as `barrierDismissible`. */
+  backDismissible?: boolean;
   placement?: OverlayPlacement;
   /** CSS colour of the barrier; fullscreen overlays have none. */
   barrierColor?: string;
@@ -174,7 +176,7 @@ export function handleOverlayBack(): boolean {
   const top = topOverlay();
   if (!top) return false;
   if (top.options.onBack) top.options.onBack();
-  else if (top.options.barrierDismissible) top.close(undefined);
+  else if (top.options.backDismissible ?? top.options.barrierDismissible) top.close(undefined);
   return true;
 }
 

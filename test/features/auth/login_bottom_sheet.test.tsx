@@ -154,6 +154,19 @@ describe('sign-in sheet', () => {
     expect(screen.queryByRole('textbox', { name: '请输入手机号' })).not.toBeInTheDocument();
   });
 
+  it('keeps the consent dialog on a tap beside it, and takes back as refusing', async () => {
+    void openSheet();
+    await user().click(screen.getByRole('button', { name: '手机号登录' }));
+    await screen.findByRole('button', { name: '不同意' });
+    const barriers = screen.getAllByTestId('overlay-barrier');
+    await user().click(barriers[barriers.length - 1]!);
+    expect(screen.getByRole('button', { name: '不同意' })).toBeInTheDocument();
+    await user().keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('button', { name: '不同意' })).not.toBeInTheDocument());
+    expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).not.toBeChecked();
+    expect(screen.getByRole('button', { name: '微信登录' })).toBeVisible();
+  });
+
   it('opens the legal documents from the agreement row without closing', async () => {
     void openSheet();
     await user().click(screen.getByRole('button', { name: '《用户服务协议》' }));
