@@ -202,10 +202,27 @@ function cancelled(): HttpTransportError {
   return new HttpTransportError('cancelled', 'Request cancelled');
 }
 
+// The certificate checks whose codes do not name a certificate (an unknown CA gives the first).
+const certificateCheckCodes = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_CRL',
+  'UNABLE_TO_DECRYPT_CRL_SIGNATURE',
+  'UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY',
+  'CRL_SIGNATURE_FAILURE',
+  'CRL_NOT_YET_VALID',
+  'CRL_HAS_EXPIRED',
+  'ERROR_IN_CRL_LAST_UPDATE_FIELD',
+  'ERROR_IN_CRL_NEXT_UPDATE_FIELD',
+  'INVALID_CA',
+  'PATH_LENGTH_EXCEEDED',
+  'INVALID_PURPOSE',
+  'HOSTNAME_MISMATCH',
+]);
+
 function toTransportError(e: NodeJS.ErrnoException): HttpTransportError {
   if (e instanceof HttpTransportError) return e;
   const code = e.code ?? '';
-  if (code.startsWith('ERR_TLS') || code.includes('CERT') || code === 'DEPTH_ZERO_SELF_SIGNED_CERT') {
+  if (code.startsWith('ERR_TLS') || code.includes('CERT') || certificateCheckCodes.has(code)) {
     return new HttpTransportError('badCertificate', 'Certificate rejected');
   }
   return new HttpTransportError('connectionError', `Connection failed (${code || e.message})`);
