@@ -128,6 +128,64 @@ describe('token refresh on 401', () => {
     expect(backend.requestsTo(paths.feedback)).toHaveLength(2);
   });
 
+  it('retries a POST once after the refresh with the same body and query and the new bearer', async () => {
+    signIn();
+    backend.expireAccessTokens();
+    const body = { content: '翻译不准', contact: 'a@b.cn', attachments: ['x'] };
+    const response = await stack.apiClient.client.post(paths.feedback, body, { params: { source: 'sheet', n: 2 } });
+    expect(response.data).toMatchObject({ feedback: body });
+    const [first, retry] = backend.requestsTo(paths.feedback);
+    expect(backend.requestsTo(paths.feedback)).toHaveLength(2);
+    expect(retry!.method).toBe('POST');
+    expect(retry!.query.toString()).toBe(first!.query.toString());
+    expect(Object.fromEntries(retry!.query)).toEqual({ source: 'sheet', n: '2' });
+    expect(JSON.parse(retry!.body.toString('utf8'))).toEqual(body);
+    expect(retry!.body.equals(first!.body)).toBe(true);
+    expect(retry!.headers.authorization).toBe(`Bearer ${stack.credentials.values.get('api_access_token')}`);
+    expect(retry!.headers.authorization).not.toBe(first!.headers.authorization);
+    expect(backend.feedbacks).toHaveLength(1);
+  });
+
+  it('starts a second refresh with the newly stored refresh token for a 401 that arrives after the first one', async () => {
+    signIn();
+    const oldRefreshToken = stack.credentials.values.get('api_refresh_token');
+    // Sent with the old token, answered only after the first refresh is over.
+    const late = backend.hold(paths.feedback);
+    const lateCall = stack.feedbackApi.listFeedbacks(5);
+    await late.arrived;
+    backend.expireAccessTokens();
+    await stack.azureSpeechApi.getTemporaryToken();
+    expect(backend.refreshCount).toBe(1);
+    const storedAfterFirst = stack.credentials.values.get('api_refresh_token');
+    expect(storedAfterFirst).not.toBe(oldRefreshToken);
+
+    late.release();
+    await expect(lateCall).resolves.toMatchObject({ feedbacks: [] });
+    const refreshBodies = backend.requestsTo(paths.refresh).map((r) => JSON.parse(r.body.toString('utf8')) as unknown);
+    expect(refreshBodies).toEqual([{ refresh_token: oldRefreshToken }, { refresh_token: storedAfterFirst }]);
+    expect(stack.sessionEnded.count).toBe(0);
+    const retry = backend.requestsTo(paths.feedback)[1]!;
+    expect(retry.headers.authorization).toBe(`Bearer ${stack.credentials.values.get('api_access_token')}`);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"user" is a text', { access_token: 'at-new', refresh_token: 'rt-new', user: 'u-1' }],
+    ['"user" is a list', { access_token: 'at-new', refresh_token: 'rt-new', user: [] }],
+    ['"access_token" is a number', { access_token: 42, refresh_token: 'rt-new', user: { id: 'u-1' } }],
+  ])('hands the caller its own 401 when the refresh answer cannot be read (%s)', async (_name, answer) => {
+    signIn();
+    const stored = new Map(stack.credentials.values);
+    backend.expireAccessTokens();
+    backend.refreshAnswer = answer;
+    const error = await failure(stack.feedbackApi.listFeedbacks(5));
+    expect(error).toMatchObject({ kind: 'badResponse', status: 401, request: { path: paths.feedback, extra: {} } });
+    expect(stack.credentials.values).toEqual(stored);
+    expect(stack.sessionEnded.count).toBe(0);
+    // The failed refresh is not kept: the next 401 asks again.
+    await failure(stack.feedbackApi.listFeedbacks(5));
+    expect(backend.refreshCount).toBe(2);
+  });
+
   it('never refreshes for a request sent without a token', async () => {
     const error = await failure(stack.azureSpeechApi.getTemporaryToken());
     expect(error.status).toBe(401);

@@ -256,6 +256,69 @@ describe('sign-in sheet', () => {
     expect(screen.queryByRole('heading', { name: '登录后继续' })).not.toBeInTheDocument();
   });
 
+  it('shows "返回" only on the phone page, disables it while busy, and goes back with it', async () => {
+    void openSheet();
+    expect(screen.queryByRole('button', { name: '返回' })).not.toBeInTheDocument();
+    await toPhonePage();
+    const back = screen.getByRole('button', { name: '返回' });
+    expect(back).toBeEnabled();
+
+    const held = backend.hold(paths.sendCode);
+    await user().type(screen.getByRole('textbox', { name: '请输入手机号' }), '13800138000');
+    await user().click(screen.getByRole('button', { name: '获取验证码' }));
+    await held.arrived;
+    expect(back).toBeDisabled();
+    held.release();
+    await toast('验证码已发送');
+    expect(back).toBeEnabled();
+
+    await user().click(back);
+    expect(screen.getByRole('button', { name: '微信登录' })).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: '请输入手机号' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '返回' })).not.toBeInTheDocument();
+  });
+
+  it('toggles consent by tapping "我已阅读并同意"', async () => {
+    void openSheet();
+    const mark = screen.getByRole('checkbox', { name: '我已阅读并同意' });
+    await user().click(screen.getByText('我已阅读并同意'));
+    expect(mark).toBeChecked();
+    await user().click(screen.getByText('我已阅读并同意'));
+    expect(mark).not.toBeChecked();
+  });
+
+  it.each([
+    ['获取验证码', paths.sendCode],
+    ['登录', paths.verify],
+  ])('asks for consent again when the mark is cleared on the phone page before "%s"', async (button, path) => {
+    backend.acceptedCodes.set('13800138000', '123456');
+    void openSheet();
+    await toPhonePage();
+    const mark = screen.getByRole('checkbox', { name: '我已阅读并同意' });
+    await user().click(mark);
+    expect(mark).not.toBeChecked();
+    await user().type(screen.getByRole('textbox', { name: '请输入手机号' }), '13800138000');
+    await user().type(screen.getByRole('textbox', { name: '请输入验证码' }), '123456');
+
+    await user().click(screen.getByRole('button', { name: button }));
+    await user().click(await screen.findByRole('button', { name: '不同意' }));
+    expect(mark).not.toBeChecked();
+    expect(backend.requests).toHaveLength(0);
+
+    await user().click(screen.getByRole('button', { name: button }));
+    await agreeFirst();
+    await waitFor(() => expect(backend.requestsTo(path)).toHaveLength(1));
+    expect(mark).toBeChecked();
+  });
+
+  it('answers false when closed with Escape', async () => {
+    const answer = openSheet();
+    await screen.findByRole('heading', { name: '登录后继续' });
+    await user().keyboard('{Escape}');
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByRole('heading', { name: '登录后继续' })).not.toBeInTheDocument();
+  });
+
   it('answers false when dismissed by a tap on the barrier', async () => {
     const answer = openSheet();
     await user().click(screen.getAllByTestId('overlay-barrier')[0]!);
