@@ -11,9 +11,10 @@ import {
   offlinePipelineProvider,
 } from './engine_kind_providers';
 import { azureSpeechCredentialProvider, systemTtsLanguageProbeProvider } from './speech_providers';
+import { offlineTranslationSupportCatalogProvider } from './translation_providers';
 
-// The offline voices, the device recogniser and the offline translation model
-// are not part of this build yet: they contribute no languages.
+// The offline voices and the device recogniser are not part of this build yet:
+// they contribute no languages.
 const noDownloadedVoiceCodes: ReadonlySet<string> = new Set();
 const noDeviceRecogniserCodes: ReadonlySet<string> = new Set();
 
@@ -30,7 +31,8 @@ export const languageCatalogProvider = futureProvider('languageCatalogProvider',
     sttCodes: noDeviceRecogniserCodes,
   };
   const probe = ref.watch(systemTtsLanguageProbeProvider);
-  return LanguageCatalogFactory.build(context, probe, null);
+  const offlineCatalog = offlineEnabled ? await ref.watch(offlineTranslationSupportCatalogProvider.future) : null;
+  return LanguageCatalogFactory.build(context, probe, offlineCatalog);
 });
 
 /** The recent picks of every language picker. */

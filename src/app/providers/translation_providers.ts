@@ -8,7 +8,7 @@ import type { TranslationRepository } from '../../domain/translation/translation
 import type { LanguageIdentifierFactory } from '../../platform/language_id/language_identifier';
 import { EldLanguageIdentifierFactory } from '../../platform/language_id/language_identifier.eld';
 import { platform } from '../../platform/platform_ports';
-import { provider, type Listenable, type Ref } from './container';
+import { futureProvider, provider, type Listenable, type Ref } from './container';
 import { appConfigProvider } from './core_providers';
 import { offlinePipelineProvider } from './engine_kind_providers';
 import { systemTtsLanguageProbeProvider } from './speech_providers';
@@ -73,15 +73,20 @@ export interface OfflineTextServices {
   hasOfflineVoice(code: string): boolean;
 }
 
+/**
+ * The pairs the on-device engine translates, built once. Until that engine is
+ * part of the build it knows no pair.
+ */
+export const offlineTranslationSupportCatalogProvider = futureProvider('offlineTranslationSupportCatalogProvider', async () =>
+  OfflineTranslationSupportCatalog.fromPairs([]),
+);
+
 /** Shown when offline speech is asked for a language without an offline voice. */
 export const noOfflineVoiceMessage = '当前语言暂未提供离线语音包';
 
-/**
- * Until the on-device engine and the offline voices are part of the build:
- * no pair is supported offline, and offline only the system voice speaks.
- */
+/** Until the offline voices are part of the build, offline only the system voice speaks. */
 const offlineTextServicesWithoutOfflineEngines: OfflineTextServices = {
-  loadSupportCatalog: async () => OfflineTranslationSupportCatalog.fromPairs([]),
+  loadSupportCatalog: (reader) => reader.read(offlineTranslationSupportCatalogProvider.future),
   ensureTtsReadyForLanguage: async (reader, code) => {
     if (!reader.read(offlinePipelineProvider)) return true;
     if (await reader.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(code))) return true;

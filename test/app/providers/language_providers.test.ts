@@ -67,7 +67,9 @@ describe('the language providers', () => {
     await container.read(offlinePipelineProvider.notifier).setEnabled(true);
     const offline = await container.read(languageCatalogProvider.future);
     expect(offline).not.toBe(online);
-    expect(offline.offlineSupportChecked).toBe(false);
+    // Checked against the on-device engine's pairs, of which this build has none.
+    expect(offline.offlineSupportChecked).toBe(true);
+    expect(offline.entries.filter((e) => e.capabilities.textTarget).map((e) => e.code)).toEqual([]);
   });
 });
 
