@@ -111,10 +111,24 @@ export class EngineBackedOnDeviceTts implements OnDeviceTts {
     await this.player.dispose();
   }
 
+  /**
+   * Synthesises and caches the file. A speak cut short stops waiting at once, but
+   * the synthesis it paid for still lands in the cache for the next speak of that text.
+   */
   private async synthesize(turn: SpeakTurn, key: EngineTtsCacheKey): Promise<string | typeof interrupted> {
+    const caching = this.synthesizeAndCache(key);
+    const path = await turn.race(caching);
+    if (path === interrupted) {
+      caching.catch((e: unknown) => this.log.line(tag, `synthesize after interruption failed error=${errorText(e)}`));
+      return interrupted;
+    }
+    return path ?? interrupted;
+  }
+
+  /** The cached file's path; undefined when the speaker was disposed meanwhile. */
+  private async synthesizeAndCache(key: EngineTtsCacheKey): Promise<string | undefined> {
     const request = new SpeechSynthesisRequest({ text: key.text, locale: key.locale, encoding: 'pcmS16Le', sampleRate: 16000 });
-    const result = await turn.race(this.engine.synthesize(request));
-    if (result === interrupted) return interrupted;
+    const result = await this.engine.synthesize(request);
     if (!result.isSuccess()) {
       const message = result.isFailure() ? result.message : '';
       this.log.line(tag, `synthesize failed locale=${key.locale} message=${message}`);
@@ -130,7 +144,7 @@ export class EngineBackedOnDeviceTts implements OnDeviceTts {
     if (this.disposed) {
       // Disposed during the write: no one is left to delete a cached file.
       await this.deleteFileIfExists(path);
-      return interrupted;
+      return undefined;
     }
     this.rememberCachedPath(key, path);
     return path;
@@ -142,6 +156,11 @@ export class EngineBackedOnDeviceTts implements OnDeviceTts {
     this.cache.delete(key.id);
     if (!(await this.files.exists(entry.path))) {
       this.log.line(tag, `cached audio missing key=${key} path=${entry.path}`);
+      return undefined;
+    }
+    if (this.disposed) {
+      // Disposed while looking: the entry is no longer in the map that dispose emptied.
+      await this.deleteFileIfExists(entry.path);
       return undefined;
     }
     // Another call may have cached the key meanwhile; the newest file wins.

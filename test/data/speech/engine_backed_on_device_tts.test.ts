@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../../src/core/result';
 import { PreferencesHelper } from '../../../src/data/local/preferences_helper';
 import { EngineBackedOnDeviceTts, engineTtsCacheLimit } from '../../../src/data/speech/engine_backed_on_device_tts';
@@ -170,9 +170,12 @@ describe('EngineBackedOnDeviceTts', () => {
       await tts.stop();
       await expect(speaking).resolves.toBeUndefined();
       finish();
-      await settle();
-      await settle();
+      await vi.waitFor(() => expect(tts.cachedPaths).toHaveLength(1));
       expect(player.playedPaths).toEqual([]);
+      // What was paid for is kept: the next speak of the text plays the cached file.
+      await tts.speak('slow', 'en-US');
+      expect(speech.callsOf('synthesizeToFile')).toHaveLength(1);
+      expect(player.playedPaths).toEqual(tts.cachedPaths);
     });
   });
 
@@ -184,9 +187,24 @@ describe('EngineBackedOnDeviceTts', () => {
     const disposing = tts.dispose();
     write.release();
     await Promise.all([speaking, disposing]);
-    expect(files.filePaths(files.roots.temporary)).toEqual([]);
+    await vi.waitFor(() => expect(files.filePaths(files.roots.temporary)).toEqual([]));
     expect(tts.cachedPaths).toEqual([]);
     expect(player.playedPaths).toEqual([]);
+  });
+
+  it('dispose while a replay looks up its file leaves no file behind', async () => {
+    const { tts, player } = setUp();
+    await tts.speak('a', 'en-US');
+    const [cached] = tts.cachedPaths;
+    const lookup = files.hold('exists', { path: cached! });
+    const replay = tts.speak('a', 'en-US');
+    await lookup.reached;
+    const disposing = tts.dispose();
+    lookup.release();
+    await Promise.all([replay, disposing]);
+    expect(files.filePaths(files.roots.temporary)).toEqual([]);
+    expect(tts.cachedPaths).toEqual([]);
+    expect(player.playedPaths).toEqual([cached]);
   });
 
   it('dispose deletes every cached file, even when one deletion fails, then disposes the player', async () => {
