@@ -105,14 +105,19 @@ export const onDeviceTtsProvider = provider<OnDeviceTts>('onDeviceTtsProvider', 
       log: deps.log,
     });
     const player = ref.watch(audioFilePlayerFactoryProvider)();
+    const speaker = new AndroidIflytekOrSystemTts(systemSpeaker, player, preferences, {
+      msc: ref.read(iflytekMscProvider),
+      ...deps,
+    });
     ref.onDispose(() => {
-      void systemSpeaker
+      // Stopping the speaker itself also ends a speak still waiting on the host, not just the system speech.
+      void speaker
         .stop()
         .catch(logDisposeFailure('system speaker'))
         .then(() => player.dispose())
         .catch(logDisposeFailure('player'));
     });
-    return new AndroidIflytekOrSystemTts(systemSpeaker, player, preferences, { msc: ref.read(iflytekMscProvider), ...deps });
+    return speaker;
   }
   const engine = ref.watch(speechSynthesisEngineProvider);
   const speaker = new EngineBackedOnDeviceTts(engine, ref.watch(audioFilePlayerFactoryProvider)(), preferences, deps);

@@ -125,6 +125,19 @@ describe('speech providers', () => {
     expect(speeches[1]!.spoken.map((u) => u.text)).toEqual(['hello']);
   });
 
+  it('a rebuild ends a system-kind speak still waiting on the host, so it never speaks', async () => {
+    const { container, speeches } = containerWith({ prefs: { default_speech_synthesis_engine: 'systemTtsOnDevice' } });
+    let answerHost!: (available: boolean) => void;
+    channels.on(HostChannelNames.iflytekMsc, 'sdkAvailable', () => new Promise<boolean>((resolve) => (answerHost = resolve)));
+    const speaking = container.read(onDeviceTtsProvider).speak('late', 'en-US');
+    while (answerHost === undefined) await new Promise((resolve) => setTimeout(resolve, 0));
+    container.invalidate(preferencesHelperProvider);
+    container.read(onDeviceTtsProvider);
+    answerHost(false);
+    await speaking;
+    expect(speeches.flatMap((speech) => speech.spoken)).toEqual([]);
+  });
+
   it('a settings change rebuilds speaker and engine and releases the old ones', async () => {
     const { container, players, speeches } = containerWith();
     const first = container.read(onDeviceTtsProvider);
