@@ -15,7 +15,7 @@ export function KeyboardLiftedSheet({ className, handleClassName, children }: Ke
   const inset = useKeyboardInset();
   return (
     <div
-      className={`keyboard-lifted-sheet ${className}`}
+      className={`keyboard-lifted-sheet ${className}${inset > 0 ? ' keyboard-lifted-sheet--lifted' : ''}`}
       style={{ transform: inset > 0 ? `translateY(${-inset}px)` : undefined }}
     >
       <div className={`keyboard-lifted-sheet__handle ${handleClassName}`} aria-hidden="true" />

@@ -14,6 +14,7 @@ import {
   topOverlay,
 } from './overlay_registry';
 import type { ModalEntry, OverlayClose } from './overlay_registry';
+import { AppErrorBoundary } from '../app_error_boundary';
 
 const OverlayCloseContext = createContext<OverlayClose<unknown> | null>(null);
 
@@ -66,7 +67,8 @@ function onDocumentKeyDown(event: KeyboardEvent): void {
   if (!first || !last) {
     event.preventDefault();
     panel.focus();
-  } else if (event.shiftKey && (active === first || !panel.contains(active))) {
+  } else if (event.shiftKey && (active === first || active === panel || !panel.contains(active))) {
+    // The panel itself holds the focus right after opening; going back from it stays inside.
     event.preventDefault();
     last.focus();
   } else if (!event.shiftKey && (active === last || !panel.contains(active))) {
@@ -116,7 +118,10 @@ function ModalView({ entry, isTop }: { entry: ModalEntry; isTop: boolean }) {
       )}
       <div className={`overlay-frame overlay-frame--${placement}`}>
         <div ref={panelRef} className="overlay-panel" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
-          <OverlayCloseContext.Provider value={entry.close}>{entry.build(entry.close)}</OverlayCloseContext.Provider>
+          {/* A failing dialog shows the error in its own place; the app behind it goes on. */}
+          <AppErrorBoundary>
+            <OverlayCloseContext.Provider value={entry.close}>{entry.build(entry.close)}</OverlayCloseContext.Provider>
+          </AppErrorBoundary>
         </div>
       </div>
     </div>

@@ -95,6 +95,9 @@ describe('showOverlay', () => {
       ));
     });
     expect(screen.getByRole('dialog')).toHaveFocus();
+    // Back from the panel itself stays inside too.
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: '乙' })).toHaveFocus();
     await userEvent.tab();
     expect(screen.getByRole('button', { name: '甲' })).toHaveFocus();
     await userEvent.tab();
@@ -102,6 +105,25 @@ describe('showOverlay', () => {
     expect(screen.getByRole('button', { name: '甲' })).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: '乙' }));
     expect(opener).toHaveFocus();
+  });
+
+  it('shows the error of a failing overlay in its own place and keeps the page', async () => {
+    function Broken(): never {
+      throw new Error('对话框坏了');
+    }
+    const quiet = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')].map((spy) => spy.mockImplementation(() => {}));
+    render(
+      <>
+        <button>页面按钮</button>
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      void showOverlay(() => <Broken />);
+    });
+    expect(await screen.findByText(/对话框坏了/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '页面按钮' })).toBeInTheDocument();
+    for (const spy of quiet) spy.mockRestore();
   });
 
   it('draws in one host only; another host takes over when it goes', () => {
