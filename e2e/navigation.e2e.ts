@@ -228,3 +228,28 @@ test('a page opened as a dialog closes stays below the dialogs opened from it', 
   await page.getByRole('button', { name: '完成' }).click({ timeout: 3000 });
   expect(await second).toBe('再次');
 });
+
+test('browser back with a sheet open answers the sheet, and the page under it stays', async ({ page, tolmo }) => {
+  type Hooks = {
+    __tolmo: {
+      shared: { showMultilineTextEditSheet(o: { confirmLabel: string; initialText: string; hintText: string }): Promise<string> };
+    };
+  };
+  await page.goto(tolmo.host.url);
+  await navigate(page, 'push', '/profile/about');
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  const answer = page.evaluate(() =>
+    (window as unknown as Hooks).__tolmo.shared.showMultilineTextEditSheet({
+      confirmLabel: '保存',
+      initialText: 'x',
+      hintText: '',
+    }),
+  );
+  await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+  await page.goBack();
+  expect(await answer).toBeUndefined();
+  await expect(page).toHaveURL(/\/profile\/about$/);
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/voice$/);
+});

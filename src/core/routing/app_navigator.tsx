@@ -6,11 +6,11 @@ import { routerRefreshProvider } from '../../app/providers/router_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import { MainShellPage } from '../../features/shell/main_shell_page';
 import { AppErrorBoundary } from '../../shared/app_error_boundary';
-import { setPageAboveOverlays } from '../../shared/overlay';
+import { handleOverlayBack, setPageAboveOverlays, topOverlay } from '../../shared/overlay';
 import { AppNavigationContext, RouteExtraContext, useAppNavigation, type AppNavigation } from './app_navigation';
 import { appRedirect } from './app_redirect';
 import { matchAppRoute, tabRoutes, type RootRoute } from './app_route_table';
-import { emptyNavigationStack, foldNavigation, type NavigationStack } from './navigation_stack';
+import { emptyNavigationStack, foldNavigation, isStepBack, type NavigationStack } from './navigation_stack';
 import { rootNavigatorKey } from './root_navigator_key';
 import { extraOfState, stateForExtra } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
@@ -44,8 +44,22 @@ export function AppNavigator() {
   useSyncExternalStore(refresh.subscribe, refresh.getVersion);
 
   const [stack, setStack] = useState<NavigationStack>(emptyNavigationStack);
-  const folded = foldNavigation(stack, location, navigationType, dialogIsOpen(), browserHistoryIndex());
+  // Browser back while a dialog is open answers the dialog, as Escape does, and the page stays.
+  const stackTop = stack.entries[stack.entries.length - 1];
+  const backIntoDialog =
+    navigationType === 'POP' &&
+    stackTop !== undefined &&
+    !stackTop.aboveDialogs &&
+    topOverlay() !== undefined &&
+    isStepBack(stack, location, browserHistoryIndex());
+  const folded = backIntoDialog ? stack : foldNavigation(stack, location, navigationType, dialogIsOpen(), browserHistoryIndex());
   if (folded !== stack) setStack(folded);
+  const shownLocation = backIntoDialog ? stackTop.location : location;
+  useEffect(() => {
+    if (!backIntoDialog) return;
+    handleOverlayBack();
+    void navigate(1);
+  }, [backIntoDialog, location.key, navigate]);
 
   // Navigation actions run outside render and need the latest stack.
   const latest = useRef(folded);
@@ -130,13 +144,13 @@ export function AppNavigator() {
     return () => setPageAboveOverlays(undefined);
   }, [pageAboveDialogs, navigation]);
 
-  if (location.pathname === '/' || location.pathname === '') {
-    return <Navigate to={{ pathname: RoutePaths.voice, search: location.search }} replace />;
+  if (shownLocation.pathname === '/' || shownLocation.pathname === '') {
+    return <Navigate to={{ pathname: RoutePaths.voice, search: shownLocation.search }} replace />;
   }
-  const redirect = appRedirect(container.read(preferenceStoreProvider), location.pathname);
-  if (redirect !== undefined && redirect !== location.pathname) return <Navigate to={redirect} replace />;
+  const redirect = appRedirect(container.read(preferenceStoreProvider), shownLocation.pathname);
+  if (redirect !== undefined && redirect !== shownLocation.pathname) return <Navigate to={redirect} replace />;
 
-  const matched = matchAppRoute(location.pathname);
+  const matched = matchAppRoute(shownLocation.pathname);
   const layers = folded.entries.map((entry) => ({ entry, match: matchAppRoute(entry.location.pathname) }));
   const rootLayers = layers.filter((layer) => layer.match.kind !== 'tab');
   const showShell = matched.kind === 'tab' || layers.some((layer) => layer.match.kind === 'tab');

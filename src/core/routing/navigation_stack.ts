@@ -42,6 +42,14 @@ export function foldNavigation(
   return { entries, currentTab: matched.kind === 'tab' ? matched.index : stack.currentTab };
 }
 
+/** Whether a browser POP to `location` steps back from the top of the stack. */
+export function isStepBack(stack: NavigationStack, location: Location, historyIndex?: number): boolean {
+  const top = stack.entries[stack.entries.length - 1];
+  if (top === undefined || top.key === location.key) return false;
+  if (stack.entries.some((e) => e.key === location.key)) return true;
+  return historyIndex !== undefined && top.historyIndex !== undefined && historyIndex < top.historyIndex;
+}
+
 /** A fresh stack holding only the given location. */
 export function resetNavigation(location: Location, currentTab: number, historyIndex?: number): NavigationStack {
   const matched = matchAppRoute(location.pathname);

@@ -9,5 +9,6 @@ export {
   isOverlayHostMounted,
   overlayExitMs,
   showOverlay,
+  topOverlay,
 } from './overlay_registry';
 export type { FloatingOverlayHandle, OverlayClose, OverlayOptions, OverlayPlacement } from './overlay_registry';
