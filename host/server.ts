@@ -61,12 +61,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // Node leaves an upgrading socket without an error listener; a reset must not end the host.
+    socket.on('error', () => socket.destroy());
     const refuse = (status: number, reason: string) => {
       socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${reason}`);
     };
-    if (url.pathname !== bridgePath) return refuse(404, 'Not Found');
     if (!allowedHosts().has(req.headers.host ?? '')) return refuse(421, 'Unknown host');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      return refuse(400, 'Bad Request');
+    }
+    if (url.pathname !== bridgePath) return refuse(404, 'Not Found');
     if (!allowedOrigins().has(req.headers.origin ?? '')) return refuse(403, 'Foreign origin');
     if (!tokenMatches(url.searchParams.get('token'), token)) return refuse(403, 'Bad bridge token');
     const instance: BridgeInstance = url.searchParams.get('instance') === 'overlay' ? 'overlay' : 'main';

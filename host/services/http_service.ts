@@ -7,21 +7,34 @@ import type { CallContext, HostService } from '../bridge/host_service';
 
 /** Native HTTP for the page: requests, downloads into the app folders, cancellation. */
 export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, uploads: UploadGrants): HostService {
-  const inFlight = new Map<string, AbortController>();
+  // Request ids are the page's own, so each bridge connection has its own table.
+  const inFlightByConnection = new WeakMap<AbortSignal, Map<string, AbortController>>();
+  const inFlightOf = (context: CallContext) => {
+    let table = inFlightByConnection.get(context.signal);
+    if (table === undefined) inFlightByConnection.set(context.signal, (table = new Map()));
+    return table;
+  };
 
   const track = (args: BridgeArgReader, context: CallContext) => {
     const id = args.string('requestId');
     const controller = new AbortController();
+    const inFlight = inFlightOf(context);
     inFlight.set(id, controller);
-    context.signal.addEventListener('abort', () => controller.abort(), { once: true });
-    return { id, signal: controller.signal, done: () => inFlight.delete(id) };
+    const onClosed = () => controller.abort();
+    context.signal.addEventListener('abort', onClosed, { once: true });
+    const done = () => {
+      if (inFlight.get(id) === controller) inFlight.delete(id);
+      context.signal.removeEventListener('abort', onClosed);
+    };
+    return { id, signal: controller.signal, done };
   };
 
   const requestOf = (args: BridgeArgReader, signal: AbortSignal): HttpRequest => {
+    const url = args.string('url');
     const request: HttpRequest = {
       method: args.string('method').toUpperCase(),
-      url: args.string('url'),
-      headers: args.stringMap('headers'),
+      url,
+      headers: withHostOf(url, args.stringMap('headers')),
       signal,
     };
     const body = args.optionalBytes('body');
@@ -52,9 +65,9 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
     },
     download: async (args, context) => {
       const call = track(args, context);
-      const toPath = await files.resolve(args.string('toPath'));
-      const progressStream = args.optionalString('progressStream');
       try {
+        const toPath = await files.resolve(args.string('toPath'));
+        const progressStream = args.optionalString('progressStream');
         const { body: _ignored, ...request } = requestOf(args, call.signal);
         return await transport.download({
           ...request,
@@ -67,9 +80,24 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
         call.done();
       }
     },
-    cancel: (args) => {
-      inFlight.get(args.string('requestId'))?.abort();
+    cancel: (args, context) => {
+      inFlightOf(context).get(args.string('requestId'))?.abort();
       return null;
     },
   };
+}
+
+/** The page may name the Host it signed (it must be the URL's); any other would reach a site the allow-list never saw. */
+function withHostOf(url: string, headers: Record<string, string>): Record<string, string> {
+  const entries = Object.entries(headers);
+  const named = entries.find(([name]) => name.toLowerCase() === 'host');
+  if (named === undefined) return headers;
+  let host: string | undefined;
+  try {
+    host = new URL(url).host;
+  } catch {
+    host = undefined; // the transport refuses the address itself
+  }
+  if (named[1].toLowerCase() === host?.toLowerCase()) return headers;
+  return Object.fromEntries(entries.filter(([name]) => name.toLowerCase() !== 'host'));
 }

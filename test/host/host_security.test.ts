@@ -250,6 +250,37 @@ describe('native HTTP over the bridge', () => {
     setTimeout(() => controller.abort(), 50);
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
   });
+
+  it('sends a Host header only when it is the address the allow-list saw', async () => {
+    peer.json('GET', '/h', {});
+    const http = new BridgeHttpTransport(t.bridge());
+    await http.request({ method: 'GET', url: `${peer.url}/h`, headers: { host: 'internal.corp.example' } });
+    await http.request({ method: 'GET', url: `${peer.url}/h`, headers: { Host: peer.host } });
+    expect(peer.requests.map((r) => r.headers.host)).toEqual([peer.host, peer.host]);
+  });
+});
+
+describe('malformed upgrades', () => {
+  it('refuses an address that is no URL, and survives a connection reset mid-upgrade', async () => {
+    const raw = (request: string, reset: boolean) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(t.host.port, '127.0.0.1');
+        let answer = '';
+        socket.on('error', () => resolve(answer));
+        socket.on('data', (chunk) => (answer += chunk.toString()));
+        socket.on('close', () => resolve(answer));
+        socket.on('connect', () => {
+          socket.write(request);
+          if (reset) socket.resetAndDestroy();
+        });
+      });
+    const upgrade = (target: string) =>
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${t.host.port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n';
+    expect(await raw(upgrade('http://['), false)).toMatch(/^HTTP\/1\.1 400/);
+    for (let i = 0; i < 5; i++) await raw(upgrade('/bridge'), true);
+    expect((await get(t.host.port, '/')).status).toBe(200);
+  });
 });
 
 describe('credentials', () => {

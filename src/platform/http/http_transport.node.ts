@@ -138,11 +138,23 @@ export class NodeHttpTransport implements HttpTransport {
         const location = res.headers.location;
         if (status >= 300 && status < 400 && location && redirects < maxRedirects) {
           res.resume();
-          const next = new URL(location, url).toString();
+          let nextUrl: URL;
+          try {
+            nextUrl = new URL(location, url);
+          } catch {
+            reject(new HttpTransportError('badResponse', 'Bad redirect address'));
+            return;
+          }
+          if (url.protocol === 'https:' && nextUrl.protocol === 'http:') {
+            reject(new HttpTransportError('refused', 'Redirect from https to http refused'));
+            return;
+          }
           const method = status === 303 ? 'GET' : request.method;
           const { body: _body, ...rest } = request;
-          const follow: HttpRequest =
-            status === 307 || status === 308 ? { ...request, url: next } : { ...rest, url: next, method };
+          const kept: HttpRequest = status === 307 || status === 308 ? request : { ...rest, method };
+          // Credentials were meant for the first origin only.
+          const headers = nextUrl.origin === url.origin ? kept.headers : withoutCredentialHeaders(kept.headers);
+          const follow: HttpRequest = { ...kept, url: nextUrl.toString(), ...(headers ? { headers } : {}) };
           this.open(follow, redirects + 1).then(resolve, reject);
           return;
         }
@@ -226,6 +238,13 @@ function toTransportError(e: NodeJS.ErrnoException): HttpTransportError {
     return new HttpTransportError('badCertificate', 'Certificate rejected');
   }
   return new HttpTransportError('connectionError', `Connection failed (${code || e.message})`);
+}
+
+const credentialHeaders = new Set(['authorization', 'cookie', 'proxy-authorization', 'host']);
+
+function withoutCredentialHeaders(headers: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (headers === undefined) return undefined;
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !credentialHeaders.has(name.toLowerCase())));
 }
 
 function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
