@@ -25,12 +25,15 @@ const contentTypes: Record<string, string> = {
 
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self' ws: wss: http: https:",
+  // Outside services are reached through the host's native HTTP; only WebSockets leave the page.
+  "connect-src 'self' ws: wss:",
+  "base-uri 'none'",
+  "form-action 'none'",
   "worker-src 'self' blob:",
   "frame-ancestors 'none'",
 ].join('; ');

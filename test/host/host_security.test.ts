@@ -294,5 +294,7 @@ describe('credentials', () => {
     await bridge.call(hostServiceNames.credentials, 'delete', { key: 'api_access_token' });
     expect(await bridge.call(hostServiceNames.credentials, 'read', { key: 'api_access_token' })).toBeNull();
     expect(t.log.lines.join('\n')).not.toContain('tok-SECRET-123');
+    // Inherited names are no stored credentials.
+    expect(await bridge.call(hostServiceNames.credentials, 'read', { key: 'constructor' })).toBeNull();
   });
 });

@@ -19,7 +19,11 @@ export class EncryptedFileCredentialStore implements CredentialStore {
   ) {}
 
   read(key: string): Promise<string | undefined> {
-    return this.serial(async () => (await this.load())[key]);
+    // Only stored keys: "constructor" or "toString" are no credentials.
+    return this.serial(async () => {
+      const entries = await this.load();
+      return Object.hasOwn(entries, key) ? entries[key] : undefined;
+    });
   }
 
   write(key: string, value: string): Promise<void> {
@@ -33,7 +37,7 @@ export class EncryptedFileCredentialStore implements CredentialStore {
   delete(key: string): Promise<void> {
     return this.serial(async () => {
       const entries = await this.load();
-      if (!(key in entries)) return;
+      if (!Object.hasOwn(entries, key)) return;
       delete entries[key];
       await this.save(entries);
     });
