@@ -160,6 +160,10 @@ describe('files over the bridge', () => {
     }
     await expect(files.delete(root)).rejects.toMatchObject({ kind: 'outsideRoot' });
     await expect(files.readText(`${root}/missing.txt`)).rejects.toMatchObject({ kind: 'notFound' });
+    // A link to a file that does not exist yet would create it outside.
+    await fs.symlink(path.join(t.dataDir, 'host_private', 'planted.txt'), path.join(root, 'dangling'));
+    await expect(files.writeText(`${root}/dangling`, 'pwned')).rejects.toMatchObject({ kind: 'outsideRoot' });
+    await expect(fs.stat(path.join(t.dataDir, 'host_private', 'planted.txt'))).rejects.toThrow();
   });
 
   it('streams a write in chunks and removes an aborted one', async () => {

@@ -172,13 +172,16 @@ function isInside(child: string, parent: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
-async function realpathOfExisting(p: string): Promise<string> {
+async function realpathOfExisting(p: string, hops = 0): Promise<string> {
   let current = p;
   const rest: string[] = [];
   for (;;) {
     try {
       return path.join(await fs.realpath(current), ...rest);
     } catch {
+      // A link whose target is missing would be followed by a write: resolve where it points.
+      const link = hops < 40 ? await fs.readlink(current).catch(() => undefined) : undefined;
+      if (link !== undefined) return realpathOfExisting(path.join(path.resolve(path.dirname(current), link), ...rest), hops + 1);
       const parent = path.dirname(current);
       if (parent === current) return p;
       rest.unshift(path.basename(current));
