@@ -147,6 +147,9 @@ describe('files over the bridge', () => {
     const root = await files.rootPath('appSupport');
     await files.writeText(`${root}/a/b.txt`, 'ok');
     expect(await files.readText(`${root}/a/b.txt`)).toBe('ok');
+    // Private to the user, like an app's own storage.
+    expect((await fs.stat(path.join(root, 'a'))).mode & 0o777).toBe(0o700);
+    expect((await fs.stat(path.join(root, 'a', 'b.txt'))).mode & 0o777).toBe(0o600);
     await fs.writeFile(path.join(t.dataDir, 'host_private.txt'), 'secret');
     await fs.symlink(t.dataDir, path.join(root, 'escape'));
     for (const outside of [

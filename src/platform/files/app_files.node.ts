@@ -4,6 +4,10 @@ import * as path from 'node:path';
 import type { AppFiles, FileEntry, FileRoot, FileWriteStream } from './app_files';
 import { FileAccessError } from './app_files';
 
+// The app's data is the user's alone, as in an app's private storage on the phone.
+const privateFolderMode = 0o700;
+const privateFileMode = 0o600;
+
 const rootFolders: Record<FileRoot, string> = {
   documents: 'documents',
   appSupport: 'app_support',
@@ -29,7 +33,7 @@ export class NodeAppFiles implements AppFiles {
 
   async rootPath(root: FileRoot): Promise<string> {
     const dir = this.roots[root];
-    await fs.mkdir(dir, { recursive: true });
+    await fs.mkdir(dir, { recursive: true, mode: privateFolderMode });
     return dir;
   }
 
@@ -76,8 +80,8 @@ export class NodeAppFiles implements AppFiles {
   async writeBytes(target: string, data: Uint8Array): Promise<void> {
     const p = await this.resolve(target);
     await io(async () => {
-      await fs.mkdir(path.dirname(p), { recursive: true });
-      await fs.writeFile(p, data);
+      await fs.mkdir(path.dirname(p), { recursive: true, mode: privateFolderMode });
+      await fs.writeFile(p, data, { mode: privateFileMode });
     });
   }
 
@@ -87,8 +91,8 @@ export class NodeAppFiles implements AppFiles {
 
   async openWrite(target: string): Promise<FileWriteStream> {
     const p = await this.resolve(target);
-    await io(() => fs.mkdir(path.dirname(p), { recursive: true }));
-    const stream = createWriteStream(p);
+    await io(() => fs.mkdir(path.dirname(p), { recursive: true, mode: privateFolderMode }));
+    const stream = createWriteStream(p, { mode: privateFileMode });
     await new Promise<void>((resolve, reject) => {
       stream.once('open', () => resolve());
       stream.once('error', (e) => reject(toIoError(e)));
@@ -112,7 +116,7 @@ export class NodeAppFiles implements AppFiles {
   async copy(from: string, to: string): Promise<void> {
     const [src, dst] = [await this.resolve(from), await this.resolve(to)];
     await io(async () => {
-      await fs.mkdir(path.dirname(dst), { recursive: true });
+      await fs.mkdir(path.dirname(dst), { recursive: true, mode: privateFolderMode });
       await fs.cp(src, dst, { recursive: true });
     });
   }
@@ -120,7 +124,7 @@ export class NodeAppFiles implements AppFiles {
   async move(from: string, to: string): Promise<void> {
     const [src, dst] = [await this.resolve(from), await this.resolve(to)];
     await io(async () => {
-      await fs.mkdir(path.dirname(dst), { recursive: true });
+      await fs.mkdir(path.dirname(dst), { recursive: true, mode: privateFolderMode });
       await fs.rename(src, dst);
     });
   }
@@ -133,7 +137,7 @@ export class NodeAppFiles implements AppFiles {
 
   async mkdirs(target: string): Promise<void> {
     const p = await this.resolve(target);
-    await io(() => fs.mkdir(p, { recursive: true }));
+    await io(() => fs.mkdir(p, { recursive: true, mode: privateFolderMode }));
   }
 
   async list(target: string): Promise<FileEntry[]> {
