@@ -68,7 +68,7 @@ export class HostDownloadManager {
       settled: Promise.resolve(),
     };
     this.downloads.set(id, entry);
-    this.log.line('DownloadManager', `start #${id} from ${hostOf(request.url)} to ${request.fileName}`);
+    this.log.line('DownloadManager', `start #${id} from ${hostOf(request.url)} to ${request.fileName.replace(/[\r\n]+/g, ' ')}`);
     entry.settled = this.run(entry, request.url);
     return { downloadId: id, destinationPath };
   }

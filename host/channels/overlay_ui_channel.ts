@@ -6,7 +6,8 @@ export function overlayUiChannel(log: DebugLog): HostService {
   return {
     overlayLog: (args) => {
       const level = args.optionalString('level') === 'w' ? 'w' : 'd';
-      log.line('OVR', `${level} ${args.string('message')}`);
+      // One line per message: a page-given line break must not forge further log lines.
+      log.line('OVR', `${level} ${args.string('message').replace(/[\r\n]+/g, ' ')}`);
       return null;
     },
   };

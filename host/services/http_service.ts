@@ -56,7 +56,8 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
         // A presigned upload address is reachable for exactly one PUT, and only that address.
         const granted = uploads.take(request.method, request.url);
         const via = granted ? new NodeHttpTransport({ isAllowed: (url) => url.href === new URL(request.url).href }) : transport;
-        const answer = await via.request(request);
+        // The storage's signature is in the address; no credential of ours goes with it.
+        const answer = await via.request(granted ? { ...request, headers: withoutAuthorization(request.headers) } : request);
         uploads.observe(request.method, request.url, answer.status, answer.body);
         return answer;
       } finally {
@@ -100,4 +101,8 @@ function withHostOf(url: string, headers: Record<string, string>): Record<string
   }
   if (named[1].toLowerCase() === host?.toLowerCase()) return headers;
   return Object.fromEntries(entries.filter(([name]) => name.toLowerCase() !== 'host'));
+}
+
+function withoutAuthorization(headers: Record<string, string> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'authorization'));
 }

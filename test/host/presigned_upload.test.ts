@@ -58,6 +58,12 @@ describe('a presigned upload through the host', () => {
     expect(backend.storage.requests).toHaveLength(1);
   });
 
+  it('strips a credential the page sent along with the granted PUT', async () => {
+    const upload = await presign();
+    await http.request({ method: 'PUT', url: upload.uploadUrl, headers: { authorization: 'Bearer at-leak' }, body: image });
+    expect(backend.storage.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
   it.each<[string, (uploadUrl: string) => string]>([
     ['another object on the storage host', () => `${backend.storage.url}/tolmo-feedback-1250000000/feedback/other.jpg`],
     ['the answered address with another signature', (url) => url.replace(/sign=[0-9a-f]+/, 'sign=0000')],
