@@ -93,3 +93,30 @@ export async function storeSession(page: Page, session: { accessToken: string; r
     [session.accessToken, session.refreshToken] as const,
   );
 }
+
+/** Opens the app and lets the launch splash play out on the page's clock. */
+export async function openPastSplash(page: Page, url: string) {
+  await page.clock.install();
+  await page.goto(url);
+  await expect(page.getByTestId('launch-splash')).toBeAttached();
+  await page.clock.runFor(2000 + 220);
+  await page.clock.resume();
+  await expect(page.getByTestId('launch-splash')).toHaveCount(0);
+}
+
+type NavigatorHooks = { __tolmo?: { rootNavigatorKey: { current: Record<string, (value: unknown) => void> | null } } };
+
+/** Acts on the app's navigator as a page would, once the navigator is shown. */
+export async function navigate(page: Page, action: 'push' | 'go' | 'switchTab', argument: string | number) {
+  await page.waitForFunction(() => (window as unknown as NavigatorHooks).__tolmo?.rootNavigatorKey.current != null);
+  await page.evaluate(([name, value]) => (window as unknown as NavigatorHooks).__tolmo!.rootNavigatorKey.current![name]!(value), [
+    action,
+    argument,
+  ] as const);
+}
+
+/** Opens the shared text edit sheet from the page's test hooks; answers what the sheet answers. */
+export function openEditSheet(page: Page, options: { confirmLabel: string; initialText: string; hintText: string }) {
+  type Hooks = { __tolmo: { shared: { showMultilineTextEditSheet(o: typeof options): Promise<string | undefined> } } };
+  return page.evaluate((o) => (window as unknown as Hooks).__tolmo.shared.showMultilineTextEditSheet(o), options);
+}

@@ -1,16 +1,22 @@
-import type { Page } from '@playwright/test';
-import { asReturningUser, expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { asReturningUser, expect, navigate, openEditSheet, test } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
-/** Acts on the app's navigator as a page would, once the navigator is shown. */
-async function navigate(page: Page, action: 'push' | 'switchTab', argument: string | number) {
-  type Hooks = { __tolmo?: { rootNavigatorKey: { current: Record<string, (value: unknown) => void> | null } } };
-  await page.waitForFunction(() => (window as unknown as Hooks).__tolmo?.rootNavigatorKey.current != null);
-  await page.evaluate(([name, value]) => (window as unknown as Hooks).__tolmo!.rootNavigatorKey.current![name]!(value), [
-    action,
-    argument,
-  ] as const);
+/** Gives the scrolling pane around `within` some state (a tall filler with that id) and a scroll position. */
+async function giveStateAndScroll(within: Locator, fillerId: string, scrollTop: number) {
+  await within.evaluate(
+    (element, [id, top]) => {
+      const pane = element.closest('.route-page')!;
+      const filler = document.createElement('div');
+      filler.style.height = '3000px';
+      filler.style.flex = 'none';
+      filler.id = id;
+      pane.appendChild(filler);
+      pane.scrollTop = top;
+    },
+    [fillerId, scrollTop] as const,
+  );
 }
 
 async function setUiState(page: Page, name: string, value: boolean) {
@@ -36,28 +42,12 @@ test('later runs open the voice tab; the tabs switch and keep their state and sc
   await expect(page).toHaveURL(/\/voice$/);
   await expect(tabBar(page)).toBeVisible();
   // Give the voice tab some state and a scroll position of its own.
-  await page.evaluate(() => {
-    const pane = document.querySelector('.main-shell__pane .route-page')!;
-    const filler = document.createElement('div');
-    filler.style.height = '3000px';
-    filler.style.flex = 'none';
-    filler.id = 'voice-state';
-    pane.appendChild(filler);
-    pane.scrollTop = 700;
-  });
+  await giveStateAndScroll(page.locator('.main-shell__pane .route-page').first(), 'voice-state', 700);
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
   // The profile tab gets its own state and scroll position too.
-  await page.getByRole('heading', { name: '我的' }).evaluate((heading) => {
-    const pane = heading.closest('.route-page')!;
-    const filler = document.createElement('div');
-    filler.style.height = '3000px';
-    filler.style.flex = 'none';
-    filler.id = 'profile-state';
-    pane.appendChild(filler);
-    pane.scrollTop = 400;
-  });
+  await giveStateAndScroll(page.getByRole('heading', { name: '我的' }), 'profile-state', 400);
   const keptOf = (id: string) =>
     page.evaluate((fillerId) => {
       const filler = document.getElementById(fillerId);
@@ -217,34 +207,17 @@ test('a page opened as a dialog closes stays below the dialogs opened from it', 
   expect(await editThenOpen).toBe('标题');
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
 
-  const second = page.evaluate(() =>
-    (window as unknown as Hooks).__tolmo.shared.showMultilineTextEditSheet({
-      confirmLabel: '完成',
-      initialText: '再次',
-      hintText: '',
-    }),
-  );
+  const second = openEditSheet(page, { confirmLabel: '完成', initialText: '再次', hintText: '' });
   // The click lands only when the sheet is above the page.
   await page.getByRole('button', { name: '完成' }).click({ timeout: 3000 });
   expect(await second).toBe('再次');
 });
 
 test('browser back with a sheet open answers the sheet, and the page under it stays', async ({ page, tolmo }) => {
-  type Hooks = {
-    __tolmo: {
-      shared: { showMultilineTextEditSheet(o: { confirmLabel: string; initialText: string; hintText: string }): Promise<string> };
-    };
-  };
   await page.goto(tolmo.host.url);
   await navigate(page, 'push', '/profile/about');
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
-  const answer = page.evaluate(() =>
-    (window as unknown as Hooks).__tolmo.shared.showMultilineTextEditSheet({
-      confirmLabel: '保存',
-      initialText: 'x',
-      hintText: '',
-    }),
-  );
+  const answer = openEditSheet(page, { confirmLabel: '保存', initialText: 'x', hintText: '' });
   await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
   await page.goBack();
   expect(await answer).toBeUndefined();

@@ -1,26 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, test } from './fixtures';
-
-type Hooks = { __tolmo?: { rootNavigatorKey: { current: Record<string, (value: unknown) => void> | null } } };
-
-/** Opens the app and lets the launch splash play out on the page's clock. */
-async function openPastSplash(page: Page, url: string) {
-  await page.clock.install();
-  await page.goto(url);
-  await expect(page.getByTestId('launch-splash')).toBeAttached();
-  await page.clock.runFor(2000 + 220);
-  await page.clock.resume();
-  await expect(page.getByTestId('launch-splash')).toHaveCount(0);
-}
-
-/** Acts on the app's navigator as a page would. */
-async function navigate(page: Page, action: 'push' | 'go' | 'switchTab', argument: string | number) {
-  await page.waitForFunction(() => (window as unknown as Hooks).__tolmo?.rootNavigatorKey.current != null);
-  await page.evaluate(([name, value]) => (window as unknown as Hooks).__tolmo!.rootNavigatorKey.current![name]!(value), [
-    action,
-    argument,
-  ] as const);
-}
+import { expect, navigate, openPastSplash, seedPreferences, test } from './fixtures';
 
 /** Width by height of the five page dots, as drawn. */
 function dotSizes(page: Page) {

@@ -1,19 +1,10 @@
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import { bundleForPage } from './harness/bundle_for_page';
-import { asReturningUser, expect, test, waitForApp } from './fixtures';
+import { asReturningUser, expect, openEditSheet, test, waitForApp } from './fixtures';
 
 interface SharedHooks {
-  __tolmo: {
-    shared: {
-      AppToast: { show(message: string, options?: { fromBottom?: boolean }): void };
-      showMultilineTextEditSheet(options: {
-        confirmLabel: string;
-        initialText: string;
-        hintText: string;
-      }): Promise<string | undefined>;
-    };
-  };
+  __tolmo: { shared: { AppToast: { show(message: string, options?: { fromBottom?: boolean }): void } } };
 }
 
 async function openApp(page: Page, url: string) {
@@ -36,13 +27,7 @@ test('a toast appears, stays 2400 ms from its appearance and fades out in 260 ms
 
 test('the edit sheet answers the trimmed text', async ({ page, tolmo }) => {
   await openApp(page, tolmo.host.url);
-  const answer = page.evaluate(() =>
-    (window as unknown as SharedHooks).__tolmo.shared.showMultilineTextEditSheet({
-      confirmLabel: '保存',
-      initialText: '',
-      hintText: '请输入标题',
-    }),
-  );
+  const answer = openEditSheet(page, { confirmLabel: '保存', initialText: '', hintText: '请输入标题' });
   const field = page.getByRole('textbox');
   await field.fill('  会议记录  ');
   await page.getByRole('button', { name: '保存' }).click();

@@ -1,15 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-/** Opens the app and lets the launch splash play out on the page's clock. */
-async function openPastSplash(page: Page, url: string) {
-  await page.clock.install();
-  await page.goto(url);
-  await expect(page.getByTestId('launch-splash')).toBeAttached();
-  await page.clock.runFor(2000 + 220);
-  await page.clock.resume();
-  await expect(page.getByTestId('launch-splash')).toHaveCount(0);
-}
+import { expect, openPastSplash, test } from './fixtures';
 
 test('a first start shows the splash, then the consent dialog, then onboarding; accepting survives a reload', async ({
   page,

@@ -4,7 +4,7 @@ import { FileAccessError } from '../../src/platform/files/app_files';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { HttpTransport } from '../../src/platform/http/http_transport';
 import { HttpTransportError } from '../../src/platform/http/http_transport';
-import type { DebugLog } from '../../src/platform/log/debug_log';
+import { singleLine, type DebugLog } from '../../src/platform/log/debug_log';
 
 export type HostDownloadStatus = 'pending' | 'running' | 'successful' | 'failed';
 
@@ -68,7 +68,7 @@ export class HostDownloadManager {
       settled: Promise.resolve(),
     };
     this.downloads.set(id, entry);
-    this.log.line('DownloadManager', `start #${id} from ${hostOf(request.url)} to ${request.fileName.replace(/[\r\n]+/g, ' ')}`);
+    this.log.line('DownloadManager', `start #${id} from ${hostOf(request.url)} to ${singleLine(request.fileName)}`);
     entry.settled = this.run(entry, request.url);
     return { downloadId: id, destinationPath };
   }

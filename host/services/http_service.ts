@@ -1,6 +1,6 @@
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
-import type { HttpRequest } from '../../src/platform/http/http_transport';
+import { withoutHeaders, type HttpRequest } from '../../src/platform/http/http_transport';
 import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.ts';
 import type { UploadGrants } from '../upload_grants';
 import type { CallContext, HostService } from '../bridge/host_service';
@@ -57,7 +57,9 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
         const granted = uploads.take(request.method, request.url);
         const via = granted ? new NodeHttpTransport({ isAllowed: (url) => url.href === new URL(request.url).href }) : transport;
         // The storage's signature is in the address; no credential of ours goes with it.
-        const answer = await via.request(granted ? { ...request, headers: withoutAuthorization(request.headers) } : request);
+        const answer = await via.request(
+          granted ? { ...request, headers: withoutHeaders(request.headers, new Set(['authorization'])) } : request,
+        );
         uploads.observe(request.method, request.url, answer.status, answer.body);
         return answer;
       } finally {
@@ -100,9 +102,5 @@ function withHostOf(url: string, headers: Record<string, string>): Record<string
     host = undefined; // the transport refuses the address itself
   }
   if (named[1].toLowerCase() === host?.toLowerCase()) return headers;
-  return Object.fromEntries(entries.filter(([name]) => name.toLowerCase() !== 'host'));
-}
-
-function withoutAuthorization(headers: Record<string, string> | undefined): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'authorization'));
+  return withoutHeaders(headers, new Set(['host']));
 }

@@ -25,8 +25,7 @@ function browserHistoryIndex(): number | undefined {
 
 /** A dialog still animating out has already answered its caller, so it no longer counts. */
 function dialogIsOpen(): boolean {
-  if (typeof document === 'undefined') return false;
-  return [...document.querySelectorAll('[role="dialog"]')].some((dialog) => dialog.closest('.overlay-entry--closing') === null);
+  return topOverlay() !== undefined;
 }
 
 /**
@@ -50,7 +49,7 @@ export function AppNavigator() {
     navigationType === 'POP' &&
     stackTop !== undefined &&
     !stackTop.aboveDialogs &&
-    topOverlay() !== undefined &&
+    dialogIsOpen() &&
     isStepBack(stack, location, browserHistoryIndex());
   const folded = backIntoDialog ? stack : foldNavigation(stack, location, navigationType, dialogIsOpen(), browserHistoryIndex());
   if (folded !== stack) setStack(folded);

@@ -5,6 +5,7 @@ import * as https from 'node:https';
 import type { Readable } from 'node:stream';
 import {
   HttpTransportError,
+  withoutHeaders,
   type DownloadRequest,
   type DownloadResult,
   type HttpRequest,
@@ -153,7 +154,7 @@ export class NodeHttpTransport implements HttpTransport {
           const { body: _body, ...rest } = request;
           const kept: HttpRequest = status === 307 || status === 308 ? request : { ...rest, method };
           // Credentials were meant for the first origin only.
-          const headers = nextUrl.origin === url.origin ? kept.headers : withoutCredentialHeaders(kept.headers);
+          const headers = nextUrl.origin === url.origin ? kept.headers : withoutHeaders(kept.headers, credentialHeaders);
           const follow: HttpRequest = { ...kept, url: nextUrl.toString(), ...(headers ? { headers } : {}) };
           this.open(follow, redirects + 1).then(resolve, reject);
           return;
@@ -241,11 +242,6 @@ function toTransportError(e: NodeJS.ErrnoException): HttpTransportError {
 }
 
 const credentialHeaders = new Set(['authorization', 'cookie', 'proxy-authorization', 'host']);
-
-function withoutCredentialHeaders(headers: Record<string, string> | undefined): Record<string, string> | undefined {
-  if (headers === undefined) return undefined;
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !credentialHeaders.has(name.toLowerCase())));
-}
 
 function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};

@@ -17,6 +17,11 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
+/** The headers without those named (compared case-insensitively; `names` lower-case). */
+export function withoutHeaders(headers: Record<string, string> | undefined, names: ReadonlySet<string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => !names.has(name.toLowerCase())));
+}
+
 export interface HttpResponse {
   status: number;
   statusText: string;

@@ -6,6 +6,11 @@ export interface DebugLog {
   line(tag: string, message: string, error?: unknown): void;
 }
 
+/** A text from elsewhere (the page, a download's name) as one line, so it cannot forge further log lines. */
+export function singleLine(text: string): string {
+  return text.replace(/[\r\n]+/g, ' ');
+}
+
 export function formatLogLine(tag: string, message: string, error?: unknown): string {
   const head = `[${tag}] ${message}`;
   if (error === undefined) return head;
