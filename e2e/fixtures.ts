@@ -120,3 +120,5 @@ export function openEditSheet(page: Page, options: { confirmLabel: string; initi
   type Hooks = { __tolmo: { shared: { showMultilineTextEditSheet(o: typeof options): Promise<string | undefined> } } };
   return page.evaluate((o) => (window as unknown as Hooks).__tolmo.shared.showMultilineTextEditSheet(o), options);
 }
+
+export { expectAccessible } from './accessibility';

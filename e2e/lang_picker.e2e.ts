@@ -1,5 +1,5 @@
 import { kRegionalVariantToPrimary } from '../src/core/constants/supported_languages';
-import { asReturningUser, expect, test, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, test, waitForApp } from './fixtures';
 
 const englishVariants = [...kRegionalVariantToPrimary.values()].filter((primary) => primary === 'en').length;
 
@@ -15,6 +15,8 @@ test('the picker searches by label or code, and a pick comes first the next time
   let sheet = await openTargetPicker('英语');
   const search = sheet.getByRole('textbox', { name: '搜索' });
   const rows = sheet.locator('.lang-picker-row__label');
+  await expect(search).toBeVisible();
+  await expectAccessible(page);
 
   await search.fill('  EN ');
   await expect(rows.filter({ hasText: /^英语$/ })).toHaveCount(1);
@@ -24,6 +26,7 @@ test('the picker searches by label or code, and a pick comes first the next time
 
   await search.fill('ying');
   await expect(sheet.getByText('无匹配语言')).toBeVisible();
+  await expectAccessible(page);
 
   await search.fill('法');
   await rows.filter({ hasText: /^法语$/ }).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { asReturningUser, expect, navigate, openEditSheet, test } from './fixtures';
+import { asReturningUser, expect, expectAccessible, navigate, openEditSheet, test } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
@@ -41,11 +41,13 @@ test('later runs open the voice tab; the tabs switch and keep their state and sc
   await page.goto(tolmo.host.url);
   await expect(page).toHaveURL(/\/voice$/);
   await expect(tabBar(page)).toBeVisible();
+  await expectAccessible(page);
   // Give the voice tab some state and a scroll position of its own.
   await giveStateAndScroll(page.locator('.main-shell__pane .route-page').first(), 'voice-state', 700);
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expectAccessible(page);
   // The profile tab gets its own state and scroll position too.
   await giveStateAndScroll(page.getByRole('heading', { name: '我的' }), 'profile-state', 400);
   const keptOf = (id: string) =>
@@ -63,9 +65,12 @@ test('later runs open the voice tab; the tabs switch and keep their state and sc
 
 test('the camera tab has no tab bar and back returns to the voice tab', async ({ page, tolmo }) => {
   await page.goto(`${tolmo.host.url}screen`);
+  await expect(tabBar(page)).toBeVisible();
+  await expectAccessible(page);
   await tabBar(page).getByRole('button', { name: '拍照' }).click();
   await expect(page).toHaveURL(/\/camera$/);
   await expect(tabBar(page)).toHaveCount(0);
+  await expectAccessible(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/voice$/);
   await expect(tabBar(page)).toBeVisible();
@@ -102,9 +107,11 @@ test('every route of the table opens its page, typed in directly', async ({ page
     else if (title.startsWith('button:')) await expect(page.getByRole('button', { name: title.slice(7) })).toBeVisible();
     else if (title) await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     else await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
+    await expectAccessible(page);
   }
   await page.goto(`${tolmo.host.url}no/such/page`);
   await expect(page.getByRole('alert')).toContainText('页面不存在');
+  await expectAccessible(page);
   await page.getByRole('button', { name: '返回首页' }).click();
   await expect(page).toHaveURL(/\/voice$/);
   await expect(tabBar(page)).toBeVisible();
@@ -142,6 +149,7 @@ test('the tab bar hides and collapses as the shared state cells say', async ({ p
   await setUiState(page, 'voiceConversationFullscreenProvider', false);
 
   await tabBar(page).getByRole('button', { name: '同传' }).click();
+  await expectAccessible(page);
   await setUiState(page, 'simultaneousMainTabBarHiddenProvider', true);
   await expect.poll(() => page.locator('.main-shell__bar-frame').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
   await setUiState(page, 'simultaneousMainTabBarHiddenProvider', false);
@@ -219,6 +227,7 @@ test('browser back with a sheet open answers the sheet, and the page under it st
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
   const answer = openEditSheet(page, { confirmLabel: '保存', initialText: 'x', hintText: '' });
   await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+  await expectAccessible(page);
   await page.goBack();
   expect(await answer).toBeUndefined();
   await expect(page).toHaveURL(/\/profile\/about$/);

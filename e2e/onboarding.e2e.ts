@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, navigate, openPastSplash, seedPreferences, test } from './fixtures';
+import { expect, expectAccessible, navigate, openPastSplash, seedPreferences, test } from './fixtures';
 
 /** Width by height of the five page dots, as drawn. */
 function dotSizes(page: Page) {
@@ -44,6 +44,7 @@ test('跳过 on the first page stores the flag and opens the voice tab, which la
   await openPastSplash(page, tolmo.host.url);
   await expect(page).toHaveURL(/\/onboarding$/);
   await expectPage(page, 0);
+  await expectAccessible(page);
   await page.getByRole('button', { name: '跳过' }).click();
   await expect(page).toHaveURL(/\/voice$/);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
@@ -67,6 +68,7 @@ test('swipes move to the next and previous page; the last page reads 开始 and 
   await expect(page.getByRole('button', { name: '开始' })).toBeVisible();
   await expect(page.getByRole('button', { name: '下一步' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0);
+  await expectAccessible(page);
   // Past the last page there is nothing more.
   await swipe(page, -200);
   await expectPage(page, 4);

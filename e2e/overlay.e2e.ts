@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 
 const bootLines = (lines: readonly string[]) => lines.filter((line) => line.startsWith('[OVR] '));
 
@@ -21,6 +21,7 @@ test.describe('with the iFlytek app id configured', () => {
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('#root > div')!).backgroundColor)).toBe(
       'rgb(0, 0, 0)',
     );
+    await expectAccessible(page);
   });
 });
 

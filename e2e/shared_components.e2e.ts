@@ -1,7 +1,7 @@
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import { bundleForPage } from './harness/bundle_for_page';
-import { asReturningUser, expect, openEditSheet, test, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, openEditSheet, test, waitForApp } from './fixtures';
 
 interface SharedHooks {
   __tolmo: { shared: { AppToast: { show(message: string, options?: { fromBottom?: boolean }): void } } };
@@ -29,6 +29,8 @@ test('the edit sheet answers the trimmed text', async ({ page, tolmo }) => {
   await openApp(page, tolmo.host.url);
   const answer = openEditSheet(page, { confirmLabel: '保存', initialText: '', hintText: '请输入标题' });
   const field = page.getByRole('textbox');
+  await expect(field).toBeVisible();
+  await expectAccessible(page);
   await field.fill('  会议记录  ');
   await page.getByRole('button', { name: '保存' }).click();
   expect(await answer).toBe('会议记录');
@@ -40,10 +42,12 @@ test('the offline capsule toggles', async ({ page, tolmo }) => {
   await page.evaluate(`${script}\nTolmoCapsule.mountCapsule();`);
   const capsule = page.getByRole('switch');
   await expect(capsule).toHaveAttribute('aria-checked', 'false');
+  await expectAccessible(page);
   await capsule.click();
   await expect(capsule).toHaveAttribute('aria-checked', 'true');
   // Once the slide has ended, the next tap switches back.
   await expect(capsule).not.toHaveAttribute('aria-busy', 'true');
+  await expectAccessible(page);
   await capsule.click();
   await expect(capsule).toHaveAttribute('aria-checked', 'false');
 });
@@ -53,6 +57,8 @@ test('the pair bar reports taps on its chips and swap pill, and without actions 
   await openApp(page, tolmo.host.url);
   await page.evaluate(`${script}\nTolmoPairBar.mountPairBars();`);
   const active = page.getByTestId('with-actions');
+  await expect(active).toBeVisible();
+  await expectAccessible(page);
   await active.getByRole('button', { name: '中文' }).click();
   await active.getByRole('button', { name: '英语' }).click();
   await active.getByRole('button', { name: '互换语言' }).click();

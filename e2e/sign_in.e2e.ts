@@ -1,4 +1,4 @@
-import { asReturningUser, expect, test, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, test, waitForApp } from './fixtures';
 
 test.use({ fakeBackend: true });
 
@@ -13,7 +13,11 @@ test('a guarded page opened directly asks for sign-in; the code signs in and the
   await page.goto(`${tolmo.host.url}history`);
   await waitForApp(page);
   const sheet = page.getByRole('dialog', { name: '登录后继续' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page);
   await sheet.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   const phone = sheet.getByRole('textbox', { name: '请输入手机号' });
   // One line, like the code field beside its button.
@@ -22,6 +26,7 @@ test('a guarded page opened directly asks for sign-in; the code signs in and the
   await sheet.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
   await expect(sheet.getByRole('button', { name: /\d+s后重发/ })).toBeDisabled();
+  await expectAccessible(page);
   expect(tolmo.backend!.sentCodes.map((c) => c.phone)).toEqual(['13800138000']);
 
   await sheet.getByRole('textbox', { name: '请输入验证码' }).fill(tolmo.backend!.nextCode);
@@ -29,6 +34,7 @@ test('a guarded page opened directly asks for sign-in; the code signs in and the
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('heading', { name: '翻译历史' })).toBeVisible();
   await expect(sheet).toHaveCount(0);
+  await expectAccessible(page);
 
   await page.reload();
   await expect(page.getByRole('heading', { name: '翻译历史' })).toBeVisible();
@@ -48,6 +54,7 @@ test('a wrong code shows the server message and keeps the sheet open', async ({ 
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('验证码错误或已过期')).toBeVisible();
   await expect(sheet).toBeVisible();
+  await expectAccessible(page);
 
   // Closing the sheet refuses the page: with nothing below it, the app goes to the voice tab.
   await sheet.getByRole('button', { name: '关闭' }).click();

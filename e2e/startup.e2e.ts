@@ -1,4 +1,4 @@
-import { expect, openPastSplash, test } from './fixtures';
+import { expect, expectAccessible, openPastSplash, test } from './fixtures';
 
 test('a first start shows the splash, then the consent dialog, then onboarding; accepting survives a reload', async ({
   page,
@@ -14,10 +14,12 @@ test('a first start shows the splash, then the consent dialog, then onboarding; 
     '欢迎使用Tolmo。为保障你的个人信息与隐私权，请你在使用前认真阅读《隐私政策》和《用户服务协议》，了解我们如何处理个人信息以及你的相关权利。',
   );
   await expect(dialog).toContainText('点击“同意并继续”即表示你已阅读并同意《隐私政策》和《用户服务协议》。');
+  await expectAccessible(page);
   await page.clock.runFor(2000 + 220);
   await page.clock.resume();
   await expect(page.getByTestId('launch-splash')).toHaveCount(0);
   await expect(page).toHaveURL(/\/onboarding$/);
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: '同意并继续' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -32,6 +34,7 @@ test('the consent links open the documents above the dialog, and back returns to
   await dialog.getByRole('button', { name: '《隐私政策》' }).click();
   await expect(page).toHaveURL(/\/legal\/privacy-policy$/);
   await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible();
@@ -49,6 +52,7 @@ test('declining closes the app and stores nothing, so the next start asks again'
   await openPastSplash(page, tolmo.host.url);
   await page.getByRole('button', { name: '暂不同意' }).click();
   await expect(page.getByText('Tolmo 已退出')).toBeVisible();
+  await expectAccessible(page);
   await openPastSplash(page, tolmo.host.url);
   await expect(page.getByRole('dialog', { name: '隐私政策提示' })).toBeVisible();
 });
@@ -80,6 +84,7 @@ test('onboarding leads to the voice tab, and later starts open it directly', asy
   await page.getByRole('button', { name: '开始' }).click();
   await expect(page).toHaveURL(/\/voice$/);
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await expectAccessible(page);
 
   await openPastSplash(page, tolmo.host.url);
   await expect(page).toHaveURL(/\/voice$/);

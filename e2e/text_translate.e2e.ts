@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
-import { asReturningUser, expect, storeSession, test as base, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, storeSession, test as base, waitForApp } from './fixtures';
 
 const credentials = { appId: 'e2e-app', apiKey: 'e2e-key', apiSecret: 'e2e-secret' };
 
@@ -75,6 +75,7 @@ test('type Chinese, translate to English, copy, fullscreen read-aloud, history r
   const input = page.getByPlaceholder('输入文本');
   await expect(page.getByText('译文将显示在这里')).toBeVisible();
   await expect(page.getByRole('button', { name: '翻译', exact: true })).toBeDisabled();
+  await expectAccessible(page);
   await input.fill('你好，世界');
   await page.getByRole('button', { name: '翻译', exact: true }).click();
   await expect(page.getByText('Hello, world')).toBeVisible();
@@ -83,6 +84,7 @@ test('type Chinese, translate to English, copy, fullscreen read-aloud, history r
 
   await page.getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('已复制译文')).toBeVisible();
+  await expectAccessible(page);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Hello, world');
 
   await expect
@@ -93,6 +95,7 @@ test('type Chinese, translate to English, copy, fullscreen read-aloud, history r
   await expect(page).toHaveURL(/\/text-translate\/fullscreen$/);
   const fullscreen = page.locator('.text-fullscreen');
   await expect(fullscreen.getByText('Hello, world')).toBeVisible();
+  await expectAccessible(page);
   await fullscreen.getByRole('button', { name: '朗读', exact: true }).click();
   await expect.poll(() => azure.calls.length).toBeGreaterThan(0);
   expect(JSON.stringify(azure.calls[0])).toContain('Hello, world');
@@ -102,6 +105,7 @@ test('type Chinese, translate to English, copy, fullscreen read-aloud, history r
   // The picker and the swap.
   await page.getByRole('button', { name: '自动检测' }).click();
   await expect(page.getByText('翻译自')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: '日语' }).first().click();
   await expect(page.getByRole('button', { name: '日语' })).toBeVisible();
   await page.getByRole('button', { name: '互换语言' }).click();

@@ -10,14 +10,14 @@ export function ClosedAppScreen() {
         justifyContent: 'center',
         gap: 16,
         background: '#fff',
-        color: '#8e8e93',
+        color: '#6e6e73',
       }}
     >
       <p style={{ margin: 0 }}>Tolmo 已退出</p>
       <button
         type="button"
         onClick={() => location.reload()}
-        style={{ border: 0, background: 'none', color: '#1677ff', fontSize: 15, cursor: 'pointer' }}
+        style={{ border: 0, background: 'none', color: '#1366d6', fontSize: 15, cursor: 'pointer' }}
       >
         重新打开
       </button>

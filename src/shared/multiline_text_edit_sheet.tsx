@@ -29,6 +29,8 @@ interface SheetProps extends Required<MultilineTextEditSheetOptions> {
 function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLine, close }: SheetProps) {
   const [text, setText] = useState(initialText);
   const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // Without a hint the field takes the sheet's name, so it is never left unnamed.
+  const fieldLabel = hintText || confirmLabel;
   useEffect(() => {
     // The caret starts after the prefilled text, ready to go on typing.
     const field = fieldRef.current;
@@ -50,7 +52,7 @@ function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLin
           type="text"
           value={text}
           placeholder={hintText}
-          aria-label={hintText}
+          aria-label={fieldLabel}
           enterKeyHint="done"
           autoFocus
           onChange={(e) => setText(e.target.value)}
@@ -67,7 +69,7 @@ function MultilineTextEditSheet({ confirmLabel, initialText, hintText, singleLin
           className="text-edit-sheet__field text-edit-sheet__field--multiline"
           value={text}
           placeholder={hintText}
-          aria-label={hintText}
+          aria-label={fieldLabel}
           rows={5}
           enterKeyHint="enter"
           autoFocus

@@ -8,7 +8,8 @@ export function LegalDocumentPage({ document }: { document: LegalDocument }) {
   return (
     <div className="legal-page">
       <PageAppBar title={document.title} divider />
-      <div className="legal-page__body">
+      {/* Focusable, so the document scrolls from the keyboard too. */}
+      <div className="legal-page__body" role="region" aria-label={document.title} tabIndex={0}>
         {document.blocks.map((block, i) => (
           <HelpCenterArticleBlockView key={i} block={block} />
         ))}
