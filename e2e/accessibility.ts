@@ -1,41 +1,34 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
-/**
- * Elements whose colours are prescribed by the design: their contrast is not ours to change, so
- * the contrast rule alone skips them (every other rule still checks them).
- */
+/** Elements whose contrast is not ours to change; every other rule still checks them. */
 const prescribedColours = [
   // The consent dialog's links: colours are prescribed by the design.
   '.consent-dialog__link',
-  // The offline capsule's labels on either state of the capsule: colours are prescribed by the design.
+  // The offline capsule's label, on and off: colours are prescribed by the design.
   '.offline-capsule__label',
-];
+].join(', ');
 
 const blocking = new Set(['serious', 'critical']);
 
-/** One line per failing element: rule, impact, the element and axe's own explanation. */
-function describe(violations: Violations): string[] {
-  return violations.flatMap((rule) =>
-    rule.nodes.map(
-      (node) =>
-        `${rule.id} (${rule.impact}) ${node.target.join(' ')}: ${(node.failureSummary ?? rule.help).replace(/\s*\n\s*/g, ' ')}`,
-    ),
-  );
+async function hasPrescribedColours(page: Page, target: Finding['nodes'][number]['target']): Promise<boolean> {
+  return page.locator(target.join(' ')).evaluate((element, selector) => element.closest(selector) !== null, prescribedColours);
 }
 
 /** Scans what the page shows now and fails on any serious or critical accessibility finding. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const contrast = prescribedColours.reduce(
-    (builder, selector) => builder.exclude(selector),
-    new AxeBuilder({ page }).withRules('color-contrast'),
-  );
-  // One scan at a time: axe refuses to start while another run is in progress on the page.
-  const violations: Violations = [];
-  for (const builder of [new AxeBuilder({ page }).disableRules('color-contrast'), contrast]) {
-    violations.push(...(await builder.analyze()).violations.filter((rule) => blocking.has(rule.impact ?? '')));
+  // Run in the page itself: the default mode opens a fresh page for every scan, which costs more
+  // than the scan; only cross-origin frames, of which the app has none, would go unchecked.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
+  const findings: string[] = [];
+  for (const rule of violations.filter((found) => blocking.has(found.impact ?? ''))) {
+    for (const node of rule.nodes) {
+      if (rule.id === 'color-contrast' && (await hasPrescribedColours(page, node.target))) continue;
+      const summary = (node.failureSummary ?? rule.help).replace(/\s*\n\s*/g, ' ');
+      findings.push(`${rule.id} (${rule.impact}) ${node.target.join(' ')}: ${summary}`);
+    }
   }
-  expect(describe(violations), `accessibility findings on ${page.url()}`).toEqual([]);
+  expect(findings, `accessibility findings on ${page.url()}`).toEqual([]);
 }
