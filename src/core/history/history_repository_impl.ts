@@ -7,6 +7,7 @@ import { joinPath } from '../../platform/files/paths';
 import type { CrossInstanceLock } from '../../platform/locks/cross_instance_lock';
 import type { DebugLog } from '../../platform/log/debug_log';
 import { consoleDebugLog } from '../../platform/log/debug_log';
+import { encodeBase64Url } from '../data_reader/base64';
 import { decodeHistoryFile, encodeHistoryFile } from './history_file_format';
 import { HistoryMediaStore } from './history_media_store';
 import type { HistoryRepository } from './history_repository';
@@ -27,7 +28,7 @@ export function historyStorageId(userId: string | null | undefined): string {
 /** "translation_history.json" for the guest, else the user's own file named by the URL-safe Base64 of the id. */
 export function historyFileName(storageId: string): string {
   if (storageId === guestStorageId) return 'translation_history.json';
-  return `translation_history_user_${base64UrlWithoutPadding(new TextEncoder().encode(storageId))}.json`;
+  return `translation_history_user_${encodeBase64Url(new TextEncoder().encode(storageId))}.json`;
 }
 
 export interface HistoryRepositoryDeps {
@@ -201,10 +202,4 @@ function operationQueues(files: AppFiles): Map<string, Promise<void>> {
 /** Stable, so records of the same instant keep their stored order. */
 function sortNewestFirst(records: TranslationRecord[]): TranslationRecord[] {
   return records.sort((a, b) => b.createdAt.compareTo(a.createdAt));
-}
-
-function base64UrlWithoutPadding(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }

@@ -2,6 +2,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { appDotenvValue } from '../../core/config/app_dotenv';
 import { normalizeBaseUrl } from '../../core/config/model_download_urls';
+import { encodeBase64 } from '../../core/data_reader/base64';
+import { isRecord, textOf } from '../../core/data_reader/data_reader';
 import { HttpTransportError, type HttpResponse, type HttpTransport } from '../../platform/http/http_transport';
 import { platform } from '../../platform/platform_ports';
 import { TransportError, transportErrorKindOf, type TransportErrorKind } from './transport_error';
@@ -24,16 +26,6 @@ export function xfyunNiutransBaseUrl(): string {
 
 const utf8 = new TextEncoder();
 
-/** Standard Base64 with padding. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunked: String.fromCharCode takes its bytes as arguments.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 export interface XfyunHmacHeaderOptions {
   /** The host the request goes to, as in the URL and the signed text. */
   host?: string;
@@ -55,9 +47,9 @@ export function buildXfyunHmacJsonHeaders(
   const host = options.host ?? new URL(defaultXfyunNiutransBaseUrl).host;
   // toUTCString gives the IMF-fixdate form HTTP dates use.
   const date = (options.date ?? new Date()).toUTCString();
-  const digest = `SHA-256=${bytesToBase64(sha256(body))}`;
+  const digest = `SHA-256=${encodeBase64(sha256(body))}`;
   const signedText = [`host: ${host}`, `date: ${date}`, requestLine, `digest: ${digest}`].join('\n');
-  const signature = bytesToBase64(hmac(sha256, utf8.encode(apiSecret), utf8.encode(signedText)));
+  const signature = encodeBase64(hmac(sha256, utf8.encode(apiSecret), utf8.encode(signedText)));
   const authorization = [
     `api_key="${apiKey}"`,
     `algorithm="hmac-sha256"`,
@@ -105,15 +97,6 @@ export interface XfyunNiutransClientOptions {
   now?: () => Date;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 /** iFlytek's codes for the two Chinese scripts; every other code is sent as it is. */
 function serviceLanguageCode(code: string): string {
   if (code === 'zh') return 'cn';
@@ -157,7 +140,7 @@ export class XfyunNiutransClient {
     const bodyText = JSON.stringify({
       common: { app_id: this.appId },
       business: { from: serviceLanguageCode(sourceCode), to: serviceLanguageCode(targetCode) },
-      data: { text: bytesToBase64(utf8.encode(text)) },
+      data: { text: encodeBase64(utf8.encode(text)) },
     });
     const body = utf8.encode(bodyText);
     const headers = buildXfyunHmacJsonHeaders(this.apiKey, this.apiSecret, body, { host: this.host, date: this.now() });
@@ -206,15 +189,15 @@ function readAnswer(response: HttpResponse): string {
   if (text === '') throw fail('Empty response');
   // Not JSON, or JSON that is not an object, is not a transport failure.
   const decoded: unknown = JSON.parse(text);
-  if (!isJsonObject(decoded)) throw new TypeError('The translation answer is not a JSON object');
-  if (decoded['code'] !== 0) throw fail(asText(decoded['message']) ?? 'niutrans error', decoded);
+  if (!isRecord(decoded)) throw new TypeError('The translation answer is not a JSON object');
+  if (decoded['code'] !== 0) throw fail(textOf(decoded['message']) ?? 'niutrans error', decoded);
   const data = decoded['data'];
-  if (!isJsonObject(data)) throw fail('Missing data field');
+  if (!isRecord(data)) throw fail('Missing data field');
   const result = data['result'];
-  if (!isJsonObject(result)) throw fail('Missing result field');
+  if (!isRecord(result)) throw fail('Missing result field');
   const transResult = result['trans_result'];
-  if (!isJsonObject(transResult)) throw fail('Missing trans_result field');
-  const dst = asText(transResult['dst']);
+  if (!isRecord(transResult)) throw fail('Missing trans_result field');
+  const dst = textOf(transResult['dst']);
   if (dst === undefined || dst === '') throw fail('Empty translation');
   return dst;
 }
