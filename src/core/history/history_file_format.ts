@@ -1,6 +1,14 @@
 import { LocalDateTime } from '../../domain/history/local_date_time';
 import { TranslationRecord } from '../../domain/history/translation_record';
 import { TranslationSourceType, translationSourceTypeByName } from '../../domain/history/translation_source_type';
+import {
+  DataShapeError,
+  isRecord,
+  readOptionalBoolean,
+  readOptionalNumber,
+  readOptionalString,
+  readString,
+} from '../data_reader/data_reader';
 
 /** What a history file holds, as far as it can be read. */
 export type HistoryFileContent =
@@ -25,7 +33,7 @@ export function decodeHistoryFile(text: string): HistoryFileContent {
   const records: TranslationRecord[] = [];
   for (let i = 0; i < value.length; i++) {
     const element: unknown = value[i];
-    if (!isJsonObject(element)) continue;
+    if (!isRecord(element)) continue;
     const record = recordFromJson(element);
     if (record === undefined) return { kind: 'unreadable', reason: `record ${i} cannot be converted` };
     records.push(record);
@@ -36,29 +44,29 @@ export function decodeHistoryFile(text: string): HistoryFileContent {
 /** One stored record object, or `undefined` when a key is missing or of the wrong kind. */
 export function recordFromJson(json: Readonly<Record<string, unknown>>): TranslationRecord | undefined {
   try {
-    const createdAt = LocalDateTime.parse(required(json, 'createdAt'));
+    const createdAt = LocalDateTime.parse(readString(json, 'createdAt'));
     if (createdAt === undefined) return undefined;
-    const duration = optional(json, 'sessionDurationMs', 'number');
+    const duration = readOptionalNumber(json, 'sessionDurationMs');
     return new TranslationRecord({
-      id: required(json, 'id'),
+      id: readString(json, 'id'),
       createdAt,
-      sourceLang: required(json, 'sourceLang'),
-      targetLang: required(json, 'targetLang'),
-      sourceText: optional(json, 'sourceText', 'string') ?? '',
-      translatedText: optional(json, 'translatedText', 'string') ?? '',
-      sourceType: translationSourceTypeByName(optional(json, 'sourceType', 'string') ?? '') ?? TranslationSourceType.text,
-      sessionId: optional(json, 'sessionId', 'string'),
-      originalImagePath: optional(json, 'originalImagePath', 'string'),
-      translatedImagePath: optional(json, 'translatedImagePath', 'string'),
-      imageBlocksJson: optional(json, 'imageBlocksJson', 'string'),
-      imageFollowRead: optional(json, 'imageFollowRead', 'boolean') ?? false,
+      sourceLang: readString(json, 'sourceLang'),
+      targetLang: readString(json, 'targetLang'),
+      sourceText: readOptionalString(json, 'sourceText') ?? '',
+      translatedText: readOptionalString(json, 'translatedText') ?? '',
+      sourceType: translationSourceTypeByName(readOptionalString(json, 'sourceType') ?? '') ?? TranslationSourceType.text,
+      sessionId: readOptionalString(json, 'sessionId'),
+      originalImagePath: readOptionalString(json, 'originalImagePath'),
+      translatedImagePath: readOptionalString(json, 'translatedImagePath'),
+      imageBlocksJson: readOptionalString(json, 'imageBlocksJson'),
+      imageFollowRead: readOptionalBoolean(json, 'imageFollowRead') ?? false,
       sessionDurationMs: duration === undefined ? undefined : Math.trunc(duration),
-      simultaneousSegmentsJson: optional(json, 'simultaneousSegmentsJson', 'string'),
-      simultaneousRecordingPath: optional(json, 'simultaneousRecordingPath', 'string'),
-      recordTitle: optional(json, 'recordTitle', 'string'),
+      simultaneousSegmentsJson: readOptionalString(json, 'simultaneousSegmentsJson'),
+      simultaneousRecordingPath: readOptionalString(json, 'simultaneousRecordingPath'),
+      recordTitle: readOptionalString(json, 'recordTitle'),
     });
   } catch (e) {
-    if (e === conversionFault) return undefined;
+    if (e instanceof DataShapeError) return undefined;
     throw e;
   }
 }
@@ -89,30 +97,4 @@ export function recordToJson(r: TranslationRecord): Record<string, unknown> {
   if (r.simultaneousRecordingPath !== undefined) json['simultaneousRecordingPath'] = r.simultaneousRecordingPath;
   if (r.recordTitle !== undefined) json['recordTitle'] = r.recordTitle;
   return json;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const conversionFault = new Error('history record cannot be converted');
-
-interface KindOf {
-  string: string;
-  number: number;
-  boolean: boolean;
-}
-
-function required(json: Readonly<Record<string, unknown>>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw conversionFault;
-  return value;
-}
-
-/** The value of an optional key; absent and null read as `undefined`, another kind is a fault. */
-function optional<K extends keyof KindOf>(json: Readonly<Record<string, unknown>>, key: string, kind: K): KindOf[K] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== kind) throw conversionFault;
-  return value as KindOf[K];
 }

@@ -1,5 +1,6 @@
 import type { ImageTranslationResult } from '../../domain/image/image_translation_result';
 import { OcrBoundingBox, OcrImagePoint, OcrTextBlock } from '../../domain/image/ocr_text_block';
+import { isRecord, readOptionalNumber, readOptionalString, type DataRecord } from '../data_reader/data_reader';
 
 /** Source and translated text of one stored image region. */
 export interface ImageHistoryTextBlock {
@@ -73,31 +74,29 @@ export function combinedTranslatedTextFromImageTranslationResult(result: ImageTr
   return result.blocks.map((b) => b.translatedText).join('\n');
 }
 
-class WrongKind extends Error {}
-
 function readSnapshot(value: unknown): ImageTranslationHistorySnapshot | undefined {
   if (Array.isArray(value)) {
     const blocks = value
-      .filter(isObject)
+      .filter(isRecord)
       .map((o) => ({ source: str(o, 'source'), target: str(o, 'target'), geometry: undefined }));
     return blocks.length === 0 ? undefined : new ImageTranslationHistorySnapshot(0, 0, blocks);
   }
-  if (!isObject(value) || value['v'] !== 1) return undefined;
+  if (!isRecord(value) || value['v'] !== 1) return undefined;
   const list = value['blocks'];
   if (!Array.isArray(list) || list.length === 0) return undefined;
-  const blocks = list.filter(isObject).map(readBlock);
+  const blocks = list.filter(isRecord).map(readBlock);
   if (blocks.length === 0) return undefined;
   const width = Math.trunc(num(value, 'imageWidth'));
   return new ImageTranslationHistorySnapshot(width, Math.trunc(num(value, 'imageHeight')), blocks);
 }
 
-function readBlock(o: Record<string, unknown>): ImageHistoryRenderableBlock {
+function readBlock(o: DataRecord): ImageHistoryRenderableBlock {
   const source = str(o, 'source');
   const target = str(o, 'target');
   const box = o['box'];
-  if (!isObject(box)) return { source, target, geometry: undefined };
+  if (!isRecord(box)) return { source, target, geometry: undefined };
   const corners = o['quadCorners'];
-  const points = Array.isArray(corners) ? corners.filter(isObject).map((p) => new OcrImagePoint(num(p, 'x'), num(p, 'y'))) : [];
+  const points = Array.isArray(corners) ? corners.filter(isRecord).map((p) => new OcrImagePoint(num(p, 'x'), num(p, 'y'))) : [];
   const geometry = new OcrTextBlock({
     text: source,
     box: new OcrBoundingBox({
@@ -111,22 +110,13 @@ function readBlock(o: Record<string, unknown>): ImageHistoryRenderableBlock {
   return { source, target, geometry };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// Absent or null reads as empty; a value of another kind makes the whole text unreadable.
+function str(o: DataRecord, key: string): string {
+  return readOptionalString(o, key) ?? '';
 }
 
-function str(o: Record<string, unknown>, key: string): string {
-  const value = o[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new WrongKind();
-  return value;
-}
-
-function num(o: Record<string, unknown>, key: string): number {
-  const value = o[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new WrongKind();
-  return value;
+function num(o: DataRecord, key: string): number {
+  return readOptionalNumber(o, key) ?? 0;
 }
 
 /** A floating-point number as the format writes it: a whole value keeps ".0". */

@@ -1,4 +1,5 @@
 import type { HistoryDetailExtra } from '../../domain/history/history_detail_extra';
+import { isRecord } from '../data_reader/data_reader';
 
 export type CameraPreviewMode = 'translate' | 'followRead';
 
@@ -17,10 +18,6 @@ export interface TextTranslateFullscreenExtra {
 
 // Route arguments travel in the browser's history state, so they arrive as plain
 // objects: each route checks the shape and falls back to its default.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function cameraPreviewArgs(extra: unknown): CameraPreviewExtra {
   if (

@@ -1,16 +1,7 @@
+import { isRecord, textOf } from '../../core/data_reader/data_reader';
+
 const fieldNames = ['name', 'shortName', 'locale', 'localName', 'gender', 'voiceType', 'status'] as const;
 type FieldName = (typeof fieldNames)[number];
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One voice of the list the backend publishes; every field is text, empty when absent. */
 export class AzureTtsVoiceEntry {
@@ -36,7 +27,7 @@ export class AzureTtsVoiceEntry {
   /** Numbers become their decimal text; null or missing becomes "". */
   static fromJson(json: Readonly<Record<string, unknown>>): AzureTtsVoiceEntry {
     const fields: Partial<Record<FieldName, string>> = {};
-    for (const name of fieldNames) fields[name] = textOf(json[name]);
+    for (const name of fieldNames) fields[name] = textOf(json[name]) ?? '';
     return new AzureTtsVoiceEntry(fields);
   }
 
@@ -61,7 +52,7 @@ export class AzureTtsVoiceEntry {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) return [];
     return decoded.map((element, index) => {
-      if (!isObject(element)) throw new TypeError(`Azure 语音列表第 ${index + 1} 项不是对象`);
+      if (!isRecord(element)) throw new TypeError(`Azure 语音列表第 ${index + 1} 项不是对象`);
       return AzureTtsVoiceEntry.fromJson(element);
     });
   }

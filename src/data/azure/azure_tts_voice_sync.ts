@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/data_reader/data_reader';
 import { StateError } from '../../core/result';
 import type { PreferencesHelper } from '../local/preferences_helper';
 import type { AzureSpeechApi } from '../remote/azure_speech_api';
@@ -11,16 +12,12 @@ export interface AzureTtsVoiceSyncSource {
   preferences(): PreferencesHelper;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Fetches the backend's voice list and stores it; an empty list throws and leaves the stored one as it was. */
 export async function syncAzureTtsVoicesForceRefresh(source: AzureTtsVoiceSyncSource): Promise<AzureTtsVoiceEntry[]> {
   const answer = await source.azureSpeechApi().getVoiceCatalog();
   const listed = answer['voices'];
   const entries = (Array.isArray(listed) ? listed : []).map((element, index) => {
-    if (!isObject(element)) throw new TypeError(`服务端 Azure 语音列表第 ${index + 1} 项不是对象`);
+    if (!isRecord(element)) throw new TypeError(`服务端 Azure 语音列表第 ${index + 1} 项不是对象`);
     return AzureTtsVoiceEntry.fromJson(element);
   });
   if (entries.length === 0) throw new StateError(azureVoiceListEmptyMessage);

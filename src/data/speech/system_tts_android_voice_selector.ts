@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/data_reader/data_reader';
 import { SpeechSynthesisVoiceGender } from '../../domain/speech/speech_synthesis_voice_gender';
 import type { DebugLog } from '../../platform/log/debug_log';
 import type { SystemSpeech } from '../../platform/speech/system_speech';
@@ -35,10 +36,6 @@ export class AndroidTtsVoice {
   genderMarker(): SpeechSynthesisVoiceGender | undefined {
     return genderMarkerOf(this.gender) ?? genderMarkerOf(this.name);
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -110,7 +107,7 @@ export class SystemTtsAndroidVoiceSelector {
     const raw = await this.ttsHandle.voices();
     const list = Array.isArray(raw) ? raw : [];
     const voices = list
-      .filter(isMap)
+      .filter(isRecord)
       .map((m) => AndroidTtsVoice.fromMap(m))
       .filter((v) => v.name !== '' && v.locale !== '');
     this.cachedVoices = voices;
