@@ -1,3 +1,5 @@
+import { isRecord } from '../src/core/data_reader/data_reader';
+
 /**
  * One-request allowances for presigned uploads: when the backend answers a
  * presign request, its `upload_url` may be PUT once, and only that address.
@@ -21,9 +23,10 @@ export class UploadGrants {
     } catch {
       return;
     }
-    const uploadUrl = (answer as { upload_url?: unknown } | null)?.upload_url;
+    if (!isRecord(answer)) return;
+    const uploadUrl = answer['upload_url'];
     if (typeof uploadUrl !== 'string' || !/^https?:\/\//i.test(uploadUrl)) return;
-    const expiresAt = Date.parse(String((answer as { expires_at?: unknown }).expires_at ?? ''));
+    const expiresAt = Date.parse(String(answer['expires_at'] ?? ''));
     const limit = this.now() + 15 * 60_000;
     this.grants.set(uploadUrl, Number.isFinite(expiresAt) ? Math.min(expiresAt, limit) : limit);
     while (this.grants.size > 8) this.grants.delete(this.grants.keys().next().value!);

@@ -1,12 +1,9 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isRecord } from '../../core/data_reader/data_reader';
 import type { ApiClient } from './api_client';
 import { requestInfoOf, unexpectedResponseBody } from './transport_error';
 
 export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The narrow way the endpoint groups reach the backend. Each call answers the body as a JSON object or throws a transport error. */
 export interface HttpPort {
@@ -23,7 +20,7 @@ export function asJsonObject(response: AxiosResponse): JsonObject {
     for (const [key, value] of data) copy[String(key)] = value;
     return copy;
   }
-  if (isJsonObject(data) && !ArrayBuffer.isView(data) && !(data instanceof ArrayBuffer)) return data;
+  if (isRecord(data)) return data;
   throw unexpectedResponseBody(requestInfoOf(response.config));
 }
 

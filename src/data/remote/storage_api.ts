@@ -1,7 +1,8 @@
+import { isRecord } from '../../core/data_reader/data_reader';
 import { StateError } from '../../core/result';
 import { HttpTransportError, type HttpTransport } from '../../platform/http/http_transport';
 import { backendConnectTimeoutMs, backendReceiveTimeoutMs } from './api_client';
-import { isJsonObject, type HttpPort, type JsonObject } from './backend_http_port';
+import type { HttpPort, JsonObject } from './backend_http_port';
 import { pathWithoutQuery, TransportError, transportErrorKindOf, type TransportRequestInfo } from './transport_error';
 
 function textOrEmpty(json: JsonObject, key: string): string {
@@ -26,7 +27,7 @@ export class CosPresignedUpload {
   static fromJson(json: JsonObject): CosPresignedUpload {
     const rawHeaders = json['headers'];
     const headers: Record<string, string> = {};
-    if (isJsonObject(rawHeaders)) {
+    if (isRecord(rawHeaders)) {
       for (const [key, value] of Object.entries(rawHeaders)) {
         headers[key] = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
       }

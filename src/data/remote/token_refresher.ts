@@ -1,9 +1,10 @@
+import { isRecord } from '../../core/data_reader/data_reader';
 import { AuthSession } from '../../domain/auth/auth_session';
 import type { HttpTransport } from '../../platform/http/http_transport';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { explicitlyLoggedOutKey, type SessionTokens } from '../auth/session_tokens';
 import { createPlainBackendClient, refreshPath, type TokenRefresher } from './api_client';
-import { isJsonObject, type JsonObject } from './backend_http_port';
+import type { JsonObject } from './backend_http_port';
 import { TransportError, toTransportError } from './transport_error';
 
 export interface TokenRefresherDeps {
@@ -18,7 +19,7 @@ export interface TokenRefresherDeps {
 
 function lenientObject(data: unknown): JsonObject {
   if (data instanceof Map) return Object.fromEntries([...data].map(([k, v]: [unknown, unknown]) => [String(k), v]));
-  return isJsonObject(data) ? data : {};
+  return isRecord(data) ? data : {};
 }
 
 /**

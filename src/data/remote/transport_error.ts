@@ -1,4 +1,5 @@
 import { AxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
+import { isRecord } from '../../core/data_reader/data_reader';
 import { HttpTransportError, type HttpTransportErrorKind } from '../../platform/http/http_transport';
 
 /** Why an exchange with the backend (or a storage address) failed. */
@@ -138,10 +139,6 @@ export function unexpectedResponseBody(request?: TransportRequestInfo): Transpor
   return new TransportError('other', unexpectedResponseBodyMessage, { request });
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -149,9 +146,9 @@ function nonEmptyText(value: unknown): string | undefined {
 /** The one sentence shown to the user for a failed backend call. */
 export function transportErrorUserMessage(error: TransportError): string {
   const body = error.response?.body;
-  if (isJsonObject(body)) {
+  if (isRecord(body)) {
     const nested = body['error'];
-    const nestedMessage = isJsonObject(nested) ? nonEmptyText(nested['message']) : undefined;
+    const nestedMessage = isRecord(nested) ? nonEmptyText(nested['message']) : undefined;
     if (nestedMessage !== undefined) return nestedMessage;
     const topMessage = nonEmptyText(body['message']);
     if (topMessage !== undefined) return topMessage;

@@ -1,10 +1,11 @@
+import { isRecord } from '../../core/data_reader/data_reader';
 import { Result, type Failure } from '../../core/result';
 import type { AuthRepository } from '../../domain/auth/auth_repository';
 import { AuthSession } from '../../domain/auth/auth_session';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { explicitlyLoggedOutKey, type SessionTokens } from '../auth/session_tokens';
 import type { AuthApi } from '../remote/auth_api';
-import { isJsonObject, type JsonObject } from '../remote/backend_http_port';
+import type { JsonObject } from '../remote/backend_http_port';
 import { TransportError, transportErrorUserMessage } from '../remote/transport_error';
 
 export const loggedOutMessage = '已退出登录';
@@ -54,7 +55,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (hasError(answer) || answer['valid'] === false) return this.refreshIfNeeded();
 
     const rawUser = answer['user'];
-    if (rawUser !== undefined && rawUser !== null && !isJsonObject(rawUser))
+    if (rawUser !== undefined && rawUser !== null && !isRecord(rawUser))
       throw new TypeError('session check: "user" is not an object');
     const user = rawUser ?? {};
     const phone = userText(user, 'phone_number')?.trim();
@@ -156,7 +157,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   private mapSession(answer: JsonObject): Result<AuthSession> {
     const error = answer['error'];
     if (error !== undefined && error !== null) {
-      if (isJsonObject(error)) {
+      if (isRecord(error)) {
         const message = error['message'];
         return Result.failure(typeof message === 'string' ? message : loginFailedMessage);
       }

@@ -1,6 +1,6 @@
+import { isRecord } from '../../core/data_reader/data_reader';
 import type { AuthNotifier } from '../../data/auth/auth_notifier';
 import type { PhoneCodeCooldownNotifier } from '../../data/auth/phone_code_cooldown_notifier';
-import { isJsonObject } from '../../data/remote/backend_http_port';
 import { TransportError } from '../../data/remote/transport_error';
 import type { AuthRepository } from '../../domain/auth/auth_repository';
 
@@ -33,11 +33,11 @@ export const minCodeLength = 4;
 export function cooldownSecFromError(error: unknown): number | undefined {
   if (!(error instanceof TransportError)) return undefined;
   const body = error.response?.body;
-  if (!isJsonObject(body)) return undefined;
+  if (!isRecord(body)) return undefined;
   const nested = body['error'];
-  if (!isJsonObject(nested)) return undefined;
+  if (!isRecord(nested)) return undefined;
   const details = nested['details'];
-  if (!isJsonObject(details)) return undefined;
+  if (!isRecord(details)) return undefined;
   const seconds = details['cooldown_sec'];
   return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.trunc(seconds) : undefined;
 }

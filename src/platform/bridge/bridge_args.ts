@@ -1,11 +1,29 @@
+import {
+  DataShapeError,
+  isRecord,
+  isString,
+  readBoolean,
+  readBytes,
+  readNumber,
+  readOptionalBytes,
+  readOptionalNumber,
+  readOptionalString,
+  readString,
+  type DataRecord,
+} from '../../core/data_reader/data_reader';
 import { BridgeCallError, bridgeErrorCodes, type BridgeArgs } from './bridge_protocol';
 
 /** Typed reading of a call's argument map; a wrong type answers a clear error. */
 export class BridgeArgReader {
   constructor(private readonly args: BridgeArgs | null) {}
 
-  private raw(key: string): unknown {
-    return this.args?.[key];
+  private read<T>(reader: (record: Readonly<DataRecord>, key: string) => T, key: string): T {
+    try {
+      return reader(this.args ?? {}, key);
+    } catch (e) {
+      if (e instanceof DataShapeError) this.fail(key, e.expected);
+      throw e;
+    }
   }
 
   private fail(key: string, expected: string): never {
@@ -13,52 +31,42 @@ export class BridgeArgReader {
   }
 
   string(key: string): string {
-    const v = this.raw(key);
-    return typeof v === 'string' ? v : this.fail(key, 'a string');
+    return this.read(readString, key);
   }
 
   optionalString(key: string): string | undefined {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return undefined;
-    return typeof v === 'string' ? v : this.fail(key, 'a string');
+    return this.read(readOptionalString, key);
   }
 
   number(key: string): number {
-    const v = this.raw(key);
-    return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number');
+    return this.read(readNumber, key);
   }
 
   optionalNumber(key: string): number | undefined {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return undefined;
-    return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number');
+    return this.read(readOptionalNumber, key);
   }
 
   bool(key: string): boolean {
-    const v = this.raw(key);
-    return typeof v === 'boolean' ? v : this.fail(key, 'a boolean');
+    return this.read(readBoolean, key);
   }
 
   bytes(key: string): Uint8Array {
-    const v = this.raw(key);
-    return v instanceof Uint8Array ? v : this.fail(key, 'a byte array');
+    return this.read(readBytes, key);
   }
 
   optionalBytes(key: string): Uint8Array | undefined {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return undefined;
-    return v instanceof Uint8Array ? v : this.fail(key, 'a byte array');
+    return this.read(readOptionalBytes, key);
   }
 
   stringMap(key: string): Record<string, string> {
-    const v = this.raw(key);
+    const v = this.args?.[key];
     if (v === undefined || v === null) return {};
-    if (typeof v !== 'object' || Array.isArray(v)) this.fail(key, 'a map of strings');
-    const out: Record<string, string> = {};
-    for (const [k, value] of Object.entries(v as Record<string, unknown>)) {
-      if (typeof value !== 'string') this.fail(key, 'a map of strings');
-      out[k] = value;
-    }
-    return out;
+    const entries = isRecord(v) ? Object.entries(v) : undefined;
+    if (entries === undefined || !entries.every(isTextEntry)) this.fail(key, 'a map of strings');
+    return Object.fromEntries(entries);
   }
+}
+
+function isTextEntry(entry: [string, unknown]): entry is [string, string] {
+  return isString(entry[1]);
 }

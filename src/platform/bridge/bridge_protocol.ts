@@ -1,4 +1,5 @@
 import { decode, encode } from '@msgpack/msgpack';
+import { isInteger, isRecord, isString } from '../../core/data_reader/data_reader';
 
 /**
  * Messages on the bridge between a page and the host. Every frame is one
@@ -40,30 +41,25 @@ export function decodeBridgeMessage(frame: Uint8Array): BridgeMessage | undefine
 }
 
 function isBridgeMessage(value: unknown): value is BridgeMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const m = value as Record<string, unknown>;
-  switch (m.t) {
+  if (!isRecord(value)) return false;
+  switch (value.t) {
     case 'call':
       return (
-        Number.isSafeInteger(m.id) &&
-        typeof m.service === 'string' &&
-        typeof m.method === 'string' &&
-        (m.args === null || m.args === undefined || isPlainObject(m.args))
+        isInteger(value.id) &&
+        isString(value.service) &&
+        isString(value.method) &&
+        (value.args === null || value.args === undefined || isRecord(value.args))
       );
     case 'result':
       return (
-        Number.isSafeInteger(m.id) &&
-        (m.ok === true || (m.ok === false && isPlainObject(m.error) && typeof m.error.message === 'string'))
+        isInteger(value.id) &&
+        (value.ok === true || (value.ok === false && isRecord(value.error) && isString(value.error.message)))
       );
     case 'event':
-      return typeof m.stream === 'string';
+      return isString(value.stream);
     default:
       return false;
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
 /** An error answered by the other side of the bridge. */

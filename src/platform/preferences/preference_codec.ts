@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/data_reader/data_reader';
 import type { PreferenceType, PreferenceValue, StoredPreference } from './preference_store';
 
 /** Whether a value fits its declared type; anything else reads as absent. */
@@ -52,8 +53,8 @@ export function toJsonRecord(stored: StoredPreference): { type: PreferenceType; 
 
 /** Reads a record written by `toJsonRecord`; anything malformed is undefined. */
 export function fromJsonRecord(record: unknown): StoredPreference | undefined {
-  if (typeof record !== 'object' || record === null) return undefined;
-  const { type, value } = record as { type?: unknown; value?: unknown };
+  if (!isRecord(record)) return undefined;
+  const { type, value } = record;
   if (typeof type !== 'string' || !preferenceTypes.has(type)) return undefined;
   const preferenceType = type as PreferenceType;
   const restored =

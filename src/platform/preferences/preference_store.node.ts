@@ -1,5 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { isRecord } from '../../core/data_reader/data_reader';
 import { checkedPreference, fromJsonRecord, toJsonRecord } from './preference_codec';
 import type { StoredPreference } from './preference_store';
 import { TypedPreferenceStore } from './typed_preference_store';
@@ -32,7 +33,7 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
     const entries: [string, StoredPreference][] = [];
     if (text !== undefined) {
       const parsed = parseOrUndefined(text);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      if (isRecord(parsed)) {
         for (const [key, record] of Object.entries(parsed)) {
           const stored = fromJsonRecord(record);
           if (stored !== undefined) entries.push([key, stored]);
