@@ -8,9 +8,10 @@ import { WebSocket } from 'ws';
 import { decodeBridgeMessage } from '../../src/platform/bridge/bridge_protocol';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
+import type { HttpTransportErrorKind } from '../../src/platform/http/http_transport';
 import { BridgeHttpTransport } from '../../src/platform/http/http_transport.bridge';
 import { BridgeBackgroundWorker } from '../../src/platform/worker/background_worker.bridge';
-import { FakePeer } from '../fakes/fake_peer';
+import { FakePeer, type Fault } from '../fakes/fake_peer';
 import { startTestHost, type TestHost } from './host_harness';
 
 function get(port: number, pathname: string, hostHeader = `127.0.0.1:${port}`) {
@@ -214,6 +215,19 @@ describe('native HTTP over the bridge', () => {
       message: 'Host 127.0.0.2:9 is not allowed',
     });
     await expect(http.request({ method: 'GET', url: 'file:///etc/passwd' })).rejects.toMatchObject({ kind: 'refused' });
+  });
+
+  it.each<[string, Fault, number | undefined, HttpTransportErrorKind]>([
+    ['a time-out', { kind: 'delay', ms: 2_000 }, 50, 'receiveTimeout'],
+    ['a cut connection', { kind: 'cutBody', declaredLength: 10, sent: 'a' }, undefined, 'connectionError'],
+  ])('hands %s on the host to the page as the same kind', async (_, fault, receiveTimeoutMs, kind) => {
+    peer.json('GET', '/v1/health', { status: 'ok' }).inject(fault);
+    const http = new BridgeHttpTransport(t.bridge());
+    const url = `${peer.url}/v1/health`;
+    await expect(http.request({ method: 'GET', url, ...(receiveTimeoutMs ? { receiveTimeoutMs } : {}) })).rejects.toMatchObject({
+      name: 'HttpTransportError',
+      kind,
+    });
   });
 
   it('does not follow a redirect to a host that is not allowed', async () => {

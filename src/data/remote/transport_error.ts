@@ -2,17 +2,12 @@ import { AxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 import { isRecord } from '../../core/data_reader/data_reader';
 import { HttpTransportError, type HttpTransportErrorKind } from '../../platform/http/http_transport';
 
-/** Why an exchange with the backend (or a storage address) failed. */
-export type TransportErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  /** An answer arrived with a status outside 200..299. */
-  | 'badResponse'
-  | 'cancelled'
-  | 'connectionError'
-  | 'other';
+/**
+ * Why an exchange with the backend (or a storage address) failed: the transport's kinds,
+ * where a host outside the allow-list counts as other. A bad response is an answer whose
+ * status is outside 200..299.
+ */
+export type TransportErrorKind = Exclude<HttpTransportErrorKind, 'refused'>;
 
 /** What a transport error tells about its request; never its headers or query (tokens, signatures). */
 export interface TransportRequestInfo {
@@ -71,21 +66,9 @@ export function isTransportError(error: unknown): error is TransportError {
 
 export const unexpectedResponseBodyMessage = 'Unexpected response body';
 
-const kindByTransportKind: Record<HttpTransportErrorKind, TransportErrorKind> = {
-  connectTimeout: 'connectionTimeout',
-  sendTimeout: 'sendTimeout',
-  receiveTimeout: 'receiveTimeout',
-  badCertificate: 'badCertificate',
-  badResponse: 'badResponse',
-  cancelled: 'cancelled',
-  connectionError: 'connectionError',
-  // A host outside the allow-list is a set-up fault, not a network one.
-  refused: 'other',
-  other: 'other',
-};
-
 export function transportErrorKindOf(error: HttpTransportError): TransportErrorKind {
-  return kindByTransportKind[error.kind];
+  // A host outside the allow-list is a set-up fault, not a network one.
+  return error.kind === 'refused' ? 'other' : error.kind;
 }
 
 /** The path of a URL or of a relative request path, without its query or fragment. */

@@ -1,16 +1,15 @@
+import { isOneOf } from '../../core/data_reader/data_reader';
 import type { BridgeClient } from '../bridge/bridge_client';
 import { BridgeCallError } from '../bridge/bridge_protocol';
 import { hostServiceNames } from '../bridge/host_service_names';
 import {
   FileAccessError,
+  fileAccessErrorKinds,
   type AppFiles,
-  type FileAccessErrorKind,
   type FileEntry,
   type FileRoot,
   type FileWriteStream,
 } from './app_files';
-
-const kinds: readonly FileAccessErrorKind[] = ['outsideRoot', 'notFound', 'io'];
 
 /** AppFiles answered by the host over the bridge. */
 export class BridgeAppFiles implements AppFiles {
@@ -20,8 +19,8 @@ export class BridgeAppFiles implements AppFiles {
     try {
       return (await this.bridge.call(hostServiceNames.files, method, args)) as T;
     } catch (e) {
-      if (e instanceof BridgeCallError && (kinds as readonly string[]).includes(e.code)) {
-        throw new FileAccessError(e.code as FileAccessErrorKind, e.message);
+      if (e instanceof BridgeCallError && isOneOf(e.code, fileAccessErrorKinds)) {
+        throw new FileAccessError(e.code, e.message);
       }
       throw new FileAccessError('io', e instanceof Error ? e.message : String(e));
     }

@@ -43,7 +43,10 @@ export interface AppFiles {
   size(path: string): Promise<number>;
 }
 
-export type FileAccessErrorKind = 'outsideRoot' | 'notFound' | 'io';
+/** Why a file call failed: the one list the host answers as error codes and the page reads back. */
+export const fileAccessErrorKinds = ['outsideRoot', 'notFound', 'io'] as const;
+
+export type FileAccessErrorKind = (typeof fileAccessErrorKinds)[number];
 
 export class FileAccessError extends Error {
   override readonly name = 'FileAccessError';

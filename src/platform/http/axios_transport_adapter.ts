@@ -18,7 +18,7 @@ declare module 'axios' {
 }
 
 const axiosCodeByKind: Record<HttpTransportError['kind'], string> = {
-  connectTimeout: AxiosError.ETIMEDOUT,
+  connectionTimeout: AxiosError.ETIMEDOUT,
   sendTimeout: AxiosError.ETIMEDOUT,
   receiveTimeout: AxiosError.ETIMEDOUT,
   badCertificate: 'ERR_BAD_CERTIFICATE',

@@ -1,28 +1,17 @@
+import { isOneOf } from '../../core/data_reader/data_reader';
 import type { BridgeClient } from '../bridge/bridge_client';
 import { BridgeCallError } from '../bridge/bridge_protocol';
 import { hostServiceNames } from '../bridge/host_service_names';
 import {
   HttpTransportError,
+  httpTransportErrorKinds,
   type DownloadProgress,
   type DownloadRequest,
   type DownloadResult,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-  type HttpTransportErrorKind,
 } from './http_transport';
-
-const kinds: readonly HttpTransportErrorKind[] = [
-  'connectTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'badCertificate',
-  'badResponse',
-  'cancelled',
-  'connectionError',
-  'refused',
-  'other',
-];
 
 let nextRequest = 1;
 
@@ -54,8 +43,8 @@ export class BridgeHttpTransport implements HttpTransport {
     try {
       return await this.bridge.call(hostServiceNames.http, method, { ...fields, ...extra, requestId });
     } catch (e) {
-      if (e instanceof BridgeCallError && (kinds as readonly string[]).includes(e.code)) {
-        throw new HttpTransportError(e.code as HttpTransportErrorKind, e.message);
+      if (e instanceof BridgeCallError && isOneOf(e.code, httpTransportErrorKinds)) {
+        throw new HttpTransportError(e.code, e.message);
       }
       throw new HttpTransportError('other', e instanceof Error ? e.message : String(e));
     } finally {

@@ -112,7 +112,7 @@ export class NodeHttpTransport implements HttpTransport {
 
       if (request.connectTimeoutMs) {
         connectTimer = setTimeout(
-          () => fail(new HttpTransportError('connectTimeout', 'Connection timed out')),
+          () => fail(new HttpTransportError('connectionTimeout', 'Connection timed out')),
           request.connectTimeoutMs,
         );
       }

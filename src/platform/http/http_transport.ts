@@ -54,17 +54,22 @@ export interface HttpTransport {
   download(request: DownloadRequest): Promise<DownloadResult>;
 }
 
-export type HttpTransportErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancelled'
-  | 'connectionError'
+/** Why an exchange failed: the one list the host answers as error codes and the page reads back. */
+export const httpTransportErrorKinds = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  /** An answer arrived with a status the request does not accept. */
+  'badResponse',
+  'cancelled',
+  'connectionError',
   /** The host is not on the allow-list. */
-  | 'refused'
-  | 'other';
+  'refused',
+  'other',
+] as const;
+
+export type HttpTransportErrorKind = (typeof httpTransportErrorKinds)[number];
 
 export class HttpTransportError extends Error {
   override readonly name = 'HttpTransportError';

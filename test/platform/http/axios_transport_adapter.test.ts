@@ -24,7 +24,7 @@ describe('the axios adapter over the native transport', () => {
   });
 
   it.each<[HttpTransportErrorKind, string]>([
-    ['connectTimeout', AxiosError.ETIMEDOUT],
+    ['connectionTimeout', AxiosError.ETIMEDOUT],
     ['sendTimeout', AxiosError.ETIMEDOUT],
     ['receiveTimeout', AxiosError.ETIMEDOUT],
     ['badCertificate', 'ERR_BAD_CERTIFICATE'],
