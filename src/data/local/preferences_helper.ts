@@ -1,3 +1,4 @@
+import { textOf } from '../../core/data_reader/data_reader';
 import {
   OfflineTranslationEngineKind,
   SpeechRecognitionEngineKind,
@@ -231,7 +232,8 @@ export class PreferencesHelper {
       return [];
     }
     if (!Array.isArray(decoded)) return [];
-    return decoded.map((element) => jsonElementText(element)).filter((code) => code !== '');
+    // Each element in its text form; a null element reads as "null".
+    return decoded.map((element) => textOf(element) ?? 'null').filter((code) => code !== '');
   }
 
   /** Moves the code to the front, keeping at most eight; an empty code changes nothing. */
@@ -288,12 +290,4 @@ export class PreferencesHelper {
     await this.store.remove(preferenceKeys.profileLocalDisplayName);
     await this.store.remove(preferenceKeys.profileLocalDisplayNameUserId);
   }
-}
-
-/** The text form of a decoded JSON element, as a list of codes holds it. */
-function jsonElementText(element: unknown): string {
-  if (typeof element === 'string') return element;
-  if (element === null) return 'null';
-  if (typeof element === 'object') return JSON.stringify(element);
-  return String(element);
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/data_reader/data_reader';
+import { isRecord, textOf } from '../../core/data_reader/data_reader';
 import { StateError } from '../../core/result';
 import { HttpTransportError, type HttpTransport } from '../../platform/http/http_transport';
 import { backendConnectTimeoutMs, backendReceiveTimeoutMs } from './api_client';
@@ -29,7 +29,7 @@ export class CosPresignedUpload {
     const headers: Record<string, string> = {};
     if (isRecord(rawHeaders)) {
       for (const [key, value] of Object.entries(rawHeaders)) {
-        headers[key] = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+        headers[key] = textOf(value) ?? 'null';
       }
     }
     return new CosPresignedUpload(

@@ -1,3 +1,4 @@
+import { textOf } from '../../core/data_reader/data_reader';
 import type { HttpPort, JsonObject } from './backend_http_port';
 
 /** The signed parameters of one Youdao image-translation request. */
@@ -15,11 +16,7 @@ export class YoudaoOcrTransAuthParams {
 
   /** Every value in its text form (a number as decimal text); absent or null gives "". */
   static fromJson(json: JsonObject): YoudaoOcrTransAuthParams {
-    const text = (key: string): string => {
-      const value = json[key];
-      if (value === undefined || value === null) return '';
-      return typeof value === 'object' ? JSON.stringify(value) : String(value);
-    };
+    const text = (key: string): string => textOf(json[key]) ?? '';
     return new YoudaoOcrTransAuthParams(
       text('endpoint'),
       text('appKey'),
