@@ -2,6 +2,7 @@ import { AppConfig } from '../core/config/app_config';
 import { fetchAppAssetReader } from '../core/config/app_asset_reader';
 import { EmptyEnvFileError, loadAppDotenv, setAppAssetReader } from '../core/config/app_dotenv';
 import { setProcessEnvironment } from '../core/config/process_environment';
+import { stringFields } from '../core/data_reader/data_reader';
 import { hostServiceNames } from '../platform/bridge/host_service_names';
 import { bindPlatform } from '../platform/platform_ports';
 import type { BridgeInstance } from '../platform/bridge/bridge_protocol';
@@ -16,7 +17,7 @@ export async function bindBrowserPlatform(instance: BridgeInstance): Promise<Bro
   bindPlatform(ports);
   setAppAssetReader(fetchAppAssetReader);
   const environment = await ports.bridge.call(hostServiceNames.environment, 'processEnvironment').catch(() => ({}));
-  setProcessEnvironment(toEnvironment(environment));
+  setProcessEnvironment(stringFields(environment));
   return ports;
 }
 
@@ -28,11 +29,4 @@ export async function loadConfigurationTolerantly(): Promise<AppConfig> {
     if (!(e instanceof EmptyEnvFileError)) throw e;
   }
   return AppConfig.instance;
-}
-
-function toEnvironment(value: unknown): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  if (typeof value !== 'object' || value === null) return out;
-  for (const [key, v] of Object.entries(value)) if (typeof v === 'string') out[key] = v;
-  return out;
 }

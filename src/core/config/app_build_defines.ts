@@ -1,14 +1,11 @@
+import { stringFields } from '../data_reader/data_reader';
 // Brings in the declaration of the build-time define for every program that compiles this file.
 import type {} from './build_defines';
 
 let injected: Readonly<Record<string, string>> | undefined;
 
 function bundledDefines(): Readonly<Record<string, string>> {
-  const raw: unknown = typeof __TOLMO_BUILD_DEFINES__ !== 'undefined' ? __TOLMO_BUILD_DEFINES__ : undefined;
-  if (typeof raw !== 'object' || raw === null) return {};
-  const defines: Record<string, string> = {};
-  for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') defines[key] = value;
-  return defines;
+  return stringFields(typeof __TOLMO_BUILD_DEFINES__ !== 'undefined' ? __TOLMO_BUILD_DEFINES__ : undefined);
 }
 
 let bundled: Readonly<Record<string, string>> | undefined;

@@ -55,6 +55,12 @@ export function isOneOf<T extends string>(value: unknown, names: readonly T[]): 
   return (names as readonly unknown[]).includes(value);
 }
 
+/** The fields of a record whose values are strings; anything but a record has none. */
+export function stringFields(value: unknown): Record<string, string> {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => isString(entry[1])));
+}
+
 /**
  * The text form of a decoded value: a string as it is, an object or array as its
  * JSON, anything else (a number, a boolean) as `String` gives it; absent and null are undefined.

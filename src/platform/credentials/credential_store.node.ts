@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import { isRecord, isString } from '../../core/data_reader/data_reader';
+import { stringFields } from '../../core/data_reader/data_reader';
 import type { CredentialStore } from './credential_store';
 
 const keyBytes = 32;
@@ -66,9 +66,7 @@ export class EncryptedFileCredentialStore implements CredentialStore {
       const decipher = createDecipheriv('aes-256-gcm', await this.key(), sealed.subarray(0, 12));
       decipher.setAuthTag(sealed.subarray(12, 28));
       const plain = Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]);
-      const parsed: unknown = JSON.parse(plain.toString('utf8'));
-      if (!isRecord(parsed)) return {};
-      return Object.fromEntries(Object.entries(parsed).filter((e): e is [string, string] => isString(e[1])));
+      return stringFields(JSON.parse(plain.toString('utf8')));
     } catch {
       // A store sealed with a lost key reads as empty: the user signs in again.
       return {};

@@ -17,6 +17,7 @@ import {
   readOptionalString,
   readRecord,
   readString,
+  stringFields,
   textOf,
 } from '../../../src/core/data_reader/data_reader';
 
@@ -100,6 +101,28 @@ describe('isOneOf', () => {
     [0, false],
   ])('%j: %s', (value, expected) => {
     expect(isOneOf(value, names)).toBe(expected);
+  });
+});
+
+describe('stringFields', () => {
+  it.each<[unknown, Record<string, string>]>([
+    [
+      { a: 'x', b: 1, c: null, d: '', e: ['y'] },
+      { a: 'x', d: '' },
+    ],
+    [{}, {}],
+    [['x', 'y'], {}],
+    ['x', {}],
+    [null, {}],
+    [undefined, {}],
+  ])('%j: %j', (value, expected) => {
+    expect(stringFields(value)).toEqual(expected);
+  });
+
+  it('keeps a field named like a prototype key as a field', () => {
+    const fields = stringFields(JSON.parse('{"__proto__":"x"}'));
+    expect(Object.getPrototypeOf(fields)).toBe(Object.prototype);
+    expect(Object.hasOwn(fields, '__proto__')).toBe(true);
   });
 });
 
