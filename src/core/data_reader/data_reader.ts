@@ -75,6 +75,7 @@ type Guard<T> = (value: unknown) => value is T;
 
 const isArray: Guard<unknown[]> = Array.isArray;
 const isBytes = (value: unknown): value is Uint8Array => value instanceof Uint8Array;
+
 type FieldReader<T> = (record: Readonly<DataRecord>, key: string) => T;
 
 function fieldReaders<T>(is: Guard<T>, expected: string): readonly [FieldReader<T>, FieldReader<T | undefined>] {
