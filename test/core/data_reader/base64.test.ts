@@ -6,15 +6,14 @@ import { DataShapeError } from '../../../src/core/data_reader/data_reader';
 const utf8 = new TextEncoder();
 
 describe('Base64', () => {
-  it.each<[string, string, string]>([
-    ['', '', ''],
-    ['f', 'Zg==', 'Zg'],
-    ['fo', 'Zm8=', 'Zm8'],
-    ['foo', 'Zm9v', 'Zm9v'],
-    ['foob', 'Zm9vYg==', 'Zm9vYg'],
-    ['你好 😀', '5L2g5aW9IPCfmIA=', '5L2g5aW9IPCfmIA'],
-  ])('%j encodes as %j, URL-safe as %j, and decodes back', (text, standard, urlSafe) => {
-    const bytes = utf8.encode(text);
+  it.each<[Uint8Array, string, string]>([
+    [utf8.encode(''), '', ''],
+    [utf8.encode('f'), 'Zg==', 'Zg'],
+    [utf8.encode('fo'), 'Zm8=', 'Zm8'],
+    [utf8.encode('foo'), 'Zm9v', 'Zm9v'],
+    [utf8.encode('foob'), 'Zm9vYg==', 'Zm9vYg'],
+    [utf8.encode('你好 😀'), '5L2g5aW9IPCfmIA=', '5L2g5aW9IPCfmIA'],
+  ])('bytes [%s] encode as %j, URL-safe as %j, and decode back', (bytes, standard, urlSafe) => {
     expect(encodeBase64(bytes)).toBe(standard);
     expect(encodeBase64Url(bytes)).toBe(urlSafe);
     expect(decodeBase64(standard)).toEqual(bytes);
