@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences/preference_store';
-import { ProviderContainer, type Override } from './providers/container';
+import { ProviderContainer, type Override } from '../core/state/container';
 import { preferenceStoreProvider } from './providers/preference_store_provider';
 
 /**

@@ -6,7 +6,7 @@ import { openBrowserPreferenceStore } from '../platform/preferences/preference_s
 import { bindBrowserPlatform, loadConfigurationTolerantly } from './app_start';
 import { exposeForBrowserTests } from './browser_platform_ports';
 import { createAppContainer } from './app_container';
-import { ProviderScope } from './providers/provider_scope';
+import { ProviderScope } from '../core/state/provider_scope';
 import * as speechProviders from './providers/speech_providers';
 import * as uiStateProviders from './providers/ui_state_providers';
 import { IflytekAndroidMsc } from '../core/channels/iflytek_android_msc';

@@ -11,7 +11,7 @@ import { createAppContainer } from './app_container';
 import { bindBrowserPlatform } from './app_start';
 import { exposeForBrowserTests } from './browser_platform_ports';
 import { iflytekMscProvider } from './providers/channel_providers';
-import { ProviderScope } from './providers/provider_scope';
+import { ProviderScope } from '../core/state/provider_scope';
 import { OverlayPlaceholderScreen } from './overlay_placeholder_screen';
 
 /** The second instance, inside the screen-translation overlay window; every boot step is reported to the host. */

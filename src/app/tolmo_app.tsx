@@ -7,7 +7,7 @@ import { ClosedAppScreen } from './closed_app_screen';
 import { LaunchSplashView } from './launch_splash_view';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { preferencesHelperProvider } from './providers/core_providers';
-import { useContainer, useWatch } from './providers/provider_scope';
+import { useContainer, useWatch } from '../core/state/provider_scope';
 import { appRouterProvider } from './providers/router_providers';
 import { startupWarmUpsProvider } from './providers/startup_providers';
 

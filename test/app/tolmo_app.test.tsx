@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContainer } from '../../src/app/app_container';
-import { ProviderScope } from '../../src/app/providers/provider_scope';
+import { ProviderScope } from '../../src/core/state/provider_scope';
 import { appRouterProvider, createAppRouter } from '../../src/app/providers/router_providers';
 import { appConfigProvider } from '../../src/app/providers/core_providers';
 import { AppConfig } from '../../src/core/config/app_config';

@@ -20,7 +20,7 @@ import { ensureLoggedInWithSheet, type LoginSheetBindings } from '../../features
 import { platform } from '../../platform/platform_ports';
 import { browserShareThumbnailSource } from '../../platform/wechat/share_thumbnail_source.browser';
 import { browserWechatSdk } from '../../platform/wechat/wechat_sdk.browser';
-import { asyncNotifierProvider, notifierProvider, provider, type ProviderContainer } from './container';
+import { asyncNotifierProvider, notifierProvider, provider, type ProviderContainer } from '../../core/state/container';
 import { appConfigProvider } from './core_providers';
 import { preferenceStoreProvider } from './preference_store_provider';
 

@@ -7,7 +7,7 @@ import { SimultaneousAndroidAudioChannel } from '../../core/channels/simultaneou
 import { MarketHelper } from '../../core/platform/market_helper';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
-import { provider } from './container';
+import { provider } from '../../core/state/container';
 
 /** The host's iFlytek speech SDK. */
 export const iflytekMscProvider = provider('iflytekMscProvider', () => new IflytekAndroidMsc(platform().channels));

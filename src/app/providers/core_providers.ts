@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
 import { PreferencesHelper } from '../../data/local/preferences_helper';
-import { provider } from './container';
+import { provider } from '../../core/state/container';
 import { preferenceStoreProvider } from './preference_store_provider';
 
 /** The one typed access point to the preference store; settings pages invalidate it. */

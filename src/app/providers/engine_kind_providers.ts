@@ -5,7 +5,7 @@ import {
   SpeechSynthesisEngineKindNotifier,
 } from '../../data/local/engine_kind_notifiers';
 import type { SpeechRecognitionEngineKind, SpeechSynthesisEngineKind } from '../../domain/capabilities/speech_engine_kinds';
-import { notifierProvider, provider } from './container';
+import { notifierProvider, provider } from '../../core/state/container';
 import { preferencesHelperProvider } from './core_providers';
 
 /** The offline switch; reads the preferences without watching them. */

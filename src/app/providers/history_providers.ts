@@ -3,7 +3,7 @@ import { newTranslationSessionId } from '../../core/utils/translation_session_id
 import { currentAuthSession } from '../../data/auth/auth_notifier';
 import { platform } from '../../platform/platform_ports';
 import { authSessionProvider } from './auth_providers';
-import { provider } from './container';
+import { provider } from '../../core/state/container';
 
 /**
  * The history of the current user (the guest's without a session). Every

@@ -3,7 +3,7 @@ import { LangPickerRecentCodesNotifier } from '../../data/language/lang_picker_r
 import type { LanguageCatalog } from '../../domain/language/language_catalog';
 import { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
 import { buildLangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
-import { AsyncValue, family, futureProvider, notifierProvider, provider } from './container';
+import { AsyncValue, family, futureProvider, notifierProvider, provider } from '../../core/state/container';
 import { preferencesHelperProvider } from './core_providers';
 import {
   effectiveSpeechRecognitionEngineKindProvider,

@@ -1,6 +1,6 @@
 import { AppLifecycleNotifier, type AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { BrowserAppLifecycle } from '../../platform/lifecycle/app_lifecycle.browser';
-import { provider } from './container';
+import { provider } from '../../core/state/container';
 
 /** Application lifecycle notifications; a page registers while it is shown. */
 export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider', (ref) => {

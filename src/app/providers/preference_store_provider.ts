@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import { provider } from './container';
+import { provider } from '../../core/state/container';
 
 /** A call that has no implementation here, such as a dependency that was never supplied. */
 export class UnimplementedOperationError extends Error {

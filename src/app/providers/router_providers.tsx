@@ -3,7 +3,7 @@ import { AppNavigator } from '../../core/routing/app_navigator';
 import { RouteErrorView } from '../../shared/app_error_boundary';
 import { AppRouterRefreshNotifier } from '../../core/routing/app_router_refresh';
 import { authSessionProvider, ensureSignedIn } from './auth_providers';
-import { provider, type ProviderContainer } from './container';
+import { provider, type ProviderContainer } from '../../core/state/container';
 
 /** Re-runs the router's redirect on every later change of the session; it only listens, so it is built once. */
 export const routerRefreshProvider = provider('routerRefreshProvider', (ref) => {

@@ -18,8 +18,8 @@ import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
 import { WebSpeechSystemSpeech } from '../../platform/speech/system_speech.browser';
 import { azureSpeechApiProvider } from './auth_providers';
 import { iflytekMscProvider } from './channel_providers';
-import type { Listenable } from './container';
-import { provider } from './container';
+import type { Listenable } from '../../core/state/container';
+import { provider } from '../../core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from './core_providers';
 import { effectiveSpeechSynthesisEngineKindProvider } from './engine_kind_providers';
 

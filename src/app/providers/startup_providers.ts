@@ -1,7 +1,7 @@
 import { syncAzureTtsVoicesIfNeeded } from '../../data/azure/azure_tts_voice_sync';
 import { screenTranslateOverlayChannelProvider } from './channel_providers';
 import { azureTtsVoiceSyncSource } from './speech_providers';
-import { provider } from './container';
+import { provider } from '../../core/state/container';
 
 /** What the root starts: the host's calls into the app, and the two warm-ups after consent. */
 export interface StartupWarmUps {

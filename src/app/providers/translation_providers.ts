@@ -8,7 +8,7 @@ import type { TranslationRepository } from '../../domain/translation/translation
 import type { LanguageIdentifierFactory } from '../../platform/language_id/language_identifier';
 import { EldLanguageIdentifierFactory } from '../../platform/language_id/language_identifier.eld';
 import { platform } from '../../platform/platform_ports';
-import { futureProvider, provider, type Listenable, type Ref } from './container';
+import { futureProvider, provider, type Listenable, type Ref } from '../../core/state/container';
 import { appConfigProvider } from './core_providers';
 import { offlinePipelineProvider } from './engine_kind_providers';
 import { systemTtsLanguageProbeProvider } from './speech_providers';

@@ -1,4 +1,4 @@
-import { stateProvider } from './container';
+import { stateProvider } from '../../core/state/container';
 
 /** The voice page's face-to-face split mode; hides the tab bar on the voice tab. */
 export const voiceConversationSplitModeProvider = stateProvider('voiceConversationSplitModeProvider', () => false);

@@ -1,4 +1,4 @@
-import { Notifier } from '../../app/providers/container';
+import { Notifier } from '../state/container';
 import type { PreferencesHelper } from '../../data/local/preferences_helper';
 
 /**

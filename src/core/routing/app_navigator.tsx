@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { preferenceStoreProvider } from '../../app/providers/preference_store_provider';
-import { useContainer } from '../../app/providers/provider_scope';
+import { useContainer } from '../state/provider_scope';
 import { routerRefreshProvider } from '../../app/providers/router_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import { MainShellPage } from '../../features/shell/main_shell_page';

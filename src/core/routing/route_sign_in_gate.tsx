@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useContainer } from '../../app/providers/provider_scope';
+import { useContainer } from '../state/provider_scope';
 import { routeSignInGate } from '../../app/providers/router_providers';
 import { useAppNavigation } from './app_navigation';
 import { RoutePaths } from './route_paths';

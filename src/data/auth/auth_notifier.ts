@@ -1,4 +1,4 @@
-import { AsyncNotifier, AsyncValue } from '../../app/providers/container';
+import { AsyncNotifier, AsyncValue } from '../../core/state/container';
 import type { AuthRepository } from '../../domain/auth/auth_repository';
 import type { AuthSession } from '../../domain/auth/auth_session';
 

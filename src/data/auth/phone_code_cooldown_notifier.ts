@@ -1,4 +1,4 @@
-import { Notifier } from '../../app/providers/container';
+import { Notifier } from '../../core/state/container';
 
 /** Seconds before another texted code may be requested; global, so it survives the sheet closing. */
 export class PhoneCodeCooldownNotifier extends Notifier<number> {

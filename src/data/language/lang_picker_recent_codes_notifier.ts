@@ -1,4 +1,4 @@
-import { Notifier } from '../../app/providers/container';
+import { Notifier } from '../../core/state/container';
 import type { PreferencesHelper } from '../local/preferences_helper';
 
 /** The picker's recent codes, newest first, as the store holds them (the other instance writes there too). */

@@ -1,7 +1,7 @@
 import './login_bottom_sheet.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { AsyncNotifierProvider, Listenable, NotifierProvider, ProviderContainer } from '../../app/providers/container';
-import { ProviderScope, useWatch } from '../../app/providers/provider_scope';
+import type { AsyncNotifierProvider, Listenable, NotifierProvider, ProviderContainer } from '../../core/state/container';
+import { ProviderScope, useWatch } from '../../core/state/provider_scope';
 import { ensureLoggedIn, type SignInGate } from '../../data/auth/ensure_logged_in';
 import { AuthSessionError, currentAuthSession, type AuthNotifier, type AuthSessionState } from '../../data/auth/auth_notifier';
 import type { PhoneCodeCooldownNotifier } from '../../data/auth/phone_code_cooldown_notifier';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useContainer } from '../../app/providers/provider_scope';
+import { useContainer } from '../../core/state/provider_scope';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { RoutePaths } from '../../core/routing/route_paths';

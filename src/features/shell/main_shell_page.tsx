@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useWatch } from '../../app/providers/provider_scope';
+import { useWatch } from '../../core/state/provider_scope';
 import {
   simultaneousMainTabBarHiddenProvider,
   voiceConversationFullscreenProvider,

@@ -1,5 +1,5 @@
 import { ensureSignedIn, translationUsageApiProvider } from '../../app/providers/auth_providers';
-import type { ProviderContainer } from '../../app/providers/container';
+import type { ProviderContainer } from '../../core/state/container';
 import { offlineTranslationEngineKindProvider, offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { historyRepositoryProvider } from '../../app/providers/history_providers';
 import { langPickerCatalogStateProvider } from '../../app/providers/language_providers';

@@ -2,7 +2,7 @@ import './text_translate_fullscreen_page.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
-import { useContainer, useWatch } from '../../app/providers/provider_scope';
+import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { Icon } from '../../shared/icon';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } fr
 import { ensureSignedIn } from '../../app/providers/auth_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { langPickerCatalogStateProvider, languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
-import { useContainer, useWatch } from '../../app/providers/provider_scope';
+import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { useAppNavigation } from '../../core/routing/app_navigation';

@@ -2,7 +2,7 @@ import './lang_picker_sheet.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { langPickerRecentCodesProvider } from '../../app/providers/language_providers';
-import { useContainer } from '../../app/providers/provider_scope';
+import { useContainer } from '../../core/state/provider_scope';
 import { Icon } from '../icon';
 import { showOverlay } from '../overlay';
 import type { LangPickerItem, LangPickerPreparedData } from './lang_picker_models';

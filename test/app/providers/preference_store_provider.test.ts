@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer, provider } from '../../../src/app/providers/container';
+import { ProviderContainer, provider } from '../../../src/core/state/container';
 import { UnimplementedOperationError, preferenceStoreProvider } from '../../../src/app/providers/preference_store_provider';
 import type { PreferenceStore } from '../../../src/platform/preferences/preference_store';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppContainer } from '../../../src/app/app_container';
 import { authRepositoryProvider, authSessionProvider, feedbackApiProvider } from '../../../src/app/providers/auth_providers';
-import type { ProviderContainer } from '../../../src/app/providers/container';
+import type { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
 import { historyRepositoryProvider } from '../../../src/app/providers/history_providers';
 import { routerRefreshProvider } from '../../../src/app/providers/router_providers';

@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../src/app/providers/container';
+import { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from '../../../src/app/providers/core_providers';
 import { offlinePipelineProvider, speechSynthesisEngineKindProvider } from '../../../src/app/providers/engine_kind_providers';
 import { preferenceStoreProvider } from '../../../src/app/providers/preference_store_provider';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../src/app/providers/container';
+import { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
 import { offlinePipelineProvider } from '../../../src/app/providers/engine_kind_providers';
 import { preferenceStoreProvider } from '../../../src/app/providers/preference_store_provider';

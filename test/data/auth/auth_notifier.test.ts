@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asyncNotifierProvider, ProviderContainer, type AsyncValue } from '../../../src/app/providers/container';
+import { asyncNotifierProvider, ProviderContainer, type AsyncValue } from '../../../src/core/state/container';
 import {
   AuthSessionError,
   createAuthNotifier,

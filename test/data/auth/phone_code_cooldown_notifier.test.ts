@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notifierProvider, ProviderContainer } from '../../../src/app/providers/container';
+import { notifierProvider, ProviderContainer } from '../../../src/core/state/container';
 import { createPhoneCodeCooldownNotifier } from '../../../src/data/auth/phone_code_cooldown_notifier';
 
 const cooldownProvider = notifierProvider('phoneCodeCooldownProvider', () => createPhoneCodeCooldownNotifier());

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asyncNotifierProvider, notifierProvider, provider, ProviderContainer } from '../../../src/app/providers/container';
+import { asyncNotifierProvider, notifierProvider, provider, ProviderContainer } from '../../../src/core/state/container';
 import { AppConfig } from '../../../src/core/config/app_config';
 import { createAuthNotifier } from '../../../src/data/auth/auth_notifier';
 import { createPhoneCodeCooldownNotifier } from '../../../src/data/auth/phone_code_cooldown_notifier';

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Component, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ProviderContainer, futureProvider, provider, stateProvider } from '../../../src/app/providers/container';
-import { ProviderScope, useContainer, useWatch } from '../../../src/app/providers/provider_scope';
+import { ProviderContainer, futureProvider, provider, stateProvider } from '../../../src/core/state/container';
+import { ProviderScope, useContainer, useWatch } from '../../../src/core/state/provider_scope';
 
 const fullscreen = stateProvider('fullscreen', () => false);
 

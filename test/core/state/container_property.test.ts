@@ -9,7 +9,7 @@ import {
   stateProvider,
   type AnyProvider,
   type Ref,
-} from '../../../src/app/providers/container';
+} from '../../../src/core/state/container';
 
 // A small graph with a diamond, a state holder, a family and a read-only dependant. Every build
 // registers one disposal action, so the test can check that each built value is released once.

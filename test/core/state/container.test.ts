@@ -12,7 +12,7 @@ import {
   provider,
   stateProvider,
   type Ref,
-} from '../../../src/app/providers/container';
+} from '../../../src/core/state/container';
 import { gate } from '../../support/gate';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-// The provider container of the composition root: providers, notifiers, families and the container.
+// The provider container (providers, notifiers, families): below every layer, so data/ and core/ build their notifiers on it.
 export { AsyncValue, type AsyncData, type AsyncError, type AsyncLoading } from './container/async_value';
 export { AsyncNotifier, Notifier, NotifierBase, StateController, type AsyncStateOf, type StateOf } from './container/notifier';
 export {
