@@ -1,10 +1,6 @@
 /** Process environment variables the page cannot read itself; the host hands them over at start. */
 export type ProcessEnvironment = Readonly<Record<string, string | undefined>>;
 
-function runtimeEnvironment(): ProcessEnvironment {
-  return typeof process !== 'undefined' && typeof process.env === 'object' ? process.env : {};
-}
-
 let source: ProcessEnvironment | undefined;
 const seen = new Map<string, string | undefined>();
 
@@ -17,10 +13,10 @@ export function setProcessEnvironment(environment: ProcessEnvironment | undefine
   seen.clear();
 }
 
-/** The variable's value, read from the source on first use and kept for the rest of the run. */
+/** The variable's value, read from the source on first use and kept for the rest of the run; none before the host's arrive. */
 export function readProcessEnvironment(name: string): string | undefined {
   if (seen.has(name)) return seen.get(name);
-  const env = source ?? runtimeEnvironment();
+  const env = source ?? {};
   const value = Object.hasOwn(env, name) ? env[name] : undefined;
   seen.set(name, value);
   return value;

@@ -1,6 +1,5 @@
 import type { TranslationRecord } from '../../domain/history/translation_record';
-import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/clock.system';
+import { systemClock, type Clock } from '../../platform/clock/clock';
 import type { AppFiles } from '../../platform/files/app_files';
 import { FileAccessError } from '../../platform/files/app_files';
 import { joinPath } from '../../platform/files/paths';

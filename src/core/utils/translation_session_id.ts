@@ -1,5 +1,4 @@
-import type { Clock, RandomSource } from '../../platform/clock/clock';
-import { mathRandomSource, systemClock } from '../../platform/clock/clock.system';
+import { mathRandomSource, systemClock, type Clock, type RandomSource } from '../../platform/clock/clock';
 
 /** Exclusive upper bound of the random part (0x7fffffff). */
 export const translationIdRandomBound = 2147483647;

@@ -16,7 +16,7 @@ import { SystemShare } from '../../core/share/system_share';
 import { TranslationHistoryShare } from '../../core/share/translation_history_share';
 import type { OnDeviceTts } from '../../domain/capabilities/on_device_tts';
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
-import { systemClock } from '../../platform/clock/clock.system';
+import { systemClock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform_ports';
 import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
 import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';

@@ -1,6 +1,6 @@
 import { FakeHolds, type FakeHold } from '../fake_holds';
-import type { BackgroundWorker, WorkerJobInput, WorkerJobName, WorkerJobOutput } from './background_worker';
-import { workerJobNamed, workerJobs, type WorkerJobs } from './worker_jobs';
+import type { BackgroundWorker, WorkerJobInput, WorkerJobName, WorkerJobOutput, WorkerJobs } from './background_worker';
+import { workerJobNamed, workerJobs } from './worker_jobs.node.ts';
 
 /** What a scripted job answers: a value, or a function of the input (which may throw or wait). */
 export type FakeJobAnswer<J extends WorkerJobName> =

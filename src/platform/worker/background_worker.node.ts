@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BackgroundWorker, WorkerJobInput, WorkerJobName, WorkerJobOutput } from './background_worker';
 
-const entry = new URL('./worker_entry.ts', import.meta.url).href;
+const entry = new URL('./worker_entry.node.ts', import.meta.url).href;
 const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
 // The jobs are TypeScript; the worker loads them through tsx, as the host itself runs.
 const bootstrap = `import(${JSON.stringify(tsxApi)}).then((api) => api.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;

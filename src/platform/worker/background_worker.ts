@@ -1,4 +1,8 @@
-import type { WorkerJobs } from './worker_jobs';
+/** The jobs a background worker can run; each takes and answers plain data. */
+export interface WorkerJobs {
+  /** Total bytes of every regular file below a directory, links not followed (0 when it does not exist). */
+  directorySize(input: { path: string }): Promise<number>;
+}
 
 export type WorkerJobName = keyof WorkerJobs;
 export type WorkerJobInput<J extends WorkerJobName> = Parameters<WorkerJobs[J]>[0];

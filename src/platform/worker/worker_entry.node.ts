@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { workerJobNamed, workerJobs } from './worker_jobs';
+import { workerJobNamed, workerJobs } from './worker_jobs.node.ts';
 
 const { job, input } = workerData as { job: string; input: never };
 

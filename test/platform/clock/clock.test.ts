@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSystemClock } from '../../../src/platform/clock/clock.system';
+import { createSystemClock } from '../../../src/platform/clock/clock';
 
 describe('the system clock', () => {
   it('joins wall-clock milliseconds and the timer fraction, and never goes back when they tick over apart', () => {

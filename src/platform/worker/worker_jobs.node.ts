@@ -1,15 +1,13 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import type { WorkerJobs } from './background_worker';
 
-/** The jobs a background worker can run; each takes and answers plain data. */
-export const workerJobs = {
-  /** Total bytes of every regular file below a directory, links not followed (0 when it does not exist). */
+/** The jobs, run on the worker thread (and by the fake, in the caller's thread). */
+export const workerJobs: WorkerJobs = {
   async directorySize(input: { path: string }): Promise<number> {
     return sizeBelow(input.path);
   },
 };
-
-export type WorkerJobs = typeof workerJobs;
 
 /** The job of that name among `jobs`' own names: an inherited one (toString, constructor) is no job. */
 export function workerJobNamed<J extends WorkerJobs>(jobs: J, name: string): J[keyof J] {
