@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useAppNavigation } from '../core/routing/app_navigation';
 import { Icon } from './icon';
 import './page_app_bar.css';
 
@@ -9,21 +8,15 @@ export interface PageAppBarProps {
   actions?: ReactNode;
   /** A 1 px divider under the bar. */
   divider?: boolean;
+  /** The back chevron; pages pop their route (which does nothing without a page below). */
+  onBack: () => void;
 }
 
-/** A white title bar with the title centred and a back chevron that pops when there is a page below. */
-export function PageAppBar({ title, actions, divider = false }: PageAppBarProps) {
-  const navigation = useAppNavigation();
+/** A white title bar with the title centred and a back chevron. */
+export function PageAppBar({ title, actions, divider = false, onBack }: PageAppBarProps) {
   return (
     <header className={divider ? 'page-app-bar page-app-bar--divider' : 'page-app-bar'}>
-      <button
-        type="button"
-        className="page-app-bar__back"
-        aria-label="返回"
-        onClick={() => {
-          if (navigation.canPop()) navigation.pop();
-        }}
-      >
+      <button type="button" className="page-app-bar__back" aria-label="返回" onClick={onBack}>
         <Icon name="chevron_left" size={28} />
       </button>
       <h1 className="page-app-bar__title">{title}</h1>

@@ -17,7 +17,11 @@ export function NotYetBuiltPage({ title, withAppBar = true, links = [] }: NotYet
   const navigation = useAppNavigation();
   return (
     <div className="route-page">
-      {withAppBar ? <PageAppBar title={title} /> : <h1 className="route-page__tab-title">{title}</h1>}
+      {withAppBar ? (
+        <PageAppBar title={title} onBack={() => navigation.pop()} />
+      ) : (
+        <h1 className="route-page__tab-title">{title}</h1>
+      )}
       <p className="route-page__note">此功能尚未开放</p>
       {links.map((link) => (
         <button key={link.path} type="button" className="route-page__link" onClick={() => navigation.push(link.path)}>

@@ -2,7 +2,7 @@ import { ensureSignedIn, translationUsageApiProvider } from '../../app/providers
 import type { ProviderContainer } from '../../core/state/container';
 import { offlineTranslationEngineKindProvider, offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { historyRepositoryProvider } from '../../app/providers/history_providers';
-import { langPickerCatalogStateProvider } from '../../app/providers/language_providers';
+import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '../../app/providers/language_providers';
 import { appLifecycleProvider } from '../../app/providers/lifecycle_providers';
 import { onDeviceTtsProvider } from '../../app/providers/speech_providers';
 import {
@@ -87,7 +87,11 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
         ),
       ),
     loadPickerData: (isSource) => container.read(langPickerCatalogStateProvider(textTranslatePickerRequest(isSource)).future),
-    showLangPicker: (currentCode, data, title) => showLangPickerSheet(currentCode, data, { title }),
+    showLangPicker: (currentCode, data, title) =>
+      showLangPickerSheet(currentCode, data, {
+        title,
+        recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
+      }),
     speaker: readPageSpeakerOnce(container),
     ensureOfflineTtsReady: (code) => services().ensureTtsReadyForLanguage(container, code),
     languageIdentifiers: container.read(languageIdentifierFactoryProvider),

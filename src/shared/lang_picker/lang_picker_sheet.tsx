@@ -1,8 +1,6 @@
 import './lang_picker_sheet.css';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { langPickerRecentCodesProvider } from '../../app/providers/language_providers';
-import { useContainer } from '../../core/state/provider_scope';
 import { Icon } from '../icon';
 import { showOverlay } from '../overlay';
 import type { LangPickerItem, LangPickerPreparedData } from './lang_picker_models';
@@ -17,6 +15,8 @@ export interface LangPickerSheetProps {
   /** The caller's current code; its row is drawn in the accent colour. */
   selectedCode?: string | null | undefined;
   title?: string | undefined;
+  /** Remembers a choice among the recent ones (the container's recent-codes notifier). */
+  recordSelection: (code: string) => Promise<void>;
   /** The chosen code, or undefined when closed without a choice. */
   onClose: (code?: string) => void;
 }
@@ -48,8 +48,7 @@ function LangRow({
 }
 
 /** The picker's panel: title, search field and the sectioned language list. */
-export function LangPickerSheet({ data, selectedCode, title, onClose }: LangPickerSheetProps) {
-  const container = useContainer();
+export function LangPickerSheet({ data, selectedCode, title, recordSelection, onClose }: LangPickerSheetProps) {
   const [query, setQuery] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const headerByLetter = useRef(new Map<string, HTMLElement>());
@@ -72,14 +71,14 @@ export function LangPickerSheet({ data, selectedCode, title, onClose }: LangPick
       choosing.current = true;
       try {
         // Remembered before closing, so the next picker already lists it among the common ones.
-        await container.read(langPickerRecentCodesProvider.notifier).recordSelection(item.code);
+        await recordSelection(item.code);
       } catch {
         // Failing to remember the choice must not cost the user the choice itself.
       }
       choosing.current = false;
       if (mounted.current) onClose(item.code);
     },
-    [container, onClose],
+    [recordSelection, onClose],
   );
 
   const scrollToLetter = useCallback((letter: string) => {
@@ -199,17 +198,27 @@ export function LangPickerSheet({ data, selectedCode, title, onClose }: LangPick
 export interface ShowLangPickerSheetOptions {
   /** Defaults to "语言切换"; pages pass "源语言", "目标语言", "翻译自" or "翻译为". */
   title?: string;
+  /** Remembers the choice before the picker answers it. */
+  recordSelection: (code: string) => Promise<void>;
 }
 
 /** Opens the picker; answers the chosen code, or undefined when closed without a choice. */
 export function showLangPickerSheet(
   selectedCode: string | null | undefined,
   data: LangPickerPreparedData,
-  options: ShowLangPickerSheetOptions = {},
+  options: ShowLangPickerSheetOptions,
 ): Promise<string | undefined> {
   const title = options.title ?? kLangPickerDefaultTitle;
   return showOverlay<string>(
-    (close) => <LangPickerSheet data={data} selectedCode={selectedCode} title={title} onClose={close} />,
+    (close) => (
+      <LangPickerSheet
+        data={data}
+        selectedCode={selectedCode}
+        title={title}
+        recordSelection={options.recordSelection}
+        onClose={close}
+      />
+    ),
     { placement: 'bottomSheet', label: title },
   );
 }

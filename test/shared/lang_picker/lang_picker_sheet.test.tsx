@@ -34,6 +34,9 @@ beforeEach(() => {
 });
 afterEach(() => container.dispose());
 
+// What the pages hand the picker: the container's recent-codes notifier.
+const recordSelection = (code: string) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code);
+
 function renderInScope(ui: ReactNode) {
   return render(ui, { wrapper: ({ children }) => <ProviderScope container={container}>{children}</ProviderScope> });
 }
@@ -55,7 +58,7 @@ describe('showLangPickerSheet', () => {
     let storedAtAnswer: string | undefined;
     let answer: Promise<string | undefined> | undefined;
     act(() => {
-      answer = showLangPickerSheet('en', data).then((code) => {
+      answer = showLangPickerSheet('en', data, { recordSelection }).then((code) => {
         storedAtAnswer = store.getString(recentKey);
         return code;
       });
@@ -74,7 +77,7 @@ describe('showLangPickerSheet', () => {
     renderInScope(<OverlayHost />);
     let answer: Promise<string | undefined> | undefined;
     act(() => {
-      answer = showLangPickerSheet('en', data, { title: '目标语言' });
+      answer = showLangPickerSheet('en', data, { title: '目标语言', recordSelection });
     });
     expect(screen.getByRole('heading', { name: '目标语言' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '关闭' }));
@@ -85,7 +88,7 @@ describe('showLangPickerSheet', () => {
 
 describe('LangPickerSheet', () => {
   it('shows the common section, the letter sections and their index', () => {
-    renderInScope(<LangPickerSheet data={data} selectedCode="ja" onClose={() => {}} />);
+    renderInScope(<LangPickerSheet data={data} recordSelection={recordSelection} selectedCode="ja" onClose={() => {}} />);
     const common = screen.getByRole('region', { name: '常用' });
     expect(
       within(common)
@@ -109,7 +112,7 @@ describe('LangPickerSheet', () => {
 
   it.each(['  EN ', '英'])('searching %j lists English and its nine variants only', async (query) => {
     const user = userEvent.setup();
-    renderInScope(<LangPickerSheet data={data} onClose={() => {}} />);
+    renderInScope(<LangPickerSheet data={data} recordSelection={recordSelection} onClose={() => {}} />);
     await user.type(screen.getByPlaceholderText('搜索'), query);
     expect(screen.queryByText('常用')).not.toBeInTheDocument();
     const labels = rowLabels();
@@ -119,7 +122,7 @@ describe('LangPickerSheet', () => {
 
   it('says when nothing matches and shows the sections again for a blank query', async () => {
     const user = userEvent.setup();
-    renderInScope(<LangPickerSheet data={data} onClose={() => {}} />);
+    renderInScope(<LangPickerSheet data={data} recordSelection={recordSelection} onClose={() => {}} />);
     const search = screen.getByPlaceholderText('搜索');
     await user.type(search, 'ying');
     expect(screen.getByText('无匹配语言')).toBeInTheDocument();
@@ -129,7 +132,9 @@ describe('LangPickerSheet', () => {
   });
 
   it('says when there is nothing to choose', () => {
-    renderInScope(<LangPickerSheet data={LangPickerPreparedData.fromItems([], [])} onClose={() => {}} />);
+    renderInScope(
+      <LangPickerSheet data={LangPickerPreparedData.fromItems([], [])} recordSelection={recordSelection} onClose={() => {}} />,
+    );
     expect(screen.getByText('暂无可选语言')).toBeInTheDocument();
   });
 
@@ -146,7 +151,7 @@ describe('LangPickerSheet', () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
     store.failNextWrite(new Error('full'), recentKey);
-    renderInScope(<LangPickerSheet data={marked()} onClose={onClose} />);
+    renderInScope(<LangPickerSheet data={marked()} recordSelection={recordSelection} onClose={onClose} />);
     expect(screen.getAllByText('支持离线')).toHaveLength(2); // 英语 in 常用 and under Y
     expect(screen.getAllByRole('button', { name: '粤语' })[0]).not.toHaveTextContent('支持离线');
     await user.click(screen.getAllByRole('button', { name: '粤语' })[0]!);
@@ -163,7 +168,7 @@ describe('LangPickerSheet', () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
     store.holdWrites();
-    const { unmount } = renderInScope(<LangPickerSheet data={marked()} onClose={onClose} />);
+    const { unmount } = renderInScope(<LangPickerSheet data={marked()} recordSelection={recordSelection} onClose={onClose} />);
     const yue = screen.getAllByRole('button', { name: '粤语' })[0]!;
     await user.click(yue);
     await user.click(yue);

@@ -1,8 +1,4 @@
-import {
-  HelpCenterBulletList,
-  HelpCenterParagraph,
-  type HelpCenterBlock,
-} from '../../../features/profile/help_center/help_center_blocks';
+import { HelpCenterBulletList, HelpCenterParagraph, type HelpCenterBlock } from '../../../shared/help_center_blocks';
 
 export interface LegalDocument {
   readonly title: string;
