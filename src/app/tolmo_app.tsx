@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
+import { AppRouteTableContext } from '../core/routing/app_navigator';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
 import { showOverlay, OverlayHost } from '../shared/overlay';
-import { AppErrorBoundary } from '../shared/app_error_boundary';
+import { AppErrorBoundary } from '../shared/error_boundary/app_error_boundary';
+import { appRouteTable } from './app_route_table';
 import { ClosedAppScreen } from './closed_app_screen';
 import { LaunchSplashView } from './launch_splash_view';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
@@ -79,7 +81,9 @@ export function TolmoApp() {
   if (closed) return <ClosedAppScreen />;
   return (
     <AppErrorBoundary>
-      <RouterProvider router={router} />
+      <AppRouteTableContext.Provider value={appRouteTable}>
+        <RouterProvider router={router} />
+      </AppRouteTableContext.Provider>
       <OverlayHost />
       {showSplashLayer && <LaunchSplashView visible={splashVisible} />}
     </AppErrorBoundary>

@@ -1,9 +1,9 @@
 import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import { AppNavigator } from '../../core/routing/app_navigator';
-import { RouteErrorView } from '../../shared/app_error_boundary';
+import { RouteErrorView } from '../../shared/error_boundary/app_error_boundary';
 import { AppRouterRefreshNotifier } from '../../core/routing/app_router_refresh';
-import { authSessionProvider, ensureSignedIn } from './auth_providers';
-import { provider, type ProviderContainer } from '../../core/state/container';
+import { provider } from '../../core/state/container';
+import { authSessionProvider } from './auth_providers';
 
 /** Re-runs the router's redirect on every later change of the session; it only listens, so it is built once. */
 export const routerRefreshProvider = provider('routerRefreshProvider', (ref) => {
@@ -11,15 +11,6 @@ export const routerRefreshProvider = provider('routerRefreshProvider', (ref) => 
   ref.listen(authSessionProvider, () => notifier.notifyListeners());
   return notifier;
 });
-
-/**
- * The gate of a route that needs a session when it is typed in directly:
- * once the session has loaded, a signed-in user passes without being asked.
- */
-export async function routeSignInGate(container: ProviderContainer): Promise<boolean> {
-  await container.read(authSessionProvider.future).catch(() => undefined);
-  return ensureSignedIn(container);
-}
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -1,21 +1,37 @@
-import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router';
-import { preferenceStoreProvider } from '../../app/providers/preference_store_provider';
-import { useContainer } from '../state/provider_scope';
-import { routerRefreshProvider } from '../../app/providers/router_providers';
-import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
-import { MainShellPage } from '../../features/shell/main_shell_page';
-import { AppErrorBoundary } from '../../shared/app_error_boundary';
+import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
 import { handleOverlayBack, setPageAboveOverlays, topOverlay } from '../../shared/overlay';
+import type { ProviderContainer } from '../state/container';
+import { useContainer } from '../state/provider_scope';
 import { AppNavigationContext, RouteExtraContext, useAppNavigation, type AppNavigation } from './app_navigation';
 import { appRedirect } from './app_redirect';
-import { matchAppRoute, tabRoutes, type RootRoute } from './app_route_table';
 import { emptyNavigationStack, foldNavigation, isStepBack, type NavigationStack } from './navigation_stack';
 import { rootNavigatorKey } from './root_navigator_key';
 import { extraOfState, stateForExtra } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
 import { RoutePaths, tabPaths } from './route_paths';
+import { matchAppRoute, type AppRouteTable, type RootRoute } from './route_table';
 import './app_navigator.css';
+
+/** The app's route table, handed in by the root of the app around the router. */
+export const AppRouteTableContext = createContext<AppRouteTable | null>(null);
+
+function useAppRouteTable(): AppRouteTable {
+  const table = useContext(AppRouteTableContext);
+  if (table === null) throw new Error('The app navigator needs an AppRouteTableContext above the router');
+  return table;
+}
 
 /** Where the browser history stands; undefined under a memory history. */
 function browserHistoryIndex(): number | undefined {
@@ -36,10 +52,11 @@ function dialogIsOpen(): boolean {
  */
 export function AppNavigator() {
   const container = useContainer();
+  const routes = useAppRouteTable();
   const location = useLocation();
   const navigationType = useNavigationType();
   const navigate = useNavigate();
-  const refresh = container.read(routerRefreshProvider);
+  const refresh = container.read(routes.routerRefresh);
   useSyncExternalStore(refresh.subscribe, refresh.getVersion);
 
   const [stack, setStack] = useState<NavigationStack>(emptyNavigationStack);
@@ -105,11 +122,7 @@ export function AppNavigator() {
       switchTab: (index) => {
         const path = tabPaths[index];
         if (path === undefined) return;
-        // Leaving the voice tab ends its face-to-face modes, so its bar is back when it is chosen again.
-        if (index !== 0) {
-          container.read(voiceConversationFullscreenProvider.notifier).state = false;
-          container.read(voiceConversationSplitModeProvider.notifier).state = false;
-        }
+        routes.onSwitchTab(container, index);
         if (topPath() === path) return;
         const below = entries()[entries().length - 2]?.location.pathname;
         // Tabs replace each other in the history, so back on a tab leaves the app.
@@ -118,7 +131,7 @@ export function AppNavigator() {
         else void navigate(path, { replace: true });
       },
     };
-  }, [navigate, container]);
+  }, [navigate, container, routes]);
 
   useEffect(() => {
     rootNavigatorKey.current = navigation;
@@ -146,20 +159,21 @@ export function AppNavigator() {
   if (shownLocation.pathname === '/' || shownLocation.pathname === '') {
     return <Navigate to={{ pathname: RoutePaths.voice, search: shownLocation.search }} replace />;
   }
-  const redirect = appRedirect(container.read(preferenceStoreProvider), shownLocation.pathname);
+  const redirect = appRedirect(container.read(routes.preferenceStore), shownLocation.pathname);
   if (redirect !== undefined && redirect !== shownLocation.pathname) return <Navigate to={redirect} replace />;
 
-  const matched = matchAppRoute(shownLocation.pathname);
-  const layers = folded.entries.map((entry) => ({ entry, match: matchAppRoute(entry.location.pathname) }));
+  const matched = matchAppRoute(routes, shownLocation.pathname);
+  const layers = folded.entries.map((entry) => ({ entry, match: matchAppRoute(routes, entry.location.pathname) }));
   const rootLayers = layers.filter((layer) => layer.match.kind !== 'tab');
   const showShell = matched.kind === 'tab' || layers.some((layer) => layer.match.kind === 'tab');
+  const Shell = routes.shell;
 
   return (
     <AppNavigationContext.Provider value={navigation}>
       <div className="app-navigator">
         {showShell && (
           <div className="app-navigator__layer" inert={matched.kind !== 'tab' ? true : undefined}>
-            <MainShellPage currentIndex={folded.currentTab} tabs={tabRoutes} onTabSelected={navigation.switchTab} />
+            <Shell currentIndex={folded.currentTab} tabs={routes.tabs} onTabSelected={navigation.switchTab} />
           </div>
         )}
         {rootLayers.map(({ entry, match }, i) => (
@@ -172,7 +186,7 @@ export function AppNavigator() {
               <Suspense fallback={null}>
                 {match.kind === 'root' ? (
                   <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
-                    {buildRootPage(match.route, entry.location.state, match.params)}
+                    {buildRootPage(match.route, entry.location.state, match.params, routes.signInGate)}
                   </RouteExtraContext.Provider>
                 ) : (
                   <RouteNotFound path={entry.location.pathname} />
@@ -186,9 +200,14 @@ export function AppNavigator() {
   );
 }
 
-function buildRootPage(route: RootRoute, state: unknown, params: Readonly<Record<string, string | undefined>>): ReactNode {
+function buildRootPage(
+  route: RootRoute,
+  state: unknown,
+  params: Readonly<Record<string, string | undefined>>,
+  signInGate: (container: ProviderContainer) => Promise<boolean>,
+): ReactNode {
   const page = route.build(extraOfState(state), params);
-  return route.requiresSignIn ? <RouteSignInGate>{page}</RouteSignInGate> : page;
+  return route.requiresSignIn ? <RouteSignInGate gate={signInGate}>{page}</RouteSignInGate> : page;
 }
 
 /** A full-screen page above the shell; later layers stack above earlier ones by document order. */

@@ -1,5 +1,5 @@
 import type { Location, NavigationType } from 'react-router';
-import { matchAppRoute } from './app_route_table';
+import { tabIndexAt } from './route_table';
 
 export interface StackEntry {
   readonly key: string;
@@ -38,8 +38,8 @@ export function foldNavigation(
   else if (type === 'REPLACE' && top)
     entries[entries.length - 1] = { key: location.key, location, aboveDialogs: false, historyIndex };
   else entries.push({ key: location.key, location, aboveDialogs: type === 'PUSH' && aboveDialogs, historyIndex });
-  const matched = matchAppRoute(location.pathname);
-  return { entries, currentTab: matched.kind === 'tab' ? matched.index : stack.currentTab };
+  const tab = tabIndexAt(location.pathname);
+  return { entries, currentTab: tab >= 0 ? tab : stack.currentTab };
 }
 
 /** Whether a browser POP to `location` steps back from the top of the stack. */
@@ -52,9 +52,9 @@ export function isStepBack(stack: NavigationStack, location: Location, historyIn
 
 /** A fresh stack holding only the given location. */
 export function resetNavigation(location: Location, currentTab: number, historyIndex?: number): NavigationStack {
-  const matched = matchAppRoute(location.pathname);
+  const tab = tabIndexAt(location.pathname);
   return {
     entries: [{ key: location.key, location, aboveDialogs: false, historyIndex }],
-    currentTab: matched.kind === 'tab' ? matched.index : currentTab,
+    currentTab: tab >= 0 ? tab : currentTab,
   };
 }

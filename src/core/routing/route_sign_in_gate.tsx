@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { ProviderContainer } from '../state/container';
 import { useContainer } from '../state/provider_scope';
-import { routeSignInGate } from '../../app/providers/router_providers';
 import { useAppNavigation } from './app_navigation';
 import { RoutePaths } from './route_paths';
 
@@ -9,14 +9,20 @@ import { RoutePaths } from './route_paths';
  * already ran it before opening the route, so a signed-in user passes at once.
  * Refused, the route goes back, or to the voice tab when nothing is below it.
  */
-export function RouteSignInGate({ children }: { children: ReactNode }) {
+export function RouteSignInGate({
+  gate,
+  children,
+}: {
+  gate: (container: ProviderContainer) => Promise<boolean>;
+  children: ReactNode;
+}) {
   const container = useContainer();
   const navigation = useAppNavigation();
   const [allowed, setAllowed] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
     let active = true;
-    void routeSignInGate(container).then((ok) => {
+    void gate(container).then((ok) => {
       if (!active) return;
       if (ok) setAllowed(true);
       else if (navigation.canPop()) navigation.pop();
@@ -25,7 +31,7 @@ export function RouteSignInGate({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, [container, navigation]);
+  }, [container, navigation, gate]);
 
   return allowed ? children : null;
 }

@@ -5,8 +5,8 @@ import {
   voiceConversationFullscreenProvider,
   voiceConversationSplitModeProvider,
 } from '../../app/providers/ui_state_providers';
-import type { TabRoute } from '../../core/routing/app_route_table';
-import { AppErrorBoundary } from '../../shared/app_error_boundary';
+import type { AppShellProps } from '../../core/routing/route_table';
+import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
 import { Icon } from '../../shared/icon';
 import './main_shell_page.css';
 
@@ -23,17 +23,11 @@ const destinations: readonly TabDestination[] = [
   { label: '我的', icon: 'person' },
 ];
 
-export interface MainShellPageProps {
-  currentIndex: number;
-  tabs: readonly TabRoute[];
-  onTabSelected: (index: number) => void;
-}
-
 /**
  * The frame around the five tabs: every visited tab stays mounted (hidden
  * when another is shown) so it keeps its state and scroll position.
  */
-export function MainShellPage({ currentIndex, tabs, onTabSelected }: MainShellPageProps) {
+export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellProps) {
   const splitMode = useWatch(voiceConversationSplitModeProvider);
   const fullscreen = useWatch(voiceConversationFullscreenProvider);
   const simultaneousHidden = useWatch(simultaneousMainTabBarHiddenProvider);

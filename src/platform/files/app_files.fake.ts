@@ -1,5 +1,5 @@
 import { FileAccessError, type AppFiles, type FileEntry, type FileRoot, type FileWriteStream } from './app_files';
-import { FakeHolds, type FakeHold } from '../fake_holds';
+import { FakeHolds, type FakeHold } from '../fake_holds/fake_holds';
 import { basename, dirname, normalizePath } from './paths';
 
 /** What faults and holds can target: every method, and the steps of a streamed write. */

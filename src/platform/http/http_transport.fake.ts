@@ -1,6 +1,6 @@
 import type { AppFiles } from '../files/app_files';
 import { dirname } from '../files/paths';
-import { FakeHolds, type FakeHold } from '../fake_holds';
+import { FakeHolds, type FakeHold } from '../fake_holds/fake_holds';
 import {
   HttpTransportError,
   type DownloadRequest,

@@ -1,4 +1,4 @@
-import { FakeHolds, type FakeHold } from '../fake_holds';
+import { FakeHolds, type FakeHold } from '../fake_holds/fake_holds';
 import type { BackgroundWorker, WorkerJobInput, WorkerJobName, WorkerJobOutput, WorkerJobs } from './background_worker';
 import { workerJobNamed, workerJobs } from './worker_jobs.node.ts';
 

@@ -14,7 +14,7 @@ import {
   topOverlay,
 } from './overlay_registry';
 import type { ModalEntry, OverlayClose } from './overlay_registry';
-import { AppErrorBoundary } from '../app_error_boundary';
+import { AppErrorBoundary } from '../error_boundary/app_error_boundary';
 
 const OverlayCloseContext = createContext<OverlayClose<unknown> | null>(null);
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { matchAppRoute } from '../../../src/core/routing/app_route_table';
 import { appRedirect } from '../../../src/core/routing/app_redirect';
 import {
   cameraPreviewArgs,
@@ -8,7 +7,6 @@ import {
   textTranslateFullscreenArgs,
 } from '../../../src/core/routing/route_extras';
 import { extraOfState, stateForExtra } from '../../../src/core/routing/route_extra_store';
-import { RoutePaths } from '../../../src/core/routing/route_paths';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 
 describe('the onboarding redirect', () => {
@@ -53,20 +51,6 @@ describe('route arguments fall back to their defaults', () => {
     expect(historyDetailArgs(null)).toEqual({ type: 'text', records: [] });
     expect(rawResponseArgs('{"a":1}')).toBe('{"a":1}');
     expect(rawResponseArgs({})).toBe('');
-  });
-});
-
-describe('the route table', () => {
-  it('matches tabs, root pages with their parameters, and nothing else', () => {
-    expect(matchAppRoute('/camera')).toMatchObject({ kind: 'tab', index: 2 });
-    expect(matchAppRoute('/camera/preview')).toMatchObject({ kind: 'root', route: { name: 'cameraPreview' } });
-    expect(matchAppRoute(RoutePaths.helpCenterArticlePath('abc'))).toMatchObject({
-      kind: 'root',
-      route: { name: 'helpCenterArticle' },
-      params: { articleId: 'abc' },
-    });
-    expect(matchAppRoute('/history')).toMatchObject({ kind: 'root', route: { requiresSignIn: true } });
-    expect(matchAppRoute('/nowhere')).toEqual({ kind: 'none' });
   });
 });
 

@@ -1,41 +1,32 @@
-import { lazy, type ReactNode } from 'react';
-import { matchPath } from 'react-router';
-import { OnboardingPage } from '../../features/onboarding/onboarding_page';
-import { LegalDocumentPage } from './legal/legal_document_page';
-import { privacyPolicy, userAgreement } from './legal/legal_documents';
-import { NotYetBuiltPage } from './not_yet_built_page';
-import { textTranslateFullscreenArgs } from './route_extras';
-import { RoutePaths } from './route_paths';
-
-/** A page pushed on the root navigator, over the shell. */
-export interface RootRoute {
-  readonly path: string;
-  readonly name: string;
-  /** Callers sign in before opening it; opened directly, the route runs the same gate. */
-  readonly requiresSignIn?: boolean;
-  readonly build: (extra: unknown, params: Readonly<Record<string, string | undefined>>) => ReactNode;
-}
-
-export interface TabRoute {
-  readonly path: string;
-  readonly name: string;
-  readonly build: () => ReactNode;
-}
+import { lazy } from 'react';
+import { LegalDocumentPage } from '../core/routing/legal/legal_document_page';
+import { privacyPolicy, userAgreement } from '../core/routing/legal/legal_documents';
+import { NotYetBuiltPage } from '../core/routing/not_yet_built_page';
+import { textTranslateFullscreenArgs } from '../core/routing/route_extras';
+import { RoutePaths } from '../core/routing/route_paths';
+import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
+import type { ProviderContainer } from '../core/state/container';
+import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { MainShellPage } from '../features/shell/main_shell_page';
+import { authSessionProvider, ensureSignedIn } from './providers/auth_providers';
+import { preferenceStoreProvider } from './providers/preference_store_provider';
+import { routerRefreshProvider } from './providers/router_providers';
+import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from './providers/ui_state_providers';
 
 const pending = (title: string) => () => <NotYetBuiltPage title={title} />;
 
 // Feature pages load with their route, so the shell starts without their code.
 const TextTranslatePage = lazy(() =>
-  import('../../features/text_translate/text_translate_page').then((m) => ({ default: m.TextTranslatePage })),
+  import('../features/text_translate/text_translate_page').then((m) => ({ default: m.TextTranslatePage })),
 );
 const TextTranslateFullscreenPage = lazy(() =>
-  import('../../features/text_translate/text_translate_fullscreen_page').then((m) => ({
+  import('../features/text_translate/text_translate_fullscreen_page').then((m) => ({
     default: m.TextTranslateFullscreenPage,
   })),
 );
 
 /** The five tabs, in branch order. */
-export const tabRoutes: readonly TabRoute[] = [
+const tabRoutes: readonly TabRoute[] = [
   {
     path: RoutePaths.voice,
     name: 'voice',
@@ -50,7 +41,7 @@ export const tabRoutes: readonly TabRoute[] = [
 ];
 
 /** Pages on the root navigator, in match order. */
-export const rootRoutes: readonly RootRoute[] = [
+const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.onboarding, name: 'onboarding', build: () => <OnboardingPage /> },
   { path: RoutePaths.cameraPreview, name: 'cameraPreview', build: pending('翻译结果') },
   { path: RoutePaths.textTranslate, name: 'textTranslate', build: () => <TextTranslatePage /> },
@@ -79,17 +70,28 @@ export const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.privacyPolicy, name: 'privacyPolicy', build: () => <LegalDocumentPage document={privacyPolicy} /> },
 ];
 
-export type MatchedRoute =
-  | { kind: 'tab'; index: number; route: TabRoute }
-  | { kind: 'root'; route: RootRoute; params: Readonly<Record<string, string | undefined>> }
-  | { kind: 'none' };
-
-export function matchAppRoute(pathname: string): MatchedRoute {
-  const index = tabRoutes.findIndex((t) => matchPath({ path: t.path, end: true }, pathname));
-  if (index >= 0) return { kind: 'tab', index, route: tabRoutes[index]! };
-  for (const route of rootRoutes) {
-    const match = matchPath({ path: route.path, end: true }, pathname);
-    if (match) return { kind: 'root', route, params: match.params };
-  }
-  return { kind: 'none' };
+/**
+ * The gate of a route that needs a session when it is typed in directly:
+ * once the session has loaded, a signed-in user passes without being asked.
+ */
+async function routeSignInGate(container: ProviderContainer): Promise<boolean> {
+  await container.read(authSessionProvider.future).catch(() => undefined);
+  return ensureSignedIn(container);
 }
+
+/** Every page of the main instance, and what its navigation reads. */
+export const appRouteTable: AppRouteTable = {
+  tabs: tabRoutes,
+  roots: rootRoutes,
+  shell: MainShellPage,
+  preferenceStore: preferenceStoreProvider,
+  routerRefresh: routerRefreshProvider,
+  signInGate: routeSignInGate,
+  onSwitchTab: (container, index) => {
+    // Leaving the voice tab ends its face-to-face modes, so its bar is back when it is chosen again.
+    if (index !== 0) {
+      container.read(voiceConversationFullscreenProvider.notifier).state = false;
+      container.read(voiceConversationSplitModeProvider.notifier).state = false;
+    }
+  },
+};

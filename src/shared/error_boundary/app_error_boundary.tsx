@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useRouteError } from 'react-router';
-import { consoleDebugLog } from '../platform/log/debug_log';
+import { consoleDebugLog } from '../../platform/log/debug_log';
 
 interface State {
   error: unknown;

@@ -1,0 +1,68 @@
+import type { ComponentType, ReactNode } from 'react';
+import { matchPath } from 'react-router';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import type { Listenable, ProviderContainer } from '../state/container';
+import type { AppRouterRefreshNotifier } from './app_router_refresh';
+import { tabPaths } from './route_paths';
+
+/** A page pushed on the root navigator, over the shell. */
+export interface RootRoute {
+  readonly path: string;
+  readonly name: string;
+  /** Callers sign in before opening it; opened directly, the route runs the same gate. */
+  readonly requiresSignIn?: boolean;
+  readonly build: (extra: unknown, params: Readonly<Record<string, string | undefined>>) => ReactNode;
+}
+
+export interface TabRoute {
+  readonly path: string;
+  readonly name: string;
+  readonly build: () => ReactNode;
+}
+
+export interface AppShellProps {
+  readonly currentIndex: number;
+  readonly tabs: readonly TabRoute[];
+  readonly onTabSelected: (index: number) => void;
+}
+
+/**
+ * What the app hands the navigator: the page to build for each route, and
+ * the providers navigation reads. Routing itself knows no page or provider.
+ */
+export interface AppRouteTable {
+  /** The five tabs, in the order of {@link tabPaths}. */
+  readonly tabs: readonly TabRoute[];
+  /** Pages on the root navigator, in match order. */
+  readonly roots: readonly RootRoute[];
+  /** The frame around the tabs. */
+  readonly shell: ComponentType<AppShellProps>;
+  /** The store the onboarding redirect reads on each navigation. */
+  readonly preferenceStore: Listenable<PreferenceStore>;
+  /** Runs the redirect again each time it notifies. */
+  readonly routerRefresh: Listenable<AppRouterRefreshNotifier>;
+  /** The gate of a route that requires sign-in, run when the route is opened directly. */
+  readonly signInGate: (container: ProviderContainer) => Promise<boolean>;
+  /** Runs as the tab bar switches to the tab at `index`, before anything moves. */
+  readonly onSwitchTab: (container: ProviderContainer, index: number) => void;
+}
+
+export type MatchedRoute =
+  | { kind: 'tab'; index: number; route: TabRoute }
+  | { kind: 'root'; route: RootRoute; params: Readonly<Record<string, string | undefined>> }
+  | { kind: 'none' };
+
+/** The index of the tab a path shows, or -1. */
+export function tabIndexAt(pathname: string): number {
+  return tabPaths.findIndex((path) => matchPath({ path, end: true }, pathname));
+}
+
+export function matchAppRoute(table: AppRouteTable, pathname: string): MatchedRoute {
+  const index = tabIndexAt(pathname);
+  if (index >= 0) return { kind: 'tab', index, route: table.tabs[index]! };
+  for (const route of table.roots) {
+    const match = matchPath({ path: route.path, end: true }, pathname);
+    if (match) return { kind: 'root', route, params: match.params };
+  }
+  return { kind: 'none' };
+}
