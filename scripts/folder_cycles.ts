@@ -88,7 +88,8 @@ for (const folder of edges.keys()) if (!index.has(folder)) connect(folder);
 for (const component of cycles) {
   console.error(`Folders importing each other in a cycle: ${component.join(', ')}`);
   for (const from of component) {
-    for (const [to, example] of edges.get(from) ?? []) if (component.includes(to)) console.error(`  ${from} -> ${to}  (${example})`);
+    for (const [to, example] of edges.get(from) ?? [])
+      if (component.includes(to)) console.error(`  ${from} -> ${to}  (${example})`);
   }
 }
 process.exit(cycles.length > 0 ? 1 : 0);
