@@ -1,5 +1,5 @@
 import type { Location, NavigationType } from 'react-router';
-import { tabIndexAt } from './route_table';
+import { tabIndexOfPath } from './route_paths';
 
 export interface StackEntry {
   readonly key: string;
@@ -38,7 +38,7 @@ export function foldNavigation(
   else if (type === 'REPLACE' && top)
     entries[entries.length - 1] = { key: location.key, location, aboveDialogs: false, historyIndex };
   else entries.push({ key: location.key, location, aboveDialogs: type === 'PUSH' && aboveDialogs, historyIndex });
-  const tab = tabIndexAt(location.pathname);
+  const tab = tabIndexOfPath(location.pathname);
   return { entries, currentTab: tab >= 0 ? tab : stack.currentTab };
 }
 
@@ -52,7 +52,7 @@ export function isStepBack(stack: NavigationStack, location: Location, historyIn
 
 /** A fresh stack holding only the given location. */
 export function resetNavigation(location: Location, currentTab: number, historyIndex?: number): NavigationStack {
-  const tab = tabIndexAt(location.pathname);
+  const tab = tabIndexOfPath(location.pathname);
   return {
     entries: [{ key: location.key, location, aboveDialogs: false, historyIndex }],
     currentTab: tab >= 0 ? tab : currentTab,

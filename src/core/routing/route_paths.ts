@@ -1,3 +1,5 @@
+import { matchPath } from 'react-router';
+
 /** The app's route paths. */
 export const RoutePaths = {
   voice: '/voice',
@@ -39,6 +41,7 @@ export const tabPaths = [
   RoutePaths.profile,
 ] as const;
 
-export function tabIndexOfPath(path: string): number {
-  return (tabPaths as readonly string[]).indexOf(path);
+/** The index of the tab a path shows, or -1; matched as the router matches paths. */
+export function tabIndexOfPath(pathname: string): number {
+  return tabPaths.findIndex((path) => matchPath({ path, end: true }, pathname));
 }

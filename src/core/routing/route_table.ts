@@ -3,7 +3,7 @@ import { matchPath } from 'react-router';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { Listenable, ProviderContainer } from '../state/container';
 import type { AppRouterRefreshNotifier } from './app_router_refresh';
-import { tabPaths } from './route_paths';
+import { tabIndexOfPath } from './route_paths';
 
 /** A page pushed on the root navigator, over the shell. */
 export interface RootRoute {
@@ -31,7 +31,7 @@ export interface AppShellProps {
  * the providers navigation reads. Routing itself knows no page or provider.
  */
 export interface AppRouteTable {
-  /** The five tabs, in the order of {@link tabPaths}. */
+  /** The five tabs, in the order of `tabPaths`. */
   readonly tabs: readonly TabRoute[];
   /** Pages on the root navigator, in match order. */
   readonly roots: readonly RootRoute[];
@@ -52,13 +52,8 @@ export type MatchedRoute =
   | { kind: 'root'; route: RootRoute; params: Readonly<Record<string, string | undefined>> }
   | { kind: 'none' };
 
-/** The index of the tab a path shows, or -1. */
-export function tabIndexAt(pathname: string): number {
-  return tabPaths.findIndex((path) => matchPath({ path, end: true }, pathname));
-}
-
 export function matchAppRoute(table: AppRouteTable, pathname: string): MatchedRoute {
-  const index = tabIndexAt(pathname);
+  const index = tabIndexOfPath(pathname);
   if (index >= 0) return { kind: 'tab', index, route: table.tabs[index]! };
   for (const route of table.roots) {
     const match = matchPath({ path: route.path, end: true }, pathname);
