@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { bridgeFrameLimits } from '../src/platform/bridge/bridge_frame_limits';
 import { bridgePath, type BridgeInstance } from '../src/platform/bridge/bridge_protocol';
 import { consoleDebugLog, type DebugLog } from '../src/platform/log/debug_log';
 import { BridgeConnection } from './bridge/bridge_connection';
@@ -41,7 +42,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const registry = createHostServices({ ...options, log });
   const open = new Set<BridgeConnection>();
   const server = createServer();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: bridgeFrameLimits.maxFrameBytes });
   let port = 0;
   const staticApp = new StaticAppServer(options.distDir, options.assetsDir, token, options.testHooks ?? false);
 

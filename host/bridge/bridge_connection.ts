@@ -3,7 +3,7 @@ import { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import {
   BridgeCallError,
   bridgeErrorCodes,
-  decodeBridgeMessage,
+  decodeBridgeFrame,
   encodeBridgeMessage,
   type BridgeArgs,
   type BridgeInstance,
@@ -25,6 +25,7 @@ export class BridgeConnection {
     private readonly log: DebugLog,
   ) {
     socket.on('message', (data, isBinary) => {
+      if (this.socket.readyState !== this.socket.OPEN) return;
       if (!isBinary) return this.send({ t: 'result', id: -1, ok: false, error: badMessage('Frames must be binary') });
       void this.onFrame(toBytes(data));
     });
@@ -48,9 +49,15 @@ export class BridgeConnection {
       return Promise.reject(new BridgeCallError(bridgeErrorCodes.disconnected, 'The page disconnected'));
     }
     const id = this.nextCallId++;
+    let frame: Uint8Array;
+    try {
+      frame = encodeBridgeMessage({ t: 'call', id, service, method, args });
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.send({ t: 'call', id, service, method, args });
+      this.transmit(frame);
     });
   }
 
@@ -59,10 +66,12 @@ export class BridgeConnection {
   }
 
   private async onFrame(frame: Uint8Array): Promise<void> {
-    const message = decodeBridgeMessage(frame);
-    if (message === undefined) {
+    const decoded = decodeBridgeFrame(frame);
+    if (decoded.kind === 'refused') return this.refuse(decoded.reason);
+    if (decoded.kind === 'malformed') {
       return this.send({ t: 'result', id: -1, ok: false, error: badMessage('Malformed bridge message') });
     }
+    const message = decoded.message;
     if (message.t === 'result') return this.settle(message);
     if (message.t !== 'call') return;
     const { id, service, method, args } = message;
@@ -73,6 +82,13 @@ export class BridgeConnection {
       this.send({ t: 'result', id, ok: false, error: toErrorPayload(e) });
       if (!(e instanceof BridgeCallError)) this.log.line('Bridge', `${service}.${method} failed`, e);
     }
+  }
+
+  /** A frame beyond the limits ends this page's connection only; the page learns why first. */
+  private refuse(reason: string): void {
+    this.log.line('Bridge', reason);
+    this.send({ t: 'result', id: -1, ok: false, error: { code: bridgeErrorCodes.frameRefused, message: reason } });
+    this.socket.close(policyViolation, 'Bridge frame refused');
   }
 
   private dispatch(service: string, method: string, args: BridgeArgs | null): Promise<unknown> | unknown {
@@ -102,9 +118,16 @@ export class BridgeConnection {
   }
 
   private send(message: BridgeMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(encodeBridgeMessage(message));
+    this.transmit(encodeBridgeMessage(message));
+  }
+
+  private transmit(frame: Uint8Array): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
   }
 }
+
+/** WebSocket close code 1008: the frame broke the bridge's rules. */
+const policyViolation = 1008;
 
 function badMessage(message: string) {
   return { code: bridgeErrorCodes.badMessage, message };

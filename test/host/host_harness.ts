@@ -12,6 +12,8 @@ export interface TestHost {
   log: RecordingDebugLog;
   /** A bridge client as the host's own page would open it. */
   bridge(options?: { token?: string; origin?: string }): BridgeClient;
+  /** A bare bridge socket as the host's own page would open it, for frames no client would send. */
+  socket(): Promise<WebSocket>;
   close(): Promise<void>;
 }
 
@@ -34,22 +36,31 @@ export async function startTestHost(allowedHttpHosts: string[] = [], options: Te
   const log = new RecordingDebugLog();
   const host = await startHost({ distDir, assetsDir, dataDir, allowedHttpHosts, processEnvironment: {}, log, ...options });
   const clients: BridgeClient[] = [];
+  const sockets: WebSocket[] = [];
+  const bridgeUrl = (token: string) => `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(token)}&instance=main`;
+  const self = `http://127.0.0.1:${host.port}`;
   return {
     host,
     dataDir,
     log,
     bridge: (options = {}) => {
-      const token = options.token ?? host.token;
-      const origin = options.origin ?? `http://127.0.0.1:${host.port}`;
+      const origin = options.origin ?? self;
       const client = new BridgeClient(
-        `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(token)}&instance=main`,
+        bridgeUrl(options.token ?? host.token),
         (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket,
       );
       clients.push(client);
       return client;
     },
+    socket: async () => {
+      const socket = new WebSocket(bridgeUrl(host.token), { origin: self });
+      sockets.push(socket);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      return socket;
+    },
     close: async () => {
       for (const c of clients) c.close();
+      for (const s of sockets) s.terminate();
       await host.close();
       await fs.rm(dataDir, { recursive: true, force: true });
       await fs.rm(distDir, { recursive: true, force: true });

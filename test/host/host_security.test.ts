@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { encode } from '@msgpack/msgpack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { decodeBridgeMessage } from '../../src/platform/bridge/bridge_protocol';
+import { decodeBridgeFrame } from '../../src/platform/bridge/bridge_protocol';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
 import type { HttpTransportErrorKind } from '../../src/platform/http/http_transport';
@@ -128,7 +128,10 @@ describe('bad input on the bridge', () => {
     });
     await new Promise((resolve) => socket.on('open', resolve));
     const answers: unknown[] = [];
-    socket.on('message', (data) => answers.push(decodeBridgeMessage(new Uint8Array(data as Buffer))));
+    socket.on('message', (data) => {
+      const decoded = decodeBridgeFrame(new Uint8Array(data as Buffer));
+      answers.push(decoded.kind === 'message' ? decoded.message : decoded);
+    });
     socket.send(Buffer.from([0xc1, 0xff, 0x00]));
     socket.send(encode({ t: 'call', id: 'x' }));
     socket.send('text frame');

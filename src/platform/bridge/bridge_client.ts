@@ -3,7 +3,7 @@ import {
   bridgeErrorCodes,
   bridgePath,
   bridgeTokenMetaName,
-  decodeBridgeMessage,
+  decodeBridgeFrame,
   encodeBridgeMessage,
   type BridgeArgs,
   type BridgeInstance,
@@ -57,9 +57,15 @@ export class BridgeClient {
 
   call(service: string, method: string, args: BridgeArgs | null = null): Promise<unknown> {
     const id = this.nextId++;
+    let frame: Uint8Array;
+    try {
+      frame = encodeBridgeMessage({ t: 'call', id, service, method, args });
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.send({ t: 'call', id, service, method, args });
+      this.transmit(frame);
     });
   }
 
@@ -91,7 +97,10 @@ export class BridgeClient {
   }
 
   private send(message: BridgeMessage): void {
-    const frame = encodeBridgeMessage(message);
+    this.transmit(encodeBridgeMessage(message));
+  }
+
+  private transmit(frame: Uint8Array): void {
     const socket = this.ensureSocket();
     if (socket.readyState === openState) socket.send(frame);
     else this.queue.push(frame);
@@ -106,21 +115,33 @@ export class BridgeClient {
     };
     socket.onmessage = (event) => this.onFrame(event.data);
     socket.onclose = () => {
-      if (this.socket === socket) this.socket = undefined;
+      // Calls made since on a newer socket are not this one's to fail.
+      if (this.socket !== undefined && this.socket !== socket) return;
+      this.socket = undefined;
       this.queue.length = 0;
-      const error = new BridgeCallError(bridgeErrorCodes.disconnected, 'The host is not reachable');
-      for (const call of this.pending.values()) call.reject(error);
-      this.pending.clear();
+      this.failPending(new BridgeCallError(bridgeErrorCodes.disconnected, 'The host is not reachable'));
     };
     socket.onerror = () => undefined;
     this.socket = socket;
     return socket;
   }
 
+  private failPending(error: BridgeCallError): void {
+    for (const call of this.pending.values()) call.reject(error);
+    this.pending.clear();
+  }
+
   private onFrame(data: unknown): void {
     const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data instanceof Uint8Array ? data : undefined;
-    const message = bytes && decodeBridgeMessage(bytes);
-    if (!message) return;
+    const decoded = bytes && decodeBridgeFrame(bytes);
+    if (decoded?.kind === 'refused') {
+      // The host is not itself: drop this socket (the next call opens a new one), saying why.
+      this.failPending(new BridgeCallError(bridgeErrorCodes.frameRefused, decoded.reason));
+      this.close();
+      return;
+    }
+    if (decoded?.kind !== 'message') return;
+    const message = decoded.message;
     switch (message.t) {
       case 'result': {
         const call = this.pending.get(message.id);

@@ -1,5 +1,6 @@
 import { decode, encode } from '@msgpack/msgpack';
 import { isInteger, isRecord, isString } from '../../core/data_reader/data_reader';
+import { bridgeFrameLimits, frameLimitViolation } from './bridge_frame_limits';
 
 /**
  * Messages on the bridge between a page and the host. Every frame is one
@@ -25,19 +26,41 @@ export const bridgeTokenMetaName = 'tolmo-bridge-token';
 
 export type BridgeInstance = 'main' | 'overlay';
 
+const { maxDepth, maxStrLength, maxBinLength, maxArrayLength, maxMapLength, maxExtLength } = bridgeFrameLimits;
+const decodeOptions = { maxStrLength, maxBinLength, maxArrayLength, maxMapLength, maxExtLength };
+
+/** Encodes a message; one the other side would refuse is refused here, with a clear error. */
 export function encodeBridgeMessage(message: BridgeMessage): Uint8Array {
-  return encode(message, { ignoreUndefined: true });
+  let frame: Uint8Array;
+  try {
+    frame = encode(message, { ignoreUndefined: true, maxDepth });
+  } catch (e) {
+    throw new BridgeCallError(bridgeErrorCodes.frameRefused, `A bridge message cannot be sent: ${(e as Error).message}`);
+  }
+  const violation = frameLimitViolation(frame);
+  if (violation !== undefined) {
+    throw new BridgeCallError(bridgeErrorCodes.frameRefused, `A bridge message cannot be sent: ${violation}`);
+  }
+  return frame;
 }
 
-/** Decodes a frame; undefined when it is not a well-formed message. */
-export function decodeBridgeMessage(frame: Uint8Array): BridgeMessage | undefined {
+export type DecodedFrame =
+  | { readonly kind: 'message'; readonly message: BridgeMessage }
+  /** Not a well-formed message. */
+  | { readonly kind: 'malformed' }
+  /** Beyond the frame limits: the peer is broken or hostile. */
+  | { readonly kind: 'refused'; readonly reason: string };
+
+export function decodeBridgeFrame(frame: Uint8Array): DecodedFrame {
+  const violation = frameLimitViolation(frame);
+  if (violation !== undefined) return { kind: 'refused', reason: `Bridge frame refused: ${violation}` };
   let value: unknown;
   try {
-    value = decode(frame);
+    value = decode(frame, decodeOptions);
   } catch {
-    return undefined;
+    return { kind: 'malformed' };
   }
-  return isBridgeMessage(value) ? value : undefined;
+  return isBridgeMessage(value) ? { kind: 'message', message: value } : { kind: 'malformed' };
 }
 
 function isBridgeMessage(value: unknown): value is BridgeMessage {
@@ -80,4 +103,5 @@ export const bridgeErrorCodes = {
   badArguments: 'bad_arguments',
   badMessage: 'bad_message',
   disconnected: 'disconnected',
+  frameRefused: 'frame_refused',
 } as const;

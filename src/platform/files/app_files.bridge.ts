@@ -1,5 +1,6 @@
 import { isOneOf } from '../../core/data_reader/data_reader';
 import type { BridgeClient } from '../bridge/bridge_client';
+import { bridgeFrameLimits } from '../bridge/bridge_frame_limits';
 import { BridgeCallError } from '../bridge/bridge_protocol';
 import { hostServiceNames } from '../bridge/host_service_names';
 import {
@@ -10,6 +11,21 @@ import {
   type FileRoot,
   type FileWriteStream,
 } from './app_files';
+
+let nextRead = 1;
+
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.reduce((total, chunk) => total + chunk.byteLength, 0) !== size) {
+    throw new FileAccessError('io', 'The file arrived incomplete');
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
 
 /** AppFiles answered by the host over the bridge. */
 export class BridgeAppFiles implements AppFiles {
@@ -35,14 +51,35 @@ export class BridgeAppFiles implements AppFiles {
   isDirectory(path: string) {
     return this.call<boolean>('isDirectory', { path });
   }
-  readBytes(path: string) {
-    return this.call<Uint8Array>('readBytes', { path });
+  /** A file too large for one frame arrives as chunks on a stream of its own, before the answer. */
+  async readBytes(path: string) {
+    const stream = `files-read-${nextRead++}`;
+    const chunks: Uint8Array[] = [];
+    const stop = this.bridge.onStream(stream, (chunk) => chunks.push(chunk as Uint8Array));
+    try {
+      const answer = await this.call<Uint8Array | number>('readBytes', { path, chunks: stream });
+      return answer instanceof Uint8Array ? answer : joined(chunks, answer);
+    } finally {
+      stop();
+    }
   }
   async readText(path: string) {
     return new TextDecoder().decode(await this.readBytes(path));
   }
   async writeBytes(path: string, data: Uint8Array) {
-    await this.call('writeBytes', { path, data });
+    const { chunkBytes } = bridgeFrameLimits;
+    if (data.byteLength <= chunkBytes) {
+      await this.call('writeBytes', { path, data });
+      return;
+    }
+    const stream = await this.openWrite(path);
+    try {
+      for (let at = 0; at < data.byteLength; at += chunkBytes) await stream.write(data.subarray(at, at + chunkBytes));
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw e;
+    }
+    await stream.close();
   }
   writeText(path: string, text: string) {
     return this.writeBytes(path, new TextEncoder().encode(text));
