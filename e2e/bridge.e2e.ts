@@ -54,9 +54,13 @@ test('a bridge without the token is refused', async ({ page, tolmo }) => {
     tolmo.host.port,
   );
   expect(outcome).toBe('refused');
-  // The same refusal seen from outside the browser, with its reason.
+  // The same refusal seen from outside the browser, with its reason: the launch cookie is not enough.
+  const cookie = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
   const status = await new Promise<number>((resolve) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${tolmo.host.port}/bridge`, { origin: tolmo.host.url.slice(0, -1) });
+    const socket = new WebSocket(`ws://127.0.0.1:${tolmo.host.port}/bridge`, {
+      origin: tolmo.host.url.slice(0, -1),
+      headers: { cookie },
+    });
     socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     socket.on('open', () => resolve(101));
   });

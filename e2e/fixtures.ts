@@ -31,7 +31,7 @@ export const test = base.extend<TolmoOptions & { tolmo: HostFixture }>({
   fakeBackend: [false, { option: true }],
   dotenvLines: [[], { option: true }],
   allowedHttpHosts: [[], { option: true }],
-  tolmo: async ({ fakeBackend, dotenvLines, allowedHttpHosts }, use) => {
+  tolmo: async ({ context, fakeBackend, dotenvLines, allowedHttpHosts }, use) => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-e2e-'));
     const assetsDir = path.join(dataDir, 'assets-src');
     const backend = fakeBackend ? await FakeBackend.start() : undefined;
@@ -51,6 +51,9 @@ export const test = base.extend<TolmoOptions & { tolmo: HostFixture }>({
       log,
       testHooks: true,
     });
+    // The browser opens the address the host prints first, so it holds the launch cookie.
+    const launched = await context.request.get(host.launchUrl, { maxRedirects: 0 });
+    if (launched.status() !== 303) throw new Error(`The launch address answered ${launched.status()}`);
     await use({ host, dataDir: path.join(dataDir, 'data'), log, backend });
     await host.close();
     await backend?.close();

@@ -25,7 +25,8 @@ const host = await startHost({
   processEnvironment: process.env,
 });
 
-console.log(`Tolmo is running at ${host.url}`);
+// The launch code in it is the key to this run's app: only who sees this output opens it.
+console.log(`Tolmo is running at ${host.launchUrl}`);
 
 const stop = () => {
   void host.close().then(() => process.exit(0));

@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -7,6 +7,8 @@ import { bridgePath, type BridgeInstance } from '../src/platform/bridge/bridge_p
 import { consoleDebugLog, type DebugLog } from '../src/platform/log/debug_log';
 import { BridgeConnection } from './bridge/bridge_connection';
 import { createHostServices, type HostServicesOptions } from './host_services';
+import { LaunchGate } from './launch_gate';
+import { sameSecret } from './same_secret';
 import { StaticAppServer } from './static_app_server';
 
 export interface HostOptions extends Omit<HostServicesOptions, 'log'> {
@@ -22,7 +24,10 @@ export interface HostOptions extends Omit<HostServicesOptions, 'log'> {
 }
 
 export interface RunningHost {
+  /** The app's one address (other loopback names are sent here). */
   readonly url: string;
+  /** The address to open first: `url` with the one-time launch code, until it is used. */
+  readonly launchUrl: string;
   readonly port: number;
   /** The per-run bridge token; only the pages the host serves learn it. */
   readonly token: string;
@@ -33,8 +38,9 @@ export interface RunningHost {
 
 /**
  * The local host: serves the app on 127.0.0.1 and answers each page's bridge.
- * Locked down because it holds file and network powers: loopback only, a
- * per-run token on the bridge, Host and Origin checked on every request.
+ * Locked down because it holds file and network powers: loopback only, one
+ * origin, a launch cookie on every request and a per-run token on the bridge,
+ * Host and Origin checked on every request.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? consoleDebugLog;
@@ -46,15 +52,32 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let port = 0;
   const staticApp = new StaticAppServer(options.distDir, options.assetsDir, token, options.testHooks ?? false);
 
-  const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-  const allowedOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  let gate: LaunchGate | undefined;
+  const canonicalHost = () => `127.0.0.1:${port}`;
+  // The app's stores and locks are per origin; two origins would be two apps writing the same files.
+  const otherLoopbackHost = () => `localhost:${port}`;
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const hostHeader = (req.headers.host ?? '').toLowerCase();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${canonicalHost()}`);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (hostHeader === otherLoopbackHost()) {
+      res
+        .writeHead(307, { location: `http://${canonicalHost()}${url.pathname}${url.search}`, 'cache-control': 'no-store' })
+        .end();
+      return;
+    }
     // A foreign Host means DNS rebinding: the page would hand out the token.
-    if (!allowedHosts().has(req.headers.host ?? '')) {
+    if (hostHeader !== canonicalHost() || gate === undefined) {
       res.writeHead(421, { 'content-type': 'text/plain' }).end('Unknown host');
       return;
     }
+    if (gate.screen(req, res, url)) return;
     staticApp.handle(req, res).catch((e: unknown) => {
       log.line('Host', 'serving failed', e);
       if (!res.headersSent) res.writeHead(500).end();
@@ -67,7 +90,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const refuse = (status: number, reason: string) => {
       socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n${reason}`);
     };
-    if (!allowedHosts().has(req.headers.host ?? '')) return refuse(421, 'Unknown host');
+    if ((req.headers.host ?? '').toLowerCase() !== canonicalHost() || gate === undefined) return refuse(421, 'Unknown host');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -75,8 +98,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return refuse(400, 'Bad Request');
     }
     if (url.pathname !== bridgePath) return refuse(404, 'Not Found');
-    if (!allowedOrigins().has(req.headers.origin ?? '')) return refuse(403, 'Foreign origin');
-    if (!tokenMatches(url.searchParams.get('token'), token)) return refuse(403, 'Bad bridge token');
+    if (req.headers.origin !== `http://${canonicalHost()}`) return refuse(403, 'Foreign origin');
+    if (!gate.admits(req)) return refuse(403, 'No launch cookie');
+    if (!sameSecret(url.searchParams.get('token'), token)) return refuse(403, 'Bad bridge token');
     const instance: BridgeInstance = url.searchParams.get('instance') === 'overlay' ? 'overlay' : 'main';
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new BridgeConnection(ws, instance, registry, log);
@@ -90,9 +114,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   port = (server.address() as AddressInfo).port;
+  const launchGate = (gate = new LaunchGate(port));
+  const url = `http://${canonicalHost()}/`;
 
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
+    get launchUrl() {
+      return launchGate.launchUrl(url);
+    },
     port,
     token,
     connections: () => [...open],
@@ -104,11 +133,4 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await closed;
     },
   };
-}
-
-function tokenMatches(given: string | null, expected: string): boolean {
-  if (given === null) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }

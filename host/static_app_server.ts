@@ -1,8 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { constants as fsConstants } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { bridgeTokenMetaName } from '../src/platform/bridge/bridge_protocol';
+import { securityHeaders } from './served_headers';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,21 +24,6 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wav': 'audio/wav',
 };
-
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self' data:",
-  // Outside services are reached through the host's native HTTP; only WebSockets leave the page.
-  "connect-src 'self' ws: wss:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "worker-src 'self' blob:",
-  "frame-ancestors 'none'",
-].join('; ');
 
 /**
  * Serves the built app: files of the build, the app's assets under "/assets/",
@@ -75,42 +62,59 @@ export class StaticAppServer {
   private async servePage(res: ServerResponse, name: string): Promise<void> {
     let html = this.pages.get(name);
     if (html === undefined) {
-      const source = await fs.readFile(path.join(this.distDir, name), 'utf8');
+      const file = await openInside(this.distDir, name);
+      if (file === undefined) throw new Error(`The build has no ${name}`);
+      const source = await file.handle.readFile('utf8').finally(() => file.handle.close());
       const testMeta = this.testHooks ? '\n    <meta name="tolmo-test-hooks" content="1">' : '';
       const meta = `<meta name="${bridgeTokenMetaName}" content="${this.token}">${testMeta}`;
       html = source.replace('<head>', `<head>\n    ${meta}`);
       this.pages.set(name, html);
     }
-    res.writeHead(200, {
-      'content-type': contentTypes['.html'],
-      'cache-control': 'no-store',
-      'referrer-policy': 'no-referrer',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': contentSecurityPolicy,
-    });
+    res.writeHead(200, { ...securityHeaders, 'content-type': contentTypes['.html'], 'cache-control': 'no-store' });
     res.end(html);
   }
 
   /** Answers false when there is no such file (so the caller can fall back), and 404s missing assets. */
   private async serveFile(res: ServerResponse, base: string, relative: string, notFoundIsFinal: boolean): Promise<boolean> {
-    const root = path.resolve(base);
-    const file = path.resolve(root, relative);
-    const stat = file.startsWith(root + path.sep) ? await fs.stat(file).catch(() => undefined) : undefined;
-    if (stat === undefined || !stat.isFile() || path.basename(file) === 'index.html' || path.basename(file) === 'overlay.html') {
-      if (notFoundIsFinal) res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    const name = path.basename(relative);
+    const file = name === 'index.html' || name === 'overlay.html' ? undefined : await openInside(base, relative);
+    if (file === undefined) {
+      if (notFoundIsFinal) res.writeHead(404, { ...securityHeaders, 'content-type': 'text/plain' }).end('Not found');
       return notFoundIsFinal;
     }
     res.writeHead(200, {
-      'content-type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': stat.size,
+      ...securityHeaders,
+      'content-type': contentTypes[path.extname(relative).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': file.size,
       'cache-control': relative.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'x-content-type-options': 'nosniff',
     });
-    await new Promise<void>((resolve, reject) => {
-      createReadStream(file).on('error', reject).on('end', resolve).pipe(res);
+    await pipeline(file.handle.createReadStream(), res).catch((e: NodeJS.ErrnoException) => {
+      // A page that goes away mid-file is no fault of the host's.
+      if (e.code !== 'ERR_STREAM_PREMATURE_CLOSE') throw e;
     });
     return true;
   }
+}
+
+/**
+ * Opens a regular file below a folder, refusing any path through a link:
+ * the real path must be the path itself, and the last step is opened
+ * without following a link planted after that check.
+ */
+async function openInside(base: string, relative: string): Promise<{ handle: fs.FileHandle; size: number } | undefined> {
+  const realRoot = await fs.realpath(base).catch(() => undefined);
+  if (realRoot === undefined) return undefined;
+  const target = path.resolve(realRoot, relative);
+  if (!target.startsWith(realRoot + path.sep)) return undefined;
+  if ((await fs.realpath(target).catch(() => undefined)) !== target) return undefined;
+  const handle = await fs.open(target, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW).catch(() => undefined);
+  if (handle === undefined) return undefined;
+  const stat = await handle.stat().catch(() => undefined);
+  if (stat === undefined || !stat.isFile()) {
+    await handle.close();
+    return undefined;
+  }
+  return { handle, size: stat.size };
 }
 
 function safeDecode(pathname: string): string | undefined {

@@ -10,6 +10,12 @@ export interface TestHost {
   host: RunningHost;
   dataDir: string;
   log: RecordingDebugLog;
+  /** The tiny built app it serves. */
+  distDir: string;
+  /** The printed address, followed once, and how the host answered it. */
+  launched: Launched;
+  /** The launch cookie the printed address handed out, as a Cookie header. */
+  cookie: string;
   /** A bridge client as the host's own page would open it. */
   bridge(options?: { token?: string; origin?: string }): BridgeClient;
   /** A bare bridge socket as the host's own page would open it, for frames no client would send. */
@@ -35,6 +41,8 @@ export async function startTestHost(allowedHttpHosts: string[] = [], options: Te
   await fs.writeFile(path.join(assetsDir, 'dotenv'), 'API_BASE_URL=https://api.example.com\n');
   const log = new RecordingDebugLog();
   const host = await startHost({ distDir, assetsDir, dataDir, allowedHttpHosts, processEnvironment: {}, log, ...options });
+  const launched = await followLaunchAddress(host.launchUrl);
+  const cookie = launched.cookie;
   const clients: BridgeClient[] = [];
   const sockets: WebSocket[] = [];
   const bridgeUrl = (token: string) => `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(token)}&instance=main`;
@@ -42,18 +50,21 @@ export async function startTestHost(allowedHttpHosts: string[] = [], options: Te
   return {
     host,
     dataDir,
+    distDir,
     log,
+    launched,
+    cookie,
     bridge: (options = {}) => {
       const origin = options.origin ?? self;
       const client = new BridgeClient(
         bridgeUrl(options.token ?? host.token),
-        (url) => new WebSocket(url, { origin }) as unknown as BridgeSocket,
+        (url) => new WebSocket(url, { origin, headers: { cookie } }) as unknown as BridgeSocket,
       );
       clients.push(client);
       return client;
     },
     socket: async () => {
-      const socket = new WebSocket(bridgeUrl(host.token), { origin: self });
+      const socket = new WebSocket(bridgeUrl(host.token), { origin: self, headers: { cookie } });
       sockets.push(socket);
       await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
       return socket;
@@ -65,5 +76,28 @@ export async function startTestHost(allowedHttpHosts: string[] = [], options: Te
       await fs.rm(dataDir, { recursive: true, force: true });
       await fs.rm(distDir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface Launched {
+  url: string;
+  status: number;
+  location: string | null;
+  setCookie: string;
+  /** The cookie as a Cookie header. */
+  cookie: string;
+}
+
+/** Opens the address the host prints, as a browser would first, and answers the cookie it hands out. */
+export async function followLaunchAddress(launchUrl: string): Promise<Launched> {
+  const answer = await fetch(launchUrl, { redirect: 'manual' });
+  const setCookie = answer.headers.getSetCookie()[0];
+  if (setCookie === undefined) throw new Error(`The launch address answered ${answer.status} without a cookie`);
+  return {
+    url: launchUrl,
+    status: answer.status,
+    location: answer.headers.get('location'),
+    setCookie,
+    cookie: setCookie.split(';')[0]!,
   };
 }

@@ -3,6 +3,7 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { followLaunchAddress } from './host_harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const stops: (() => Promise<void>)[] = [];
@@ -12,7 +13,7 @@ afterEach(async () => {
 });
 
 /** Starts the host the way `npm start` does and answers the address it prints. */
-async function startHostProcess(): Promise<string> {
+async function startHostProcess(): Promise<{ url: string; cookie: string }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
     cwd: projectRoot,
@@ -28,8 +29,8 @@ async function startHostProcess(): Promise<string> {
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const url = /Tolmo is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
-      if (url) resolve(url);
+      const printed = /Tolmo is running at ((http:\/\/127\.0\.0\.1:\d+\/)\?launch=[\w-]+)\n/.exec(output);
+      if (printed) resolve(followLaunchAddress(printed[1]!).then(({ cookie }) => ({ url: printed[2]!, cookie })));
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
@@ -38,7 +39,7 @@ async function startHostProcess(): Promise<string> {
 }
 
 it('starts as `npm start` runs it, prints its address and serves the app assets', async () => {
-  const url = await startHostProcess();
-  expect((await fetch(`${url}assets/icons/appicon.png`)).status).toBe(200);
-  expect((await fetch(`${url}assets/no-such-asset`)).status).toBe(404);
+  const { url, cookie } = await startHostProcess();
+  expect((await fetch(`${url}assets/icons/appicon.png`, { headers: { cookie } })).status).toBe(200);
+  expect((await fetch(`${url}assets/no-such-asset`, { headers: { cookie } })).status).toBe(404);
 }, 30_000);

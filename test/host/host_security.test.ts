@@ -14,9 +14,9 @@ import { BridgeBackgroundWorker } from '../../src/platform/worker/background_wor
 import { FakePeer, type Fault } from '../fakes/fake_peer';
 import { startTestHost, type TestHost } from './host_harness';
 
-function get(port: number, pathname: string, hostHeader = `127.0.0.1:${port}`) {
+function get(port: number, pathname: string, hostHeader = `127.0.0.1:${port}`, cookie = t.cookie) {
   return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: pathname, headers: { host: hostHeader } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path: pathname, headers: { host: hostHeader, cookie } }, (res) => {
       let body = '';
       res.on('data', (c) => (body += c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
@@ -27,10 +27,10 @@ function get(port: number, pathname: string, hostHeader = `127.0.0.1:${port}`) {
 }
 
 /** The status with which the host answers a bridge upgrade. */
-function upgradeStatus(port: number, options: { token?: string; origin?: string; host?: string }) {
+function upgradeStatus(port: number, options: { token?: string; origin?: string; host?: string; cookie?: string }) {
   return new Promise<number>((resolve) => {
     const query = options.token === undefined ? '' : `?token=${encodeURIComponent(options.token)}`;
-    const headers = options.host ? { host: options.host } : {};
+    const headers = { ...(options.host ? { host: options.host } : {}), ...(options.cookie ? { cookie: options.cookie } : {}) };
     const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge${query}`, {
       ...(options.origin ? { origin: options.origin } : {}),
       headers,
@@ -77,6 +77,75 @@ describe('serving the app', () => {
   });
 });
 
+describe('the launch address', () => {
+  it('hands out the cookie once and sends the browser on to the clean address', async () => {
+    expect(t.launched.url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${t.host.port}/\\?launch=[\\w-]{43}$`));
+    expect(t.launched).toMatchObject({ status: 303, location: '/' });
+    expect(t.launched.setCookie).toMatch(
+      new RegExp(`^tolmo_session_${t.host.port}=[\\w-]{43}; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+$`),
+    );
+    // Used once, the code is gone from what the host would print, and it opens nothing more.
+    expect(t.host.launchUrl).toBe(t.host.url);
+    const code = new URL(t.launched.url).searchParams.get('launch');
+    const again = await get(t.host.port, `/?launch=${code}`, undefined, '');
+    expect(again.status).toBe(403);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    expect(again.body).toContain('This launch address was already used');
+    expect(again.body).not.toContain(t.host.token);
+    // The browser that holds the cookie is only sent on, keeping the rest of its address.
+    const holder = await get(t.host.port, `/voice?launch=${code}&tab=1`);
+    expect([holder.status, holder.headers.location]).toEqual([303, '/voice?tab=1']);
+  });
+
+  it.each([
+    ['no cookie', ''],
+    ['a wrong cookie', `tolmo_session_0=x; tolmo_session_PORT=${'A'.repeat(43)}`],
+    ["another host's cookie name", 'tolmo_session_1=SESSION'],
+  ])('serves nothing with %s: no page, no token, no built file, no asset', async (_name, given) => {
+    const session = t.cookie.split('=')[1]!;
+    const cookie = given.replace('PORT', String(t.host.port)).replace('SESSION', session);
+    for (const route of ['/', '/voice', '/overlay', '/static/app.js', '/assets/dotenv']) {
+      const answer = await get(t.host.port, route, undefined, cookie);
+      expect(answer.status).toBe(403);
+      expect(answer.body).toContain('Open the address Tolmo printed when it started');
+      for (const secret of [t.host.token, 'console.log', 'API_BASE_URL']) expect(answer.body).not.toContain(secret);
+    }
+  });
+});
+
+describe('one origin', () => {
+  it('sends a page asked for under another loopback name to the one address, before any token', async () => {
+    for (const route of ['/', '/voice?tab=1', '/?launch=abc', '/static/app.js']) {
+      const answer = await get(t.host.port, route, `localhost:${t.host.port}`);
+      expect(answer.status).toBe(307);
+      expect(answer.headers.location).toBe(`http://127.0.0.1:${t.host.port}${route}`);
+      expect(answer.body).not.toContain(t.host.token);
+    }
+    expect((await get(t.host.port, '/', `LOCALHOST:${t.host.port}`)).status).toBe(307);
+  });
+});
+
+describe('built files', () => {
+  it("carry the pages' CSP, and links inside the build are not followed", async () => {
+    const page = await get(t.host.port, '/');
+    const csp = page.headers['content-security-policy'];
+    expect(csp).toContain("default-src 'self'");
+    for (const file of ['/static/app.js', '/assets/dotenv', '/assets/missing']) {
+      expect((await get(t.host.port, file)).headers['content-security-policy']).toBe(csp);
+    }
+    const outside = path.join(t.dataDir, 'outside');
+    await fs.mkdir(outside);
+    await fs.writeFile(path.join(outside, 'secret.js'), 'outside-secret');
+    await fs.symlink(path.join(outside, 'secret.js'), path.join(t.distDir, 'static', 'leak.js'));
+    await fs.symlink(outside, path.join(t.distDir, 'static', 'linked'));
+    await fs.symlink(path.join(outside, 'secret.js'), path.join(t.distDir, 'assets-src', 'leak'));
+    for (const route of ['/static/leak.js', '/static/linked/secret.js', '/assets/leak']) {
+      expect((await get(t.host.port, route)).body).not.toContain('outside-secret');
+    }
+    expect((await get(t.host.port, '/assets/leak')).status).toBe(404);
+  });
+});
+
 describe('shutting down', () => {
   it('does not wait for a connection that is still sending its request', async () => {
     const socket = connect(t.host.port, '127.0.0.1');
@@ -96,10 +165,15 @@ describe('the bridge upgrade', () => {
     ['a foreign Origin', { token: 'right', origin: 'https://evil.example' }, 403],
     ['no Origin', { token: 'right' }, 403],
     ['a foreign Host', { token: 'right', origin: 'self', host: 'evil.example' }, 421],
+    ['the other loopback name as Host', { token: 'right', origin: 'self', host: 'localhost:PORT' }, 421],
+    ['the other loopback name as Origin', { token: 'right', origin: 'http://localhost:PORT' }, 403],
+    ['no launch cookie', { token: 'right', origin: 'self', cookie: '' }, 403],
     ['the right token and Origin', { token: 'right', origin: 'self' }, 101],
-  ])('with %s answers %i', async (_name, options: { token?: string; origin?: string; host?: string }, status) => {
+  ])('with %s answers %i', async (_name, given: { token?: string; origin?: string; host?: string; cookie?: string }, status) => {
     const self = `http://127.0.0.1:${t.host.port}`;
+    const options = JSON.parse(JSON.stringify(given).replaceAll('PORT', String(t.host.port))) as typeof given;
     const result = await upgradeStatus(t.host.port, {
+      cookie: t.cookie,
       ...options,
       ...(options.token === 'right' ? { token: t.host.token } : {}),
       ...(options.origin === 'self' ? { origin: self } : {}),
@@ -123,10 +197,7 @@ describe('bad input on the bridge', () => {
   });
 
   it('answers a malformed frame with an error and keeps the connection', async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${t.host.port}/bridge?token=${t.host.token}`, {
-      origin: `http://127.0.0.1:${t.host.port}`,
-    });
-    await new Promise((resolve) => socket.on('open', resolve));
+    const socket = await t.socket();
     const answers: unknown[] = [];
     socket.on('message', (data) => {
       const decoded = decodeBridgeFrame(new Uint8Array(data as Buffer));
