@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import type * as HistorySaves from './harness/history_saves';
+import type * as HistorySaves from '../test/support/history_saves';
 import { bundleForPage } from './harness/bundle_for_page';
 import { asReturningUser, expect, test, waitForApp } from './fixtures';
 
@@ -9,7 +9,7 @@ type Hooks = { __tolmo: { ports: Parameters<typeof HistorySaves.saveRecords>[0] 
 let historyScript = '';
 
 test.beforeAll(async () => {
-  historyScript = await bundleForPage(path.resolve(import.meta.dirname, 'harness/history_saves.ts'), 'TolmoHistory');
+  historyScript = await bundleForPage(path.resolve(import.meta.dirname, '../test/support/history_saves.ts'), 'TolmoHistory');
 });
 
 async function openWithHistory(page: Page, url: string) {

@@ -1,6 +1,7 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DataFolderInUseError } from './data_folder_lock';
 import { hostNetworkConfig } from './host_network_config';
 import { startHost } from './server';
 
@@ -23,6 +24,10 @@ const host = await startHost({
   allowedHttpHosts: [...network.allowedHttpHosts, ...extraHosts],
   backendBaseUrl: network.backendBaseUrl,
   processEnvironment: process.env,
+}).catch((e: unknown) => {
+  if (!(e instanceof DataFolderInUseError)) throw e;
+  console.error(e.message);
+  process.exit(1);
 });
 
 // The launch code in it is the key to this run's app: only who sees this output opens it.

@@ -7,6 +7,7 @@ import { bridgePath, type BridgeInstance } from '../src/platform/bridge/bridge_p
 import { consoleDebugLog, type DebugLog } from '../src/platform/log/debug_log';
 import { BridgeConnection } from './bridge/bridge_connection';
 import { createHostServices, type HostServicesOptions } from './host_services';
+import { lockDataFolder } from './data_folder_lock';
 import { LaunchGate } from './launch_gate';
 import { sameSecret } from './same_secret';
 import { StaticAppServer } from './static_app_server';
@@ -44,6 +45,7 @@ export interface RunningHost {
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? consoleDebugLog;
+  const dataFolder = await lockDataFolder(options.dataDir);
   const token = randomBytes(32).toString('base64url');
   const registry = createHostServices({ ...options, log });
   const open = new Set<BridgeConnection>();
@@ -109,10 +111,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+  } catch (e) {
+    await dataFolder.release();
+    throw e;
+  }
   port = (server.address() as AddressInfo).port;
   const launchGate = (gate = new LaunchGate(port));
   const url = `http://${canonicalHost()}/`;
@@ -131,6 +138,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       // close() waits for every open connection; a page mid-request would hold it forever.
       server.closeAllConnections();
       await closed;
+      await dataFolder.release();
     },
   };
 }
