@@ -42,7 +42,8 @@ export class LaunchGate {
       refuse(res, notOpenedYet);
       return true;
     }
-    const launching = sameSecret(code, this.launchCode);
+    // Only a page load spends the code, not a HEAD probe of the address.
+    const launching = req.method === 'GET' && sameSecret(code, this.launchCode);
     if (!launching && !this.admits(req)) {
       refuse(res, alreadyUsed);
       return true;

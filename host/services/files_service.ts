@@ -1,5 +1,5 @@
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
-import { bridgeFrameLimits } from '../../src/platform/bridge/bridge_frame_limits';
+import { chunkedBytes } from '../../src/platform/bridge/bridge_chunks';
 import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
 import type { FileRoot, FileWriteStream } from '../../src/platform/files/app_files';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
@@ -26,15 +26,8 @@ export function filesService(files: NodeAppFiles): HostService {
     },
     exists: (args) => files.exists(args.string('path')),
     isDirectory: (args) => files.isDirectory(args.string('path')),
-    readBytes: async (args, context) => {
-      const bytes = await files.readBytes(args.string('path'));
-      const stream = args.optionalString('chunks');
-      const { chunkBytes } = bridgeFrameLimits;
-      if (stream === undefined || bytes.byteLength <= chunkBytes) return bytes;
-      // Too large for one frame: the chunks go first, then the answer names their total.
-      for (let at = 0; at < bytes.byteLength; at += chunkBytes) context.push(stream, bytes.subarray(at, at + chunkBytes));
-      return bytes.byteLength;
-    },
+    readBytes: async (args, context) =>
+      chunkedBytes(await files.readBytes(args.string('path')), args.optionalString('chunks'), context.push),
     writeBytes: (args) => files.writeBytes(args.string('path'), args.bytes('data')),
     copy: (args) => files.copy(args.string('from'), args.string('to')),
     move: (args) => files.move(args.string('from'), args.string('to')),

@@ -1,4 +1,5 @@
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
+import { chunkedBytes } from '../../src/platform/bridge/bridge_chunks';
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import { withoutHeaders, type HttpRequest } from '../../src/platform/http/http_transport';
 import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.ts';
@@ -61,7 +62,7 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
           granted ? { ...request, headers: withoutHeaders(request.headers, new Set(['authorization'])) } : request,
         );
         uploads.observe(request.method, request.url, answer.status, answer.body);
-        return answer;
+        return { ...answer, body: chunkedBytes(answer.body, args.optionalString('bodyChunks'), context.push) };
       } finally {
         call.done();
       }

@@ -7,6 +7,8 @@ import { BridgeClient, type BridgeSocket } from '../../src/platform/bridge/bridg
 import { decodeBridgeFrame, encodeBridgeMessage } from '../../src/platform/bridge/bridge_protocol';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
+import { BridgeHttpTransport } from '../../src/platform/http/http_transport.bridge';
+import { FakePeer } from '../fakes/fake_peer';
 import { startTestHost, type TestHost } from './host_harness';
 
 const mib = 1024 * 1024;
@@ -134,11 +136,26 @@ describe('bad frames on the host', () => {
 
 describe('bulk bytes over the bridge', () => {
   let t: TestHost;
+  let peer: FakePeer;
   beforeEach(async () => {
-    t = await startTestHost();
+    peer = await FakePeer.start();
+    t = await startTestHost([peer.host]);
   });
   afterEach(async () => {
     await t.close();
+    await peer.close();
+  });
+
+  it('answers a native HTTP body larger than a frame whole, in chunks', async () => {
+    const body = Buffer.alloc(12 * mib + 5);
+    for (let i = 0; i < body.length; i += 997) body[i] = i % 256;
+    peer.route('GET', '/speech.wav', (_r, res) => {
+      res.writeHead(200, { 'content-type': 'audio/wav' }).end(body);
+    });
+    const answer = await new BridgeHttpTransport(t.bridge()).request({ method: 'GET', url: `${peer.url}/speech.wav` });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('audio/wav');
+    expect(Buffer.from(answer.body).equals(body)).toBe(true);
   });
 
   it('moves a file larger than a frame whole, in chunks, both ways', async () => {

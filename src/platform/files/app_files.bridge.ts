@@ -1,5 +1,6 @@
 import { isOneOf } from '../../core/data_reader/data_reader';
 import type { BridgeClient } from '../bridge/bridge_client';
+import { BridgeChunkReceiver } from '../bridge/bridge_chunks';
 import { bridgeFrameLimits } from '../bridge/bridge_frame_limits';
 import { BridgeCallError } from '../bridge/bridge_protocol';
 import { hostServiceNames } from '../bridge/host_service_names';
@@ -12,28 +13,14 @@ import {
   type FileWriteStream,
 } from './app_files';
 
-let nextRead = 1;
-
-function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
-  if (chunks.reduce((total, chunk) => total + chunk.byteLength, 0) !== size) {
-    throw new FileAccessError('io', 'The file arrived incomplete');
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /** AppFiles answered by the host over the bridge. */
 export class BridgeAppFiles implements AppFiles {
   constructor(private readonly bridge: BridgeClient) {}
 
-  private async call<T>(method: string, args: Record<string, unknown>): Promise<T> {
+  private async call<T>(method: string, args: Record<string, unknown>, read?: (answer: unknown) => T): Promise<T> {
     try {
-      return (await this.bridge.call(hostServiceNames.files, method, args)) as T;
+      const answer = await this.bridge.call(hostServiceNames.files, method, args);
+      return read ? read(answer) : (answer as T);
     } catch (e) {
       if (e instanceof BridgeCallError && isOneOf(e.code, fileAccessErrorKinds)) {
         throw new FileAccessError(e.code, e.message);
@@ -51,16 +38,13 @@ export class BridgeAppFiles implements AppFiles {
   isDirectory(path: string) {
     return this.call<boolean>('isDirectory', { path });
   }
-  /** A file too large for one frame arrives as chunks on a stream of its own, before the answer. */
+  /** A file too large for one frame arrives in chunks, before the answer. */
   async readBytes(path: string) {
-    const stream = `files-read-${nextRead++}`;
-    const chunks: Uint8Array[] = [];
-    const stop = this.bridge.onStream(stream, (chunk) => chunks.push(chunk as Uint8Array));
+    const receiver = new BridgeChunkReceiver(this.bridge);
     try {
-      const answer = await this.call<Uint8Array | number>('readBytes', { path, chunks: stream });
-      return answer instanceof Uint8Array ? answer : joined(chunks, answer);
+      return await this.call('readBytes', { path, chunks: receiver.stream }, (answer) => receiver.bytes(answer));
     } finally {
-      stop();
+      receiver.close();
     }
   }
   async readText(path: string) {

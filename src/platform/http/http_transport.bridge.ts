@@ -1,5 +1,6 @@
 import { isOneOf } from '../../core/data_reader/data_reader';
 import type { BridgeClient } from '../bridge/bridge_client';
+import { BridgeChunkReceiver } from '../bridge/bridge_chunks';
 import { BridgeCallError } from '../bridge/bridge_protocol';
 import { hostServiceNames } from '../bridge/host_service_names';
 import {
@@ -19,8 +20,17 @@ let nextRequest = 1;
 export class BridgeHttpTransport implements HttpTransport {
   constructor(private readonly bridge: BridgeClient) {}
 
-  request(request: HttpRequest): Promise<HttpResponse> {
-    return this.run('request', request, {}) as Promise<HttpResponse>;
+  /** An answer too large for one frame arrives in chunks, before the answer. */
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const receiver = new BridgeChunkReceiver(this.bridge);
+    try {
+      return await this.run('request', request, { bodyChunks: receiver.stream }, (answer) => {
+        const response = answer as HttpResponse;
+        return { ...response, body: receiver.bytes(response.body) };
+      });
+    } finally {
+      receiver.close();
+    }
   }
 
   async download(request: DownloadRequest): Promise<DownloadResult> {
@@ -34,14 +44,19 @@ export class BridgeHttpTransport implements HttpTransport {
     }
   }
 
-  private async run(method: string, request: Omit<HttpRequest, 'body'> & { body?: Uint8Array }, extra: Record<string, unknown>) {
+  private async run<T>(
+    method: string,
+    request: Omit<HttpRequest, 'body'> & { body?: Uint8Array },
+    extra: Record<string, unknown>,
+    read: (answer: unknown) => T = (answer) => answer as T,
+  ): Promise<T> {
     const { signal, ...fields } = request;
     const requestId = `r${nextRequest++}`;
     if (signal?.aborted) throw new HttpTransportError('cancelled', 'Request cancelled');
     const onAbort = () => void this.bridge.call(hostServiceNames.http, 'cancel', { requestId }).catch(() => undefined);
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      return await this.bridge.call(hostServiceNames.http, method, { ...fields, ...extra, requestId });
+      return read(await this.bridge.call(hostServiceNames.http, method, { ...fields, ...extra, requestId }));
     } catch (e) {
       if (e instanceof BridgeCallError && isOneOf(e.code, httpTransportErrorKinds)) {
         throw new HttpTransportError(e.code, e.message);
