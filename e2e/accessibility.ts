@@ -19,6 +19,15 @@ async function hasPrescribedColours(page: Page, target: Finding['nodes'][number]
 
 /** Scans what the page shows now and fails on any serious or critical accessibility finding. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Contrast is measured on what is painted: a page still fading in reads lighter than it is.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // Run in the page itself: the default mode opens a fresh page for every scan, which costs more
   // than the scan; only cross-origin frames, of which the app has none, would go unchecked.
   const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
