@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -12,6 +12,15 @@ export interface RecordedRequest {
 
 export type RouteHandler = (request: RecordedRequest, res: ServerResponse) => void | Promise<void>;
 export type SocketHandler = (socket: WebSocket, request: IncomingMessage) => void;
+
+/** An HTTP answer to a WebSocket handshake, which refuses the upgrade. */
+export interface HandshakeRefusal {
+  status: number;
+  body: string;
+}
+
+/** Looks at each handshake first; an answer refuses it. */
+export type HandshakeCheck = (request: IncomingMessage) => HandshakeRefusal | undefined;
 
 /** A fault applied to the next matching requests before their route runs. */
 export type Fault =
@@ -37,7 +46,7 @@ interface ScheduledFault {
 export class FakePeer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, RouteHandler>();
-  private readonly socketRoutes = new Map<string, SocketHandler>();
+  private readonly socketRoutes = new Map<string, { handler: SocketHandler; check?: HandshakeCheck | undefined }>();
   private readonly faults: ScheduledFault[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly server = createServer((req, res) => void this.onRequest(req, res));
@@ -57,9 +66,18 @@ export class FakePeer {
     });
     this.server.on('upgrade', (req, socket, head) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const handler = this.socketRoutes.get(path);
-      if (!handler) return socket.destroy();
-      this.wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req));
+      const route = this.socketRoutes.get(path);
+      if (!route) return socket.destroy();
+      const refusal = route.check?.(req);
+      if (refusal) {
+        const body = Buffer.from(refusal.body);
+        socket.end(
+          `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status] ?? ''}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${refusal.body}`,
+        );
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => route.handler(ws, req));
     });
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;
@@ -91,8 +109,8 @@ export class FakePeer {
     });
   }
 
-  webSocket(path: string, handler: SocketHandler): this {
-    this.socketRoutes.set(path, handler);
+  webSocket(path: string, handler: SocketHandler, check?: HandshakeCheck): this {
+    this.socketRoutes.set(path, { handler, check });
     return this;
   }
 

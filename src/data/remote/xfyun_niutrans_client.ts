@@ -26,6 +26,11 @@ export function xfyunNiutransBaseUrl(): string {
 
 const utf8 = new TextEncoder();
 
+/** The `authorization` value of iFlytek's HMAC scheme: key, algorithm, the signed header names and the signature. */
+export function xfyunHmacAuthorization(apiKey: string, signedHeaders: string, signature: string): string {
+  return [`api_key="${apiKey}"`, `algorithm="hmac-sha256"`, `headers="${signedHeaders}"`, `signature="${signature}"`].join(', ');
+}
+
 export interface XfyunHmacHeaderOptions {
   /** The host the request goes to, as in the URL and the signed text. */
   host?: string;
@@ -50,12 +55,7 @@ export function buildXfyunHmacJsonHeaders(
   const digest = `SHA-256=${encodeBase64(sha256(body))}`;
   const signedText = [`host: ${host}`, `date: ${date}`, requestLine, `digest: ${digest}`].join('\n');
   const signature = encodeBase64(hmac(sha256, utf8.encode(apiSecret), utf8.encode(signedText)));
-  const authorization = [
-    `api_key="${apiKey}"`,
-    `algorithm="hmac-sha256"`,
-    `headers="host date request-line digest"`,
-    `signature="${signature}"`,
-  ].join(', ');
+  const authorization = xfyunHmacAuthorization(apiKey, 'host date request-line digest', signature);
   return {
     Host: host,
     Date: date,

@@ -1,12 +1,15 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { FakePeer, type RecordedRequest } from '../fake_peer';
+import {
+  checkXfyunHmac,
+  sameText,
+  xfyunGatewayMessages,
+  type XfyunCredentials,
+  type XfyunHmacRejection,
+} from './xfyun_hmac_check';
 
-export interface XfyunCredentials {
-  appId: string;
-  apiKey: string;
-  apiSecret: string;
-}
+export { xfyunGatewayMessages, xfyunMaxClockSkewMs, type XfyunCredentials } from './xfyun_hmac_check';
 
 /** One answer of the service: a status and a raw body. */
 export interface XfyunAnswer {
@@ -15,8 +18,7 @@ export interface XfyunAnswer {
 }
 
 /** Why the fake refused a request before translating it. */
-export type XfyunRejection =
-  'authorization' | 'unknownKey' | 'algorithm' | 'signedHeaders' | 'date' | 'digest' | 'signature' | 'appId' | 'body';
+export type XfyunRejection = XfyunHmacRejection | 'digest' | 'appId' | 'body';
 
 export interface XfyunTranslationCall {
   appId: string;
@@ -25,18 +27,8 @@ export interface XfyunTranslationCall {
   text: string;
 }
 
-/** The gateway's texts for refused signatures. */
-export const xfyunGatewayMessages = {
-  missingAuthorization: 'Unauthorized',
-  cannotVerify: 'HMAC signature cannot be verified',
-  staleDate: 'HMAC signature cannot be verified, a valid date or x-date header is required for HMAC Authentication',
-  mismatch: 'HMAC signature does not match',
-} as const;
-
 const requestLine = 'POST /v2/ots HTTP/1.1';
 const signedHeaderList = 'host date request-line digest';
-/** How far the request's Date may be from the service's clock. */
-export const xfyunMaxClockSkewMs = 300_000;
 
 /** The service's answers for the faults the client must handle. */
 export const xfyunAnswers = {
@@ -58,23 +50,6 @@ export const xfyunAnswers = {
   notAnObject: (): XfyunAnswer => ({ status: 200, body: '[]' }),
   httpStatus: (status: number, body = ''): XfyunAnswer => ({ status, body }),
 };
-
-function authorizationFields(value: string | undefined): Map<string, string> | undefined {
-  if (value === undefined) return undefined;
-  const fields = new Map<string, string>();
-  for (const part of value.split(', ')) {
-    const match = /^([a-z_]+)="([^"]*)"$/.exec(part);
-    if (!match) return undefined;
-    fields.set(match[1]!, match[2]!);
-  }
-  return fields;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 /**
  * iFlytek's machine-translation endpoint (POST /v2/ots) on 127.0.0.1. Like
@@ -162,35 +137,29 @@ export class FakeXfyunTranslationServer {
   }
 
   private verify(request: RecordedRequest): { reason: XfyunRejection; answer: XfyunAnswer } | undefined {
-    const refuse = (reason: XfyunRejection, message: string) => ({
-      reason,
-      answer: { status: 401, body: JSON.stringify({ message }) },
-    });
     const header = (name: string) => {
       const value = request.headers[name];
       return Array.isArray(value) ? value.join(', ') : value;
     };
-    const fields = authorizationFields(header('authorization'));
-    const signature = fields?.get('signature');
-    if (fields === undefined || signature === undefined)
-      return refuse('authorization', xfyunGatewayMessages.missingAuthorization);
-    if (fields.get('api_key') !== this.credentials.apiKey) return refuse('unknownKey', xfyunGatewayMessages.cannotVerify);
-    if (fields.get('algorithm') !== 'hmac-sha256') return refuse('algorithm', xfyunGatewayMessages.cannotVerify);
-    if (fields.get('headers') !== signedHeaderList) return refuse('signedHeaders', xfyunGatewayMessages.cannotVerify);
-
-    const date = header('date') ?? '';
-    const dateMs = Date.parse(date);
-    if (date === '' || Number.isNaN(dateMs) || Math.abs(this.now() - dateMs) > xfyunMaxClockSkewMs) {
-      return refuse('date', xfyunGatewayMessages.staleDate);
-    }
     const digest = header('digest') ?? '';
-    const expectedDigest = `SHA-256=${createHash('sha256').update(request.body).digest('base64')}`;
-    if (!sameText(digest, expectedDigest)) return refuse('digest', xfyunGatewayMessages.mismatch);
-
-    const signedText = [`host: ${header('host') ?? ''}`, `date: ${date}`, requestLine, `digest: ${digest}`].join('\n');
-    const expected = createHmac('sha256', this.credentials.apiSecret).update(signedText, 'utf8').digest('base64');
-    if (!sameText(signature, expected)) return refuse('signature', xfyunGatewayMessages.mismatch);
-    return undefined;
+    const refusal = checkXfyunHmac<XfyunRejection>(
+      {
+        authorization: header('authorization'),
+        host: header('host') ?? '',
+        date: header('date') ?? '',
+        requestLine,
+        signedHeaders: signedHeaderList,
+        extraLines: [`digest: ${digest}`],
+        beforeSignature: () => {
+          const expectedDigest = `SHA-256=${createHash('sha256').update(request.body).digest('base64')}`;
+          return sameText(digest, expectedDigest) ? undefined : { reason: 'digest', message: xfyunGatewayMessages.mismatch };
+        },
+      },
+      this.credentials,
+      this.now(),
+    );
+    if (refusal === undefined) return undefined;
+    return { reason: refusal.reason, answer: { status: 401, body: JSON.stringify({ message: refusal.message }) } };
   }
 
   private readCall(body: Buffer): XfyunTranslationCall | undefined {
