@@ -5,6 +5,7 @@ import { BridgeCredentialStore } from '../platform/credentials/credential_store.
 import { HostChannelNames } from '../core/channels/host_channel_names';
 import { externalUrlPageChannel } from '../platform/channels/page/external_url_page_channel';
 import { simultaneousAudioPageChannel } from '../platform/channels/page/simultaneous_audio_page_channel';
+import { speechToTextPageChannel, speechToTextPageEvents } from '../platform/channels/page/speech_to_text_page_channel';
 import { BrowserDeviceInfoSource } from '../platform/device/device_info.browser';
 import { BridgeAppFiles } from '../platform/files/app_files.bridge';
 import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
@@ -25,9 +26,11 @@ export interface BrowserPlatformPorts extends PlatformPorts {
 export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPlatformPorts {
   const bridge = BridgeClient.forPage(instance);
   const channels = new BridgeChannelTransport(bridge);
-  // Only the page can open a tab or play through the speakers.
+  // Only the page can open a tab, play through the speakers or ask the browser about its recogniser.
   channels.answerInPage(HostChannelNames.externalUrl, externalUrlPageChannel());
   channels.answerInPage(HostChannelNames.simultaneousAudio, simultaneousAudioPageChannel());
+  channels.answerInPage(HostChannelNames.androidSpeechToText, speechToTextPageChannel());
+  channels.answerEventsInPage(HostChannelNames.androidSpeechToTextEvents, speechToTextPageEvents);
   return {
     bridge,
     files: new BridgeAppFiles(bridge),

@@ -11,16 +11,16 @@ import {
   offlinePipelineProvider,
 } from './engine_kind_providers';
 import { azureSpeechCredentialProvider, systemTtsLanguageProbeProvider } from './speech_providers';
+import { speechToTextSupportedAppCodesProvider } from './speech_recognition_providers';
 import { offlineTranslationSupportCatalogProvider } from './translation_providers';
 
-// The offline voices and the device recogniser are not part of this build yet:
-// they contribute no languages.
+// The offline voices are not part of this build yet: they contribute no languages.
 const noDownloadedVoiceCodes: ReadonlySet<string> = new Set();
-const noDeviceRecogniserCodes: ReadonlySet<string> = new Set();
 
 /** Every language with its capabilities under the engines in force. */
 export const languageCatalogProvider = futureProvider('languageCatalogProvider', async (ref): Promise<LanguageCatalog> => {
   const credentials = ref.watch(azureSpeechCredentialProvider);
+  const sttCodes = await ref.watch(speechToTextSupportedAppCodesProvider.future);
   const offlineEnabled = ref.watch(offlinePipelineProvider);
   const context = {
     offlineEnabled,
@@ -28,7 +28,7 @@ export const languageCatalogProvider = futureProvider('languageCatalogProvider',
     synthesisKind: ref.watch(effectiveSpeechSynthesisEngineKindProvider),
     azureConfigured: credentials.isConfigured,
     vitsDownloadedCodes: noDownloadedVoiceCodes,
-    sttCodes: noDeviceRecogniserCodes,
+    sttCodes,
   };
   const probe = ref.watch(systemTtsLanguageProbeProvider);
   const offlineCatalog = offlineEnabled ? await ref.watch(offlineTranslationSupportCatalogProvider.future) : null;

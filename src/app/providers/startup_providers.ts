@@ -1,6 +1,7 @@
 import { syncAzureTtsVoicesIfNeeded } from '../../data/azure/azure_tts_voice_sync';
 import { screenTranslateOverlayChannelProvider } from './channel_providers';
 import { azureTtsVoiceSyncSource } from './speech_providers';
+import { speechToTextDeviceEngineProvider } from './speech_recognition_providers';
 import { provider } from '../../core/state/container';
 
 /** What the root starts: the host's calls into the app, and the two warm-ups after consent. */
@@ -15,5 +16,5 @@ export interface StartupWarmUps {
 export const startupWarmUpsProvider = provider<StartupWarmUps>('startupWarmUpsProvider', (ref) => ({
   installHostCallHandlers: () => ref.read(screenTranslateOverlayChannelProvider).installMethodCallHandler(),
   syncCloudVoices: () => syncAzureTtsVoicesIfNeeded(azureTtsVoiceSyncSource(ref)),
-  warmUpSpeechToText: async () => undefined,
+  warmUpSpeechToText: () => ref.read(speechToTextDeviceEngineProvider).warmUpSilently(),
 }));

@@ -6,6 +6,8 @@ export const HostChannelNames = {
   externalUrl: 'com.varnel.translator/external_url',
   deviceStorage: 'com.varnel.translator/device_storage',
   iflytekMsc: 'tolmo/iflytek_msc',
+  androidSpeechToText: 'com.varnel.translator/android_speech_to_text',
+  androidSpeechToTextEvents: 'com.varnel.translator/android_speech_to_text_events',
 } as const;
 
 /** Reads a host answer as a whole number; anything else reads as none. */

@@ -11,19 +11,31 @@ import {
 /** A channel, or some of its methods, answered in the page because only the page can do the job. */
 export type PageChannelImplementation = Record<string, (args: ChannelArgs) => Promise<unknown> | unknown>;
 
+/** An event channel answered in the page: subscribes and answers the function that cancels. */
+export type PageEventChannelImplementation = (
+  args: ChannelArgs,
+  onEvent: (event: unknown) => void,
+  onError: (error: HostChannelError) => void,
+) => () => void;
+
 let nextStream = 1;
 
 /**
- * Channel calls over the bridge. Methods that a page implementation answers
- * never leave the page; the rest go to the host.
+ * Channel calls over the bridge. Methods and event channels that a page
+ * implementation answers never leave the page; the rest go to the host.
  */
 export class BridgeChannelTransport implements ChannelTransport {
   private readonly pageImplementations = new Map<string, PageChannelImplementation>();
+  private readonly pageEventChannels = new Map<string, PageEventChannelImplementation>();
 
   constructor(private readonly bridge: BridgeClient) {}
 
   answerInPage(channel: string, implementation: PageChannelImplementation): void {
     this.pageImplementations.set(channel, { ...this.pageImplementations.get(channel), ...implementation });
+  }
+
+  answerEventsInPage(channel: string, implementation: PageEventChannelImplementation): void {
+    this.pageEventChannels.set(channel, implementation);
   }
 
   async invoke(channel: string, method: string, args: ChannelArgs): Promise<unknown> {
@@ -46,6 +58,8 @@ export class BridgeChannelTransport implements ChannelTransport {
     onEvent: (event: unknown) => void,
     onError: (error: HostChannelError) => void,
   ): () => void {
+    const local = this.pageEventChannels.get(channel);
+    if (local) return local(args, onEvent, onError);
     const stream = `${channel}#${nextStream++}`;
     const stop = this.bridge.onStream(stream, (value) => {
       const message = value as { event?: unknown; error?: { code?: string; message?: string } } | null;

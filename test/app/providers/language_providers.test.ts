@@ -11,6 +11,7 @@ import {
 } from '../../../src/app/providers/language_providers';
 import { systemSpeechFactoryProvider } from '../../../src/app/providers/speech_providers';
 import { AppConfig } from '../../../src/core/config/app_config';
+import { AndroidSpeechToTextChannel } from '../../../src/data/speech/android_speech_to_text_channel';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
 import { bindTestPlatform, type TestPlatform } from '../../support/test_platform';
@@ -23,6 +24,8 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   platform = await bindTestPlatform();
+  // A device without the record permission: its recogniser adds no languages.
+  platform.channels.on(AndroidSpeechToTextChannel.channelName, 'hasRecordAudioPermission', false);
   store = new FakePreferenceStore();
   const speech = new FakeSystemSpeech();
   speech.languageList = ['zh-CN', 'en-US'];
