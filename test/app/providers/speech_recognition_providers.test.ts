@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppContainer } from '../../../src/app/app_container';
-import type { ProviderContainer } from '../../../src/app/providers/container';
+import type { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
 import { offlinePipelineProvider, speechRecognitionEngineKindProvider } from '../../../src/app/providers/engine_kind_providers';
 import { languageCatalogProvider } from '../../../src/app/providers/language_providers';
