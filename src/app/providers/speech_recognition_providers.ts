@@ -48,9 +48,15 @@ export const speechRecognitionEngineProvider = provider<SpeechRecognitionEngine>
   return engine;
 });
 
-/** The host's device recogniser, for its permission check, locales and languages. */
+/** The device recogniser's channel; its record-permission check serves the microphone prompt. */
+export const androidSpeechToTextChannelProvider = provider(
+  'androidSpeechToTextChannelProvider',
+  () => new AndroidSpeechToTextChannel(platform().channels),
+);
+
+/** The host's device recogniser, for its locales and languages. */
 export const speechToTextDeviceEngineProvider = provider('speechToTextDeviceEngineProvider', (ref) => {
-  const engine = new SpeechToTextDeviceEngine(new AndroidSpeechToTextChannel(platform().channels), platform().log);
+  const engine = new SpeechToTextDeviceEngine(ref.watch(androidSpeechToTextChannelProvider), platform().log);
   ref.onDispose(() => {
     void engine.dispose().catch((error: unknown) => platform().log.line(tag, 'device recogniser dispose failed', error));
   });
