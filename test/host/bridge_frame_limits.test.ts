@@ -63,8 +63,10 @@ describe('the frame limit walk', () => {
   });
 
   it('accepts every message the bridge can send, and never fails on cut or random bytes', () => {
+    // The decoder refuses a "__proto__" key outright, so no message carries one.
+    const json = fc.jsonValue({ maxDepth: 8 }).filter((candidate) => !JSON.stringify(candidate).includes('"__proto__"'));
     fc.assert(
-      fc.property(fc.jsonValue({ maxDepth: 8 }), fc.uint8Array({ maxLength: 64 }), fc.nat(), (value, noise, cut) => {
+      fc.property(json, fc.uint8Array({ maxLength: 64 }), fc.nat(), (value, noise, cut) => {
         const frame = encodeBridgeMessage({ t: 'event', stream: 's', value: { value, bytes: noise, when: new Date(cut) } });
         expect(frameLimitViolation(frame)).toBeUndefined();
         expect(decodeBridgeFrame(frame).kind).toBe('message');
