@@ -12,6 +12,16 @@ export interface CallContext {
   callPage(service: string, method: string, args: BridgeArgs | null): Promise<unknown>;
 }
 
+/** State a service keeps for each bridge connection, dropped with it: what one page holds, no other page can reach. */
+export function perConnection<T>(make: () => T): (context: CallContext) => T {
+  const states = new WeakMap<AbortSignal, T>();
+  return (context) => {
+    let state = states.get(context.signal);
+    if (state === undefined) states.set(context.signal, (state = make()));
+    return state;
+  };
+}
+
 export type HostMethod = (args: BridgeArgReader, context: CallContext) => Promise<unknown> | unknown;
 
 /** One named service of the host: its methods by name. */

@@ -3,19 +3,26 @@ import { chunkedBytes } from '../../src/platform/bridge/bridge_chunks';
 import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
 import type { FileRoot, FileWriteStream } from '../../src/platform/files/app_files';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
-import type { CallContext, HostService } from '../bridge/host_service';
+import { perConnection, type CallContext, type HostService } from '../bridge/host_service';
 
 const roots: readonly FileRoot[] = ['documents', 'appSupport', 'temporary'];
 
 /** The app's file access, confined by NodeAppFiles to the three app folders. */
 export function filesService(files: NodeAppFiles): HostService {
-  const writers = new Map<string, FileWriteStream>();
+  // A write handle belongs to the connection that opened it.
+  const writersOf = perConnection(() => new Map<string, FileWriteStream>());
   let nextHandle = 1;
 
-  const writer = (args: BridgeArgReader): FileWriteStream => {
-    const stream = writers.get(args.string('handle'));
+  const writer = (args: BridgeArgReader, context: CallContext): FileWriteStream => {
+    const stream = writersOf(context).get(args.string('handle'));
     if (stream === undefined) throw new BridgeCallError(bridgeErrorCodes.badArguments, 'Unknown write handle');
     return stream;
+  };
+
+  const settle = async (args: BridgeArgReader, context: CallContext, end: (stream: FileWriteStream) => Promise<void>) => {
+    const stream = writer(args, context);
+    writersOf(context).delete(args.string('handle'));
+    await end(stream);
   };
 
   return {
@@ -35,26 +42,23 @@ export function filesService(files: NodeAppFiles): HostService {
     mkdirs: (args) => files.mkdirs(args.string('path')),
     list: (args) => files.list(args.string('path')),
     size: (args) => files.size(args.string('path')),
-    openWrite: async (args, context: CallContext) => {
+    openWrite: async (args, context) => {
       const stream = await files.openWrite(args.string('path'));
+      if (context.signal.aborted) {
+        await stream.abort();
+        throw new BridgeCallError(bridgeErrorCodes.disconnected, 'The page disconnected');
+      }
       const handle = `w${nextHandle++}`;
+      const writers = writersOf(context);
       writers.set(handle, stream);
-      // A page that goes away mid-write leaves no half-written file behind.
+      // A page that goes away mid-write leaves no half-written file behind, and no open file.
       context.signal.addEventListener('abort', () => {
         if (writers.delete(handle)) void stream.abort();
       });
       return handle;
     },
-    writeChunk: (args) => writer(args).write(args.bytes('data')),
-    closeWrite: async (args) => {
-      const stream = writer(args);
-      writers.delete(args.string('handle'));
-      await stream.close();
-    },
-    abortWrite: async (args) => {
-      const stream = writer(args);
-      writers.delete(args.string('handle'));
-      await stream.abort();
-    },
+    writeChunk: (args, context) => writer(args, context).write(args.bytes('data')),
+    closeWrite: (args, context) => settle(args, context, (stream) => stream.close()),
+    abortWrite: (args, context) => settle(args, context, (stream) => stream.abort()),
   };
 }

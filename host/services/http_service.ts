@@ -4,17 +4,12 @@ import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import { withoutHeaders, type HttpRequest } from '../../src/platform/http/http_transport';
 import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.ts';
 import type { UploadGrants } from '../upload_grants';
-import type { CallContext, HostService } from '../bridge/host_service';
+import { perConnection, type CallContext, type HostService } from '../bridge/host_service';
 
 /** Native HTTP for the page: requests, downloads into the app folders, cancellation. */
 export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, uploads: UploadGrants): HostService {
   // Request ids are the page's own, so each bridge connection has its own table.
-  const inFlightByConnection = new WeakMap<AbortSignal, Map<string, AbortController>>();
-  const inFlightOf = (context: CallContext) => {
-    let table = inFlightByConnection.get(context.signal);
-    if (table === undefined) inFlightByConnection.set(context.signal, (table = new Map()));
-    return table;
-  };
+  const inFlightOf = perConnection(() => new Map<string, AbortController>());
 
   const track = (args: BridgeArgReader, context: CallContext) => {
     const id = args.string('requestId');

@@ -200,7 +200,9 @@ export class FakeAppFiles implements AppFiles {
   }
 
   async move(from: string, to: string): Promise<void> {
-    const [src, dst] = await this.enterPair('move', from, to);
+    const [src, dst] = await this.enterPair('move', from, to, (checked) => {
+      if (this.isRoot(checked)) throw new FileAccessError('outsideRoot', 'A root folder cannot be moved');
+    });
     const source = this.entries.get(src);
     if (source === undefined) throw notFound();
     if (src === dst) return;
@@ -217,9 +219,7 @@ export class FakeAppFiles implements AppFiles {
 
   async delete(path: string): Promise<void> {
     const p = await this.enter({ op: 'delete', path }, [path], (checked) => {
-      if (Object.values(this.roots).includes(checked)) {
-        throw new FileAccessError('outsideRoot', 'A root folder cannot be deleted');
-      }
+      if (this.isRoot(checked)) throw new FileAccessError('outsideRoot', 'A root folder cannot be deleted');
     });
     this.remove(p);
   }
@@ -254,12 +254,12 @@ export class FakeAppFiles implements AppFiles {
     return this.below(p).reduce((total, [, entry]) => total + (entry.kind === 'file' ? entry.data.length : 0), 0);
   }
 
-  /** Records the call, checks its paths, waits at a hold, then fails when a fault says so; answers the first checked path. */
+  /** Records the call, checks its paths (each with `check`), waits at a hold, then fails when a fault says so; answers the first checked path. */
   private async enter(call: AppFilesCall, paths: string[], check?: (checked: string) => void): Promise<string> {
     this.calls.push(call);
     const checked = paths.length > 0 ? paths.map((p) => this.checked(p)) : [call.path];
     const first = checked[0] ?? call.path;
-    check?.(first);
+    if (check !== undefined) checked.forEach(check);
     const matches = (match: FakePathMatch | undefined) => match === undefined || checked.some((p) => matchesPath(match, p));
     await this.holds.pass({ op: call.op, touches: matches }, first);
     const fault = this.faults.find((f) => f.op === call.op && matches(f.match));
@@ -270,10 +270,19 @@ export class FakeAppFiles implements AppFiles {
     return first;
   }
 
-  private async enterPair(op: 'copy' | 'move', from: string, to: string): Promise<[string, string]> {
+  private async enterPair(
+    op: 'copy' | 'move',
+    from: string,
+    to: string,
+    check?: (checked: string) => void,
+  ): Promise<[string, string]> {
     const call: AppFilesCall = { op, path: from, to };
-    await this.enter(call, [from, to]);
+    await this.enter(call, [from, to], check);
     return [this.checked(from), this.checked(to)];
+  }
+
+  private isRoot(p: string): boolean {
+    return Object.values(this.roots).includes(p);
   }
 
   /** The normalised path, when it lies below a root. */

@@ -1,12 +1,27 @@
-import { createWriteStream } from 'node:fs';
+import type { Stats } from 'node:fs';
 import * as fs from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import * as path from 'node:path';
-import type { AppFiles, FileEntry, FileRoot, FileWriteStream } from './app_files';
+import type { AppFiles, FileEntry, FileRoot, FileWriteOptions, FileWriteStream } from './app_files';
 import { FileAccessError } from './app_files';
-
-// The app's data is the user's alone, as in an app's private storage on the phone.
-const privateFolderMode = 0o700;
-const privateFileMode = 0o600;
+import {
+  assertDescriptorPaths,
+  codeOf,
+  copyFileAt,
+  copyTree,
+  linkRefused,
+  lstatAt,
+  notFound,
+  notRegular,
+  openFolderBelow,
+  openForRead,
+  openForWrite,
+  pathOf,
+  privateFolderMode,
+  removeTreeIn,
+  sizeBelow,
+  toIoError,
+} from './open_entries.node.ts';
 
 const rootFolders: Record<FileRoot, string> = {
   documents: 'documents',
@@ -14,15 +29,37 @@ const rootFolders: Record<FileRoot, string> = {
   temporary: 'tmp',
 };
 
+/** A path below a root: the folder holding it, open, and its name there. */
+interface Place {
+  readonly folder: FileHandle;
+  readonly name: string;
+  /** The entry, looked up in the open folder. */
+  readonly at: string;
+}
+
+/** A path as a root and the names below it. */
+interface Located {
+  readonly root: string;
+  readonly names: readonly string[];
+}
+
+export interface NodeOpenWriteOptions {
+  /** Makes missing folders above the file (the default); without, a missing folder is refused. */
+  createFolders?: boolean;
+}
+
 /**
- * AppFiles over node:fs. Every path must resolve, symbolic links included,
- * inside one of the three roots under the data root; the host process keeps
- * its own files elsewhere under the data root, out of the app's reach.
+ * AppFiles over node:fs, confined to the three roots under the data root; the
+ * host keeps its own files elsewhere under it, out of the app's reach. Every
+ * call opens its way down from the root one folder at a time and never follows
+ * a link, then works on what it opened, so no race can lead it outside; only
+ * regular files and folders are read or written.
  */
 export class NodeAppFiles implements AppFiles {
   private readonly roots: Record<FileRoot, string>;
 
   constructor(dataRoot: string) {
+    assertDescriptorPaths();
     const base = path.resolve(dataRoot);
     this.roots = {
       documents: path.join(base, rootFolders.documents),
@@ -37,174 +74,279 @@ export class NodeAppFiles implements AppFiles {
     return dir;
   }
 
-  /** Resolves a path and refuses anything outside the roots. */
+  /** The absolute path, once no link on its way (nor itself) leads anywhere; anything outside the roots is refused. */
   async resolve(target: string): Promise<string> {
-    if (typeof target !== 'string' || target === '' || target.includes('\0')) {
-      throw new FileAccessError('outsideRoot', 'Invalid file path');
-    }
-    const absolute = path.resolve(target);
-    const root = Object.values(this.roots).find((r) => isInside(absolute, r));
-    if (root === undefined) throw new FileAccessError('outsideRoot', 'Path is outside the app data folders');
-    // A link inside a root must not lead out of it: check the real path of the deepest existing ancestor.
-    const real = await realpathOfExisting(absolute);
-    const realRoot = await realpathOfExisting(root);
-    if (!isInside(real, realRoot)) throw new FileAccessError('outsideRoot', 'Path is outside the app data folders');
-    return absolute;
+    const stat = await this.lstatOf(target);
+    if (stat?.isSymbolicLink()) throw linkRefused();
+    return path.resolve(target);
   }
 
   async exists(target: string): Promise<boolean> {
-    const p = await this.resolve(target);
-    return fs.access(p).then(
-      () => true,
-      () => false,
-    );
+    return (await this.lstatOf(target)) !== undefined;
   }
 
   async isDirectory(target: string): Promise<boolean> {
-    const p = await this.resolve(target);
-    const stat = await fs.stat(p).catch(() => undefined);
-    return stat?.isDirectory() ?? false;
+    return (await this.lstatOf(target))?.isDirectory() ?? false;
   }
 
   async readBytes(target: string): Promise<Uint8Array> {
-    const p = await this.resolve(target);
-    const data = await io(() => fs.readFile(p));
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    return this.atPlace(target, false, isDirectoryError, async ({ at }) => {
+      const handle = await openForRead(at);
+      try {
+        const data = await handle.readFile();
+        return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      } catch (e) {
+        throw toIoError(e);
+      } finally {
+        await handle.close();
+      }
+    });
   }
 
   async readText(target: string): Promise<string> {
-    const p = await this.resolve(target);
-    return io(() => fs.readFile(p, 'utf8'));
+    return Buffer.from(await this.readBytes(target)).toString('utf8');
   }
 
-  async writeBytes(target: string, data: Uint8Array): Promise<void> {
-    const p = await this.resolve(target);
-    await io(async () => {
-      await fs.mkdir(path.dirname(p), { recursive: true, mode: privateFolderMode });
-      await fs.writeFile(p, data, { mode: privateFileMode });
+  async writeBytes(target: string, data: Uint8Array, options: FileWriteOptions = {}): Promise<void> {
+    await this.atPlace(target, true, isDirectoryError, async ({ at }) => {
+      const handle = await openForWrite(at);
+      try {
+        await handle.writeFile(data);
+        if (options.flush) await handle.sync();
+      } catch (e) {
+        throw toIoError(e);
+      } finally {
+        await handle.close();
+      }
     });
   }
 
-  async writeText(target: string, text: string): Promise<void> {
-    await this.writeBytes(target, new TextEncoder().encode(text));
+  async writeText(target: string, text: string, options: FileWriteOptions = {}): Promise<void> {
+    await this.writeBytes(target, new TextEncoder().encode(text), options);
   }
 
-  async openWrite(target: string): Promise<FileWriteStream> {
-    const p = await this.resolve(target);
-    await io(() => fs.mkdir(path.dirname(p), { recursive: true, mode: privateFolderMode }));
-    const stream = createWriteStream(p, { mode: privateFileMode });
-    await new Promise<void>((resolve, reject) => {
-      stream.once('open', () => resolve());
-      stream.once('error', (e) => reject(toIoError(e)));
-    });
+  async openWrite(target: string, options: NodeOpenWriteOptions = {}): Promise<FileWriteStream> {
+    const place = await this.place(target, options.createFolders ?? true, isDirectoryError);
+    let handle: FileHandle;
+    let opened: Stats;
+    try {
+      handle = await openForWrite(place.at);
+      opened = await handle.stat().catch(async (e: unknown) => {
+        await handle.close();
+        throw toIoError(e);
+      });
+    } catch (e) {
+      await place.folder.close();
+      throw e;
+    }
+    const stream = handle.createWriteStream();
+    const settled = new Promise<void>((resolve) => stream.once('close', () => resolve()));
+    let released = false;
+    const release = async () => {
+      if (released) return;
+      released = true;
+      await settled;
+      await place.folder.close();
+    };
     return {
       write: (chunk) =>
         new Promise<void>((resolve, reject) => {
           stream.write(chunk, (e) => (e ? reject(toIoError(e)) : resolve()));
         }),
-      close: () =>
-        new Promise<void>((resolve, reject) => {
-          stream.end((e?: Error | null) => (e ? reject(toIoError(e)) : resolve()));
-        }),
+      close: async () => {
+        try {
+          await new Promise<void>((resolve, reject) => {
+            stream.end((e?: Error | null) => (e ? reject(toIoError(e)) : resolve()));
+          });
+        } finally {
+          await release();
+        }
+      },
       abort: async () => {
         stream.destroy();
-        await fs.rm(p, { force: true });
+        // Only the file this stream made goes, even if something else now has its name.
+        const now = await lstatAt(place.at).catch(() => undefined);
+        if (now?.ino === opened.ino && now.dev === opened.dev) await fs.unlink(place.at).catch(() => undefined);
+        await release();
       },
     };
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const [src, dst] = [await this.resolve(from), await this.resolve(to)];
-    await io(async () => {
-      await fs.mkdir(path.dirname(dst), { recursive: true, mode: privateFolderMode });
-      await fs.cp(src, dst, { recursive: true });
-    });
+    const source = this.locate(from);
+    const target = this.locate(to);
+    if (isAtOrBelow(target, source)) throw new FileAccessError('io', 'File operation failed (ERR_FS_CP_EINVAL)');
+    const stat = await this.lstatOf(from);
+    if (stat === undefined) throw notFound();
+    if (stat.isSymbolicLink()) throw linkRefused();
+    if (stat.isFile()) {
+      if ((await this.lstatOf(to))?.isDirectory())
+        throw new FileAccessError('io', 'File operation failed (ERR_FS_CP_NON_DIR_TO_DIR)');
+      await this.atPlace(from, false, isDirectoryError, (src) =>
+        this.atPlace(to, true, isDirectoryError, (dst) => copyFileAt(src.at, dst.at)),
+      );
+      return;
+    }
+    if (!stat.isDirectory()) throw notRegular();
+    const existing = await this.lstatOf(to);
+    if (existing !== undefined && !existing.isDirectory()) {
+      throw new FileAccessError('io', 'File operation failed (ERR_FS_CP_DIR_TO_NON_DIR)');
+    }
+    await this.inFolder(source, false, (src) => this.inFolder(target, true, (dst) => copyTree(src, dst)));
   }
 
   async move(from: string, to: string): Promise<void> {
-    const [src, dst] = [await this.resolve(from), await this.resolve(to)];
-    await io(async () => {
-      await fs.mkdir(path.dirname(dst), { recursive: true, mode: privateFolderMode });
-      await fs.rename(src, dst);
+    const refusal = () => new FileAccessError('outsideRoot', 'A root folder cannot be moved');
+    await this.atPlace(from, false, refusal, async (src) => {
+      if ((await lstatAt(src.at)) === undefined) throw notFound();
+      await this.atPlace(to, true, refusal, async (dst) => {
+        await fs.rename(src.at, dst.at).catch((e: unknown) => Promise.reject(toIoError(e)));
+      });
     });
   }
 
   async delete(target: string): Promise<void> {
-    const p = await this.resolve(target);
-    if (Object.values(this.roots).includes(p)) throw new FileAccessError('outsideRoot', 'A root folder cannot be deleted');
-    await io(() => fs.rm(p, { recursive: true, force: true }));
+    const refusal = () => new FileAccessError('outsideRoot', 'A root folder cannot be deleted');
+    await this.atPlace(target, false, refusal, async ({ folder, name, at }) => {
+      const stat = await lstatAt(at);
+      if (stat === undefined) return;
+      if (stat.isDirectory()) await removeTreeIn(folder, name);
+      else await fs.unlink(at).catch((e: unknown) => (codeOf(e) === 'ENOENT' ? undefined : Promise.reject(toIoError(e))));
+    }).catch((e: unknown) => {
+      // A missing folder above it: nothing to delete.
+      if (!(e instanceof FileAccessError && e.kind === 'notFound')) throw e;
+    });
   }
 
   async mkdirs(target: string): Promise<void> {
-    const p = await this.resolve(target);
-    await io(() => fs.mkdir(p, { recursive: true, mode: privateFolderMode }));
+    await this.inFolder(this.locate(target), true, async () => undefined);
   }
 
   async list(target: string): Promise<FileEntry[]> {
-    const dir = await this.resolve(target);
-    const entries = await fs.readdir(dir, { withFileTypes: true }).catch((e: NodeJS.ErrnoException) => {
-      if (e.code === 'ENOENT') return [];
-      throw toIoError(e);
+    const located = this.locate(target);
+    const dir = path.resolve(target);
+    return this.inFolder(located, false, async (folder) => {
+      const entries = await fs
+        .readdir(pathOf(folder), { withFileTypes: true })
+        .catch((e: unknown) => Promise.reject(toIoError(e)));
+      return Promise.all(
+        entries.map(async (entry) => {
+          const isDirectory = entry.isDirectory();
+          // Links are listed as what they are: their target is neither followed nor sized.
+          const size = entry.isFile()
+            ? ((await lstatAt(`${pathOf(folder)}/${entry.name}`).catch(() => undefined))?.size ?? 0)
+            : 0;
+          return { path: path.join(dir, entry.name), name: entry.name, isDirectory, size };
+        }),
+      );
+    }).catch((e: unknown) => {
+      if (e instanceof FileAccessError && e.kind === 'notFound') return [];
+      throw e;
     });
-    return Promise.all(
-      entries.map(async (entry) => {
-        const entryPath = path.join(dir, entry.name);
-        const isDirectory = entry.isDirectory();
-        const size = isDirectory ? 0 : ((await fs.stat(entryPath).catch(() => undefined))?.size ?? 0);
-        return { path: entryPath, name: entry.name, isDirectory, size };
-      }),
-    );
   }
 
   async size(target: string): Promise<number> {
-    const p = await this.resolve(target);
-    return sizeOf(p);
+    const stat = await this.lstatOf(target);
+    if (stat === undefined) throw notFound();
+    if (stat.isFile()) return stat.size;
+    if (!stat.isDirectory()) return 0;
+    return this.inFolder(this.locate(target), false, sizeBelow);
+  }
+
+  /** Free bytes on the disk of the folder that would hold `target`. */
+  async freeBytes(target: string): Promise<number> {
+    return this.atPlace(target, false, isDirectoryError, async ({ folder }) => {
+      const stat = await fs.statfs(pathOf(folder));
+      return stat.bavail * stat.bsize;
+    });
+  }
+
+  /** The root and the names below it; anything that is not below a root is refused. */
+  private locate(target: string): Located {
+    if (typeof target !== 'string' || target === '' || target.includes('\0') || !path.isAbsolute(target)) {
+      throw new FileAccessError('outsideRoot', 'Invalid file path');
+    }
+    const absolute = path.resolve(target);
+    const root = Object.values(this.roots).find((r) => isInside(absolute, r));
+    if (root === undefined) throw new FileAccessError('outsideRoot', 'Path is outside the app data folders');
+    const relative = path.relative(root, absolute);
+    return { root, names: relative === '' ? [] : relative.split(path.sep) };
+  }
+
+  /** Runs `op` on the open folder at a path (a root or below it), closed afterwards. */
+  private async inFolder<T>(located: Located, create: boolean, op: (folder: FileHandle) => Promise<T>): Promise<T> {
+    const folder = await this.openFolder(located.root, located.names, create);
+    try {
+      return await op(folder);
+    } finally {
+      await folder.close();
+    }
+  }
+
+  /** The folder at the names below a root, opened one checked step at a time. */
+  private async openFolder(root: string, names: readonly string[], create: boolean): Promise<FileHandle> {
+    const rootFolder = await this.openRoot(root, create);
+    let folder: FileHandle;
+    try {
+      folder = await openFolderBelow(rootFolder, names, create);
+    } catch (e) {
+      await rootFolder.close();
+      throw e;
+    }
+    if (folder !== rootFolder) await rootFolder.close();
+    return folder;
+  }
+
+  /** The open folder holding a path and its name in it; a root has none, so `rootRefusal` answers for it. */
+  private async place(target: string, create: boolean, rootRefusal: () => Error): Promise<Place> {
+    const { root, names } = this.locate(target);
+    const name = names.at(-1);
+    if (name === undefined) throw rootRefusal();
+    const folder = await this.openFolder(root, names.slice(0, -1), create);
+    return { folder, name, at: `${pathOf(folder)}/${name}` };
+  }
+
+  private async atPlace<T>(
+    target: string,
+    create: boolean,
+    rootRefusal: () => Error,
+    op: (place: Place) => Promise<T>,
+  ): Promise<T> {
+    const place = await this.place(target, create, rootRefusal);
+    try {
+      return await op(place);
+    } finally {
+      await place.folder.close();
+    }
+  }
+
+  /** The entry at a path, links not followed; undefined when it or a folder above it is missing. */
+  private async lstatOf(target: string): Promise<Stats | undefined> {
+    const { root, names } = this.locate(target);
+    if (names.length === 0) return fs.stat(root).catch(() => undefined);
+    try {
+      return await this.atPlace(target, false, isDirectoryError, ({ at }) => lstatAt(at));
+    } catch (e) {
+      if (e instanceof FileAccessError && e.kind === 'notFound') return undefined;
+      throw e;
+    }
+  }
+
+  /** A root is the host's own configuration: opened by its path, made when asked. */
+  private async openRoot(root: string, create: boolean): Promise<FileHandle> {
+    if (create)
+      await fs.mkdir(root, { recursive: true, mode: privateFolderMode }).catch((e: unknown) => Promise.reject(toIoError(e)));
+    return fs.open(root, 'r').catch((e: unknown) => Promise.reject(toIoError(e)));
   }
 }
 
-async function sizeOf(p: string): Promise<number> {
-  const stat = await fs.lstat(p).catch(() => undefined);
-  if (stat === undefined) throw new FileAccessError('notFound', 'File not found');
-  if (!stat.isDirectory()) return stat.size;
-  let total = 0;
-  for (const entry of await fs.readdir(p)) total += await sizeOf(path.join(p, entry)).catch(() => 0);
-  return total;
-}
+const isDirectoryError = () => new FileAccessError('io', 'File operation failed (EISDIR)');
 
 function isInside(child: string, parent: string): boolean {
   const rel = path.relative(parent, child);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
-async function realpathOfExisting(p: string, hops = 0): Promise<string> {
-  let current = p;
-  const rest: string[] = [];
-  for (;;) {
-    try {
-      return path.join(await fs.realpath(current), ...rest);
-    } catch {
-      // A link whose target is missing would be followed by a write: resolve where it points.
-      const link = hops < 40 ? await fs.readlink(current).catch(() => undefined) : undefined;
-      if (link !== undefined) return realpathOfExisting(path.join(path.resolve(path.dirname(current), link), ...rest), hops + 1);
-      const parent = path.dirname(current);
-      if (parent === current) return p;
-      rest.unshift(path.basename(current));
-      current = parent;
-    }
-  }
-}
-
-async function io<T>(op: () => Promise<T>): Promise<T> {
-  try {
-    return await op();
-  } catch (e) {
-    throw toIoError(e);
-  }
-}
-
-function toIoError(e: unknown): FileAccessError {
-  if (e instanceof FileAccessError) return e;
-  const code = (e as NodeJS.ErrnoException | undefined)?.code;
-  if (code === 'ENOENT') return new FileAccessError('notFound', 'File not found');
-  return new FileAccessError('io', `File operation failed (${code ?? 'unknown'})`);
+function isAtOrBelow(located: Located, folder: Located): boolean {
+  return located.root === folder.root && folder.names.every((name, i) => located.names[i] === name);
 }

@@ -9,6 +9,11 @@ export interface FileEntry {
   size: number;
 }
 
+export interface FileWriteOptions {
+  /** Waits until the bytes are on the disk (fsync), as before a rename that must not publish a torn file. */
+  flush?: boolean;
+}
+
 export interface FileWriteStream {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
@@ -27,19 +32,19 @@ export interface AppFiles {
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Creates missing parent directories. */
-  writeBytes(path: string, data: Uint8Array): Promise<void>;
-  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, data: Uint8Array, options?: FileWriteOptions): Promise<void>;
+  writeText(path: string, text: string, options?: FileWriteOptions): Promise<void>;
   /** Streamed write; creates missing parent directories, truncates an existing file. */
   openWrite(path: string): Promise<FileWriteStream>;
   copy(from: string, to: string): Promise<void>;
-  /** Rename; replaces an existing target file atomically. */
+  /** Rename; replaces an existing target file atomically. A root folder cannot be moved. */
   move(from: string, to: string): Promise<void>;
-  /** Deletes a file, or a directory with everything in it. A missing path is not an error. */
+  /** Deletes a file, or a directory with everything in it. A missing path is not an error; a root folder cannot be deleted. */
   delete(path: string): Promise<void>;
   mkdirs(path: string): Promise<void>;
-  /** The direct children of a directory; a missing directory lists as empty. */
+  /** The direct children of a directory; a missing directory lists as empty. A link is listed, not followed. */
   list(path: string): Promise<FileEntry[]>;
-  /** Size in bytes of a file, or the total of every file below a directory. */
+  /** Size in bytes of a file, or the total of every file below a directory; links count nothing. */
   size(path: string): Promise<number>;
 }
 

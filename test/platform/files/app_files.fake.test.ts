@@ -38,6 +38,11 @@ describe('FakeAppFiles answers as the Node files do', () => {
     ['a relative path', (f) => f.writeText('documents/a.txt', 'x')],
     ['an empty path', (f) => f.exists('')],
     ['deleting a root', (f, d) => f.delete(d)],
+    ['moving a root', async (f, d) => f.move(d, `${await f.rootPath('temporary')}/documents`)],
+    [
+      'moving a folder over a root',
+      async (f, d) => f.mkdirs(`${d}/x`).then(async () => f.move(`${d}/x`, await f.rootPath('temporary'))),
+    ],
     ['deleting a missing path', (f, d) => f.delete(`${d}/none/deeper`)],
     ['listing a missing folder', (f, d) => f.list(`${d}/none`)],
     ['the size of a missing path', (f, d) => f.size(`${d}/none`)],
