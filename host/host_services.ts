@@ -41,16 +41,16 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
     path.join(privateDir, 'credentials.bin'),
     options.credentialKeyFile ?? path.join(privateDir, 'credentials.key'),
   );
-  const allowList = new HostAllowList(options.allowedHttpHosts);
+  // Downloads land only in folders that exist, through the app's confined files.
+  const http = new NodeHttpTransport(new HostAllowList(options.allowedHttpHosts), {
+    openWrite: (target) => files.openWrite(target, { createFolders: false }),
+    freeBytes: (target) => files.freeBytes(target),
+  });
   const registry = new HostServiceRegistry();
   registry.register(hostServiceNames.files, filesService(files));
   registry.register(
     hostServiceNames.http,
-    httpService(
-      new NodeHttpTransport(allowList),
-      files,
-      new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, '')),
-    ),
+    httpService(http, new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, ''))),
   );
   registry.register(hostServiceNames.credentials, credentialsService(credentials));
   registry.register(hostServiceNames.worker, workerService(new NodeBackgroundWorker(), files));
@@ -64,7 +64,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   registry.extend('com.varnel.translator/screen_translate_overlay_ui', overlayUiChannel(options.log));
   registry.extend(
     'com.varnel.translator/download_manager',
-    downloadManagerChannel(new HostDownloadManager(files, new NodeHttpTransport(allowList), options.log)),
+    downloadManagerChannel(new HostDownloadManager(files, http, options.log)),
   );
   registry.extend('com.varnel.translator/device_storage', deviceStorageChannel(files));
   registry.extend('tolmo/iflytek_msc', iflytekMscChannel());

@@ -1,28 +1,43 @@
 import type { HttpAllowList } from '../src/platform/http/http_transport.node.ts';
 
+interface AllowedHost {
+  /** The host name, or for "*.domain" the suffix ".domain". */
+  readonly name: string;
+  readonly anySubdomain: boolean;
+  /** Undefined: the scheme's default port only. */
+  readonly port: string | undefined;
+}
+
+const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
 /**
- * The outside hosts the native HTTP transport may reach. Entries are
- * "host", "host:port" or "*.domain" (any sub-domain, any port).
+ * The outside hosts the native HTTP transport may reach. Entries are "host",
+ * "host:port", "*.domain" (any sub-domain) or "*.domain:port"; an entry
+ * without a port allows the scheme's default port only.
  */
 export class HostAllowList implements HttpAllowList {
-  private readonly exact = new Set<string>();
-  private readonly suffixes: string[] = [];
+  private readonly entries: AllowedHost[] = [];
 
   constructor(entries: Iterable<string>) {
     for (const raw of entries) this.add(raw);
   }
 
   add(raw: string): void {
-    const entry = raw.trim().toLowerCase();
-    if (entry === '') return;
-    if (entry.startsWith('*.')) this.suffixes.push(entry.slice(1));
-    else this.exact.add(entry);
+    const match = /^(\*\.)?(\[[0-9a-f:.]+\]|[^:[\]/]+)(?::(\d{1,5}))?$/.exec(raw.trim().toLowerCase());
+    if (match === null) return;
+    const [, wildcard, host = '', port] = match;
+    this.entries.push({ name: wildcard ? `.${host}` : host, anySubdomain: wildcard !== undefined, port });
   }
 
   isAllowed(url: URL): boolean {
     const hostname = url.hostname.toLowerCase();
-    if (this.exact.has(hostname) || this.exact.has(url.host.toLowerCase())) return true;
-    return this.suffixes.some((suffix) => hostname.endsWith(suffix));
+    // URL leaves out a default port, so "" means the scheme's own.
+    const port = url.port === '' ? undefined : url.port;
+    return this.entries.some(
+      (entry) =>
+        (entry.anySubdomain ? hostname.endsWith(entry.name) : hostname === entry.name) &&
+        (entry.port === undefined ? port === undefined : (port ?? defaultPorts[url.protocol]) === entry.port),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
-import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { BridgeCallError } from '../../src/platform/bridge/bridge_protocol';
 import { FileAccessError } from '../../src/platform/files/app_files';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { HttpTransport } from '../../src/platform/http/http_transport';
@@ -37,11 +37,16 @@ export interface HostDownloadStart {
 export const downloadsFolder = 'downloads';
 const connectTimeoutMs = 60_000;
 const receiveTimeoutMs = 600_000;
+/** Downloads not yet finished; one more is refused, not queued (the app gives up on one that does not start). */
+export const maxUnfinishedDownloads = 8;
+/** Finished downloads whose status is still answered; older ones are forgotten (their files stay). */
+export const maxFinishedDownloads = 64;
 
 /**
  * The host's download manager: each download streams into a part file next
  * to its destination and is renamed into place when complete, so a file at
- * the destination is always whole. The status table lives as long as the host.
+ * the destination is always whole. The status table lives as long as the host,
+ * bounded as above.
  */
 export class HostDownloadManager {
   private readonly downloads = new Map<number, DownloadEntry>();
@@ -56,6 +61,10 @@ export class HostDownloadManager {
 
   async start(request: HostDownloadStart): Promise<{ downloadId: number; destinationPath: string }> {
     const destinationPath = await this.destinationOf(request.subDir, request.fileName);
+    const unfinished = [...this.downloads.values()].filter((d) => !isFinished(d)).length;
+    if (unfinished >= maxUnfinishedDownloads) {
+      throw new BridgeCallError('too_many_downloads', `Too many downloads at once (at most ${maxUnfinishedDownloads})`);
+    }
     const id = this.nextId++;
     const entry: DownloadEntry = {
       id,
@@ -69,7 +78,7 @@ export class HostDownloadManager {
     };
     this.downloads.set(id, entry);
     this.log.line('DownloadManager', `start #${id} from ${hostOf(request.url)} to ${singleLine(request.fileName)}`);
-    entry.settled = this.run(entry, request.url);
+    entry.settled = this.run(entry, request.url).then(() => this.forgetOldFinished());
     return { downloadId: id, destinationPath };
   }
 
@@ -93,14 +102,20 @@ export class HostDownloadManager {
     entry.removed = true;
     entry.controller.abort();
     await entry.settled;
-    if (entry.status === 'successful') await fs.rm(entry.destinationPath, { force: true });
+    if (entry.status === 'successful') await this.files.delete(entry.destinationPath);
     return true;
+  }
+
+  private forgetOldFinished(): void {
+    // Insertion order: the oldest come first.
+    const finished = [...this.downloads.values()].filter(isFinished);
+    for (const entry of finished.slice(0, Math.max(0, finished.length - maxFinishedDownloads))) this.downloads.delete(entry.id);
   }
 
   private async run(entry: DownloadEntry, url: string): Promise<void> {
     const partPath = `${entry.destinationPath}.${entry.id}.part`;
     try {
-      await fs.mkdir(path.dirname(entry.destinationPath), { recursive: true });
+      await this.files.mkdirs(path.dirname(entry.destinationPath));
       const result = await this.transport.download({
         method: 'GET',
         url,
@@ -115,13 +130,13 @@ export class HostDownloadManager {
         },
       });
       if (entry.removed) throw new HttpTransportError('cancelled', 'Download removed');
-      await fs.rename(partPath, entry.destinationPath);
+      await this.files.move(partPath, entry.destinationPath);
       entry.downloadedBytes = result.bytesWritten;
       if (entry.totalBytes < 0) entry.totalBytes = result.bytesWritten;
       entry.status = 'successful';
       this.log.line('DownloadManager', `#${entry.id} done (${result.bytesWritten} bytes)`);
     } catch (e) {
-      await fs.rm(partPath, { force: true }).catch(() => undefined);
+      await this.files.delete(partPath).catch(() => undefined);
       if (entry.removed) return;
       entry.status = 'failed';
       entry.reason = reasonOf(e);
@@ -146,6 +161,10 @@ export class HostDownloadManager {
     if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) refuse();
     return destination;
   }
+}
+
+function isFinished(entry: DownloadEntry): boolean {
+  return entry.status === 'successful' || entry.status === 'failed';
 }
 
 function reasonOf(e: unknown): string {

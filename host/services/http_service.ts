@@ -1,4 +1,3 @@
-import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import { chunkedBytes } from '../../src/platform/bridge/bridge_chunks';
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import { withoutHeaders, type HttpRequest } from '../../src/platform/http/http_transport';
@@ -6,8 +5,8 @@ import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.t
 import type { UploadGrants } from '../upload_grants';
 import { perConnection, type CallContext, type HostService } from '../bridge/host_service';
 
-/** Native HTTP for the page: requests, downloads into the app folders, cancellation. */
-export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, uploads: UploadGrants): HostService {
+/** Native HTTP for the page: requests, downloads into the app folders (the transport's files), cancellation. */
+export function httpService(transport: NodeHttpTransport, uploads: UploadGrants): HostService {
   // Request ids are the page's own, so each bridge connection has its own table.
   const inFlightOf = perConnection(() => new Map<string, AbortController>());
 
@@ -30,7 +29,8 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
     const request: HttpRequest = {
       method: args.string('method').toUpperCase(),
       url,
-      headers: withHostOf(url, args.stringMap('headers')),
+      // Host is always the URL's own (node sets it): a page-given one, in any spelling, could name a site the allow-list never saw.
+      headers: withoutHeaders(args.stringMap('headers'), new Set(['host'])),
       signal,
     };
     const body = args.optionalBytes('body');
@@ -65,7 +65,7 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
     download: async (args, context) => {
       const call = track(args, context);
       try {
-        const toPath = await files.resolve(args.string('toPath'));
+        const toPath = args.string('toPath');
         const progressStream = args.optionalString('progressStream');
         const { body: _ignored, ...request } = requestOf(args, call.signal);
         return await transport.download({
@@ -84,19 +84,4 @@ export function httpService(transport: NodeHttpTransport, files: NodeAppFiles, u
       return null;
     },
   };
-}
-
-/** The page may name the Host it signed (it must be the URL's); any other would reach a site the allow-list never saw. */
-function withHostOf(url: string, headers: Record<string, string>): Record<string, string> {
-  const entries = Object.entries(headers);
-  const named = entries.find(([name]) => name.toLowerCase() === 'host');
-  if (named === undefined) return headers;
-  let host: string | undefined;
-  try {
-    host = new URL(url).host;
-  } catch {
-    host = undefined; // the transport refuses the address itself
-  }
-  if (named[1].toLowerCase() === host?.toLowerCase()) return headers;
-  return withoutHeaders(headers, new Set(['host']));
 }

@@ -126,7 +126,9 @@ export class NodeAppFiles implements AppFiles {
   }
 
   async openWrite(target: string, options: NodeOpenWriteOptions = {}): Promise<FileWriteStream> {
-    const place = await this.place(target, options.createFolders ?? true, isDirectoryError);
+    const create = options.createFolders ?? true;
+    const opening = this.place(target, create, isDirectoryError);
+    const place = await (create ? opening : folderNeeded(opening));
     let handle: FileHandle;
     let opened: Stats;
     try {
@@ -255,10 +257,11 @@ export class NodeAppFiles implements AppFiles {
 
   /** Free bytes on the disk of the folder that would hold `target`. */
   async freeBytes(target: string): Promise<number> {
-    return this.atPlace(target, false, isDirectoryError, async ({ folder }) => {
-      const stat = await fs.statfs(pathOf(folder));
+    const measuring = this.atPlace(target, false, isDirectoryError, async ({ folder }) => {
+      const stat = await fs.statfs(pathOf(folder)).catch((e: unknown) => Promise.reject(toIoError(e)));
       return stat.bavail * stat.bsize;
     });
+    return folderNeeded(measuring);
   }
 
   /** The root and the names below it; anything that is not below a root is refused. */
@@ -338,6 +341,16 @@ export class NodeAppFiles implements AppFiles {
       await fs.mkdir(root, { recursive: true, mode: privateFolderMode }).catch((e: unknown) => Promise.reject(toIoError(e)));
     return fs.open(root, 'r').catch((e: unknown) => Promise.reject(toIoError(e)));
   }
+}
+
+/** A folder that must already be there is missing: said so, not as a missing file. */
+async function folderNeeded<T>(work: Promise<T>): Promise<T> {
+  return work.catch((e: unknown) => {
+    if (e instanceof FileAccessError && e.kind === 'notFound') {
+      throw new FileAccessError('notFound', 'The folder to write into does not exist');
+    }
+    throw e;
+  });
 }
 
 const isDirectoryError = () => new FileAccessError('io', 'File operation failed (EISDIR)');

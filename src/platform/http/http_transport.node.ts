@@ -1,8 +1,7 @@
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Readable } from 'node:stream';
+import type { FileWriteStream } from '../files/app_files';
 import {
   HttpTransportError,
   withoutHeaders,
@@ -20,19 +19,40 @@ export interface HttpAllowList {
 
 export const allowAnyHost: HttpAllowList = { isAllowed: () => true };
 
+/** The files downloads write: each opened where it may be, in a folder that must exist, and the room on its disk. */
+export interface DownloadFiles {
+  openWrite(path: string): Promise<FileWriteStream>;
+  freeBytes(path: string): Promise<number>;
+}
+
 const maxRedirects = 5;
+/** Answers are held in memory whole; larger bodies belong in a download. Fits every answer the app asks for (audio included). */
+export const maxAnswerBytes = 32 * 1024 * 1024;
+const tooLarge = () => new HttpTransportError('other', `The answer is larger than ${maxAnswerBytes / 1024 / 1024} MiB`);
+const noRoom = () => new HttpTransportError('other', 'Not enough free space for the download');
 
 /**
  * HTTP over node:http/https with separate connect, send and receive time-outs,
- * cancellation, and redirects followed only to allowed hosts.
+ * cancellation, and redirects followed only to allowed hosts. Downloads go
+ * through `files`; without them, this transport only answers requests.
  */
 export class NodeHttpTransport implements HttpTransport {
-  constructor(private readonly allowList: HttpAllowList = allowAnyHost) {}
+  constructor(
+    private readonly allowList: HttpAllowList = allowAnyHost,
+    private readonly files?: DownloadFiles,
+  ) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     const { response, stream } = await this.open(request, 0);
+    if (declaredLength(response) > maxAnswerBytes) {
+      stream.destroy();
+      throw tooLarge();
+    }
     const chunks: Buffer[] = [];
+    let received = 0;
     await pump(stream, request, (chunk) => {
+      received += chunk.length;
+      if (received > maxAnswerBytes) throw tooLarge();
       chunks.push(chunk);
     });
     const body = Buffer.concat(chunks);
@@ -40,37 +60,40 @@ export class NodeHttpTransport implements HttpTransport {
   }
 
   async download(request: DownloadRequest): Promise<DownloadResult> {
+    if (this.files === undefined) throw new HttpTransportError('other', 'This transport has no folder for downloads');
+    // Also refuses a folder that does not exist, before anything is fetched.
+    const freeBytes = await this.files.freeBytes(request.toPath);
     const { response, stream } = await this.open({ ...request, method: request.method || 'GET' }, 0);
     if (response.status < 200 || response.status >= 300) {
       stream.resume();
       throw new HttpTransportError('badResponse', `HTTP ${response.status}`, response.status);
     }
-    const lengthHeader = Number(response.headers['content-length']);
-    const total = Number.isFinite(lengthHeader) && lengthHeader >= 0 ? lengthHeader : -1;
-    const file = createWriteStream(request.toPath);
-    // A write failure (disk full, or the stream torn down after a cut) ends the download.
-    let writeError: Error | undefined;
-    file.on('error', (e) => {
-      writeError = e;
-    });
+    const total = declaredLength(response);
+    let file: FileWriteStream;
+    try {
+      if (total > freeBytes) throw noRoom();
+      file = await this.files.openWrite(request.toPath);
+    } catch (e) {
+      stream.destroy();
+      throw e;
+    }
     let received = 0;
     request.onProgress?.({ received, total });
     try {
       await pump(stream, request, async (chunk) => {
-        if (writeError) throw new HttpTransportError('other', 'Writing the download failed');
         received += chunk.length;
-        if (!file.write(chunk)) await new Promise<void>((resolve) => file.once('drain', () => resolve()));
+        if (received > freeBytes) throw noRoom();
+        await file.write(chunk);
         request.onProgress?.({ received, total });
       });
-      await new Promise<void>((resolve, reject) => file.end((e?: Error | null) => (e ? reject(e) : resolve())));
+      if (total >= 0 && received !== total) {
+        throw new HttpTransportError('connectionError', 'Connection closed before the body was complete');
+      }
+      await file.close();
     } catch (e) {
-      file.destroy();
-      await rm(request.toPath, { force: true });
+      stream.destroy();
+      await file.abort().catch(() => undefined);
       throw e;
-    }
-    if (total >= 0 && received !== total) {
-      await rm(request.toPath, { force: true });
-      throw new HttpTransportError('connectionError', 'Connection closed before the body was complete');
     }
     return { status: response.status, headers: response.headers, bytesWritten: received };
   }
@@ -82,6 +105,8 @@ export class NodeHttpTransport implements HttpTransport {
     } catch {
       return Promise.reject(new HttpTransportError('other', 'Invalid URL'));
     }
+    const refusal = requestRefusal(request);
+    if (refusal !== undefined) return Promise.reject(refusal);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return Promise.reject(new HttpTransportError('refused', `Scheme ${url.protocol} is not allowed`));
     }
@@ -169,6 +194,37 @@ export class NodeHttpTransport implements HttpTransport {
   }
 }
 
+/** The Content-Length of an answer, or -1 when it names none. */
+function declaredLength(response: Omit<HttpResponse, 'body'>): number {
+  const length = Number(response.headers['content-length']);
+  return Number.isFinite(length) && length >= 0 ? length : -1;
+}
+
+const methods = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+
+/** Why a request cannot be sent as given; none of the page's texts are echoed but a checked header name. */
+function requestRefusal(request: HttpRequest): HttpTransportError | undefined {
+  if (!methods.has(request.method.toUpperCase())) return new HttpTransportError('other', 'Unsupported HTTP method');
+  const seen = new Set<string>();
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    try {
+      http.validateHeaderName(name);
+    } catch {
+      return new HttpTransportError('other', 'Invalid header name');
+    }
+    try {
+      http.validateHeaderValue(name, value);
+    } catch {
+      return new HttpTransportError('other', `Invalid value for header "${name}"`);
+    }
+    // Names differ only in case for HTTP: two spellings would leave the choice to chance.
+    const lower = name.toLowerCase();
+    if (seen.has(lower)) return new HttpTransportError('other', `Header "${name}" is given more than once`);
+    seen.add(lower);
+  }
+  return undefined;
+}
+
 async function pump(stream: Readable, request: HttpRequest, onChunk: (chunk: Buffer) => void | Promise<void>): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   let onAbort = () => undefined as void;
@@ -193,9 +249,19 @@ async function pump(stream: Readable, request: HttpRequest, onChunk: (chunk: Buf
   });
   abort.catch(() => undefined);
   const read = (async () => {
+    // What the chunk's consumer throws (a cap, a failed write) is its own answer, not a network fault.
+    let refused: { error: unknown } | undefined;
     try {
-      for await (const chunk of stream) await onChunk(chunk as Buffer);
+      for await (const chunk of stream) {
+        try {
+          await onChunk(chunk as Buffer);
+        } catch (error) {
+          refused = { error };
+          throw error;
+        }
+      }
     } catch (e) {
+      if (refused !== undefined) throw refused.error;
       throw e instanceof HttpTransportError ? e : toTransportError(e as NodeJS.ErrnoException);
     }
     if ((stream as http.IncomingMessage).complete === false) {

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { maxFinishedDownloads, maxUnfinishedDownloads } from '../../../host/channels/host_download_manager';
 import { AndroidDownloadManagerClient } from '../../../src/core/channels/android_download_manager_client';
 import type { BridgeClient } from '../../../src/platform/bridge/bridge_client';
 import { BridgeChannelTransport } from '../../../src/platform/channels/channel_transport.bridge';
@@ -164,5 +165,36 @@ describe('the host download manager', () => {
     await until(finished.downloadId, (s) => s.status === 'successful');
     await bridge.call(channel, 'removeDownload', { downloadId: finished.downloadId });
     await expect(fs.access(finished.destinationPath)).rejects.toThrow();
+  });
+
+  it('refuses a download past the ones that may run at once, and takes one again once they finish', async () => {
+    const release = gatedRoute('/models/part.bin', Buffer.alloc(2000, 1));
+    const started = [];
+    for (let i = 0; i < maxUnfinishedDownloads; i++)
+      started.push(await start(`${peer.url}/models/part.bin`, 'many', `m${i}.bin`));
+    await expect(start(`${peer.url}/models/part.bin`, 'many', 'one-more.bin')).rejects.toMatchObject({
+      code: 'too_many_downloads',
+      message: `Too many downloads at once (at most ${maxUnfinishedDownloads})`,
+    });
+    release();
+    for (const { downloadId } of started) await until(downloadId, (s) => s.status === 'successful');
+    const again = await start(`${peer.url}/models/part.bin`, 'many', 'one-more.bin');
+    expect((await until(again.downloadId, (s) => s.status !== 'pending' && s.status !== 'running')).status).toBe('successful');
+  });
+
+  it('forgets the oldest finished downloads past the ones it keeps, and keeps their files', async () => {
+    peer.route('GET', '/tiny.bin', (_request, res) => {
+      res.writeHead(200).end('t');
+    });
+    const finished = [];
+    for (let i = 0; i <= maxFinishedDownloads; i++) {
+      const download = await start(`${peer.url}/tiny.bin`, 'tiny', `t${i}.bin`);
+      await until(download.downloadId, (s) => s.status === 'successful');
+      finished.push(download);
+    }
+    const [oldest, next] = finished;
+    expect((await query(oldest!.downloadId)).status).toBe('missing');
+    expect((await query(next!.downloadId)).status).toBe('successful');
+    expect(await fs.readFile(oldest!.destinationPath, 'utf8')).toBe('t');
   });
 });

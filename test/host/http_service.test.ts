@@ -1,0 +1,99 @@
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../../src/platform/http/http_transport';
+import { BridgeHttpTransport } from '../../src/platform/http/http_transport.bridge';
+import { maxAnswerBytes } from '../../src/platform/http/http_transport.node.ts';
+import { FakePeer } from '../fakes/fake_peer';
+import { startTestHost, type TestHost } from './host_harness';
+
+let t: TestHost;
+let peer: FakePeer;
+let http: BridgeHttpTransport;
+
+beforeEach(async () => {
+  peer = await FakePeer.start();
+  t = await startTestHost([peer.host]);
+  http = new BridgeHttpTransport(t.bridge());
+});
+afterEach(async () => {
+  await t.close();
+  await peer.close();
+});
+
+describe('the Host header', () => {
+  it.each([
+    ['a second key in capitals after the right one', { Host: 'RIGHT', HOST: 'evil.example' }],
+    ['a second key in capitals before the right one', { HOST: 'evil.example', host: 'RIGHT' }],
+    ['one key in mixed case naming another site', { hOsT: 'internal.corp.example' }],
+  ])('is the URL’s own, whatever %s says', async (_name, given: Record<string, string>) => {
+    peer.json('GET', '/h', {});
+    const headers = Object.fromEntries(Object.entries(given).map(([k, v]) => [k, v === 'RIGHT' ? peer.host : v]));
+    await http.request({ method: 'GET', url: `${peer.url}/h`, headers });
+    expect(peer.requests.map((r) => r.headers.host)).toEqual([peer.host]);
+  });
+});
+
+describe('requests that cannot be sent as given', () => {
+  it.each<[string, Partial<HttpRequest>, string]>([
+    ['a method that is no token', { method: 'GE T' }, 'Unsupported HTTP method'],
+    ['a tunnel', { method: 'CONNECT' }, 'Unsupported HTTP method'],
+    ['a header name with a space', { headers: { 'x bad': '1' } }, 'Invalid header name'],
+    ['a header value with a line break', { headers: { 'x-a': 'a\r\nInjected: 1' } }, 'Invalid value for header "x-a"'],
+    ['one header in two spellings', { headers: { 'X-Probe': '1', 'x-probe': '2' } }, 'Header "x-probe" is given more than once'],
+  ])('are refused clearly: %s', async (_name, change, message) => {
+    const request: HttpRequest = { method: 'GET', url: `${peer.url}/r`, ...change };
+    await expect(http.request(request)).rejects.toMatchObject({ name: 'HttpTransportError', kind: 'other', message });
+    const { body: _body, ...download } = request;
+    const toPath = `${await rootOf(t)}/r.bin`;
+    await expect(http.download({ ...download, toPath })).rejects.toMatchObject({ kind: 'other', message });
+    expect(peer.requests).toEqual([]);
+  });
+});
+
+describe('answers held in memory', () => {
+  it.each([
+    ['declared by its length', true],
+    ['streamed without a length', false],
+  ])('are refused past the cap: one %s', async (_name, declared) => {
+    const body = Buffer.alloc(maxAnswerBytes + 1, 1);
+    peer.route('GET', '/big', (_r, res) => {
+      res.writeHead(200, declared ? { 'content-length': body.length } : {}).end(body);
+    });
+    await expect(http.request({ method: 'GET', url: `${peer.url}/big` })).rejects.toMatchObject({
+      kind: 'other',
+      message: 'The answer is larger than 32 MiB',
+    });
+  });
+});
+
+describe('downloads to a file', () => {
+  it('are refused clearly into a folder that does not exist, without a request', async () => {
+    const toPath = `${await rootOf(t)}/missing/model.bin`;
+    await expect(http.download({ method: 'GET', url: `${peer.url}/m`, toPath })).rejects.toMatchObject({
+      kind: 'other',
+      message: 'The folder to write into does not exist',
+    });
+    expect(peer.requests).toEqual([]);
+    await expect(fs.access(path.dirname(toPath))).rejects.toThrow();
+  });
+
+  it('are refused when the answer is larger than the free space, leaving no file', async () => {
+    peer.route('GET', '/huge', (_r, res) => {
+      res.writeHead(200, { 'content-length': 2 ** 50 });
+      res.write('start');
+    });
+    const toPath = `${await rootOf(t)}/huge.bin`;
+    await expect(http.download({ method: 'GET', url: `${peer.url}/huge`, toPath })).rejects.toMatchObject({
+      kind: 'other',
+      message: 'Not enough free space for the download',
+    });
+    await expect(fs.access(toPath)).rejects.toThrow();
+  });
+});
+
+async function rootOf(host: TestHost): Promise<string> {
+  const root = path.join(host.dataDir, 'app_support');
+  await fs.mkdir(root, { recursive: true });
+  return root;
+}
