@@ -40,6 +40,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   const credentials = new EncryptedFileCredentialStore(
     path.join(privateDir, 'credentials.bin'),
     options.credentialKeyFile ?? path.join(privateDir, 'credentials.key'),
+    options.log,
   );
   // Downloads land only in folders that exist, through the app's confined files.
   const http = new NodeHttpTransport(new HostAllowList(options.allowedHttpHosts), {

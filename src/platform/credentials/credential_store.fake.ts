@@ -1,4 +1,4 @@
-import type { CredentialStore } from './credential_store';
+import { checkCredentialKey, type CredentialStore } from './credential_store';
 
 export class FakeCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
@@ -16,6 +16,7 @@ export class FakeCredentialStore implements CredentialStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    checkCredentialKey(key);
     this.check();
     this.values.set(key, value);
   }
