@@ -1,7 +1,7 @@
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import { chunkedBytes } from '../../src/platform/bridge/bridge_chunks';
 import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
-import type { FileRoot, FileWriteStream } from '../../src/platform/files/app_files';
+import type { FileRoot, FileWriteOptions, FileWriteStream } from '../../src/platform/files/app_files';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import { perConnection, type CallContext, type HostService } from '../bridge/host_service';
 
@@ -35,7 +35,7 @@ export function filesService(files: NodeAppFiles): HostService {
     isDirectory: (args) => files.isDirectory(args.string('path')),
     readBytes: async (args, context) =>
       chunkedBytes(await files.readBytes(args.string('path')), args.optionalString('chunks'), context.push),
-    writeBytes: (args) => files.writeBytes(args.string('path'), args.bytes('data')),
+    writeBytes: (args) => files.writeBytes(args.string('path'), args.bytes('data'), flushOf(args)),
     copy: (args) => files.copy(args.string('from'), args.string('to')),
     move: (args) => files.move(args.string('from'), args.string('to')),
     delete: (args) => files.delete(args.string('path')),
@@ -43,7 +43,7 @@ export function filesService(files: NodeAppFiles): HostService {
     list: (args) => files.list(args.string('path')),
     size: (args) => files.size(args.string('path')),
     openWrite: async (args, context) => {
-      const stream = await files.openWrite(args.string('path'));
+      const stream = await files.openWrite(args.string('path'), flushOf(args));
       if (context.signal.aborted) {
         await stream.abort();
         throw new BridgeCallError(bridgeErrorCodes.disconnected, 'The page disconnected');
@@ -61,4 +61,9 @@ export function filesService(files: NodeAppFiles): HostService {
     closeWrite: (args, context) => settle(args, context, (stream) => stream.close()),
     abortWrite: (args, context) => settle(args, context, (stream) => stream.abort()),
   };
+}
+
+/** Whether the page asked for the write to reach the disk before it answers. */
+function flushOf(args: BridgeArgReader): FileWriteOptions {
+  return { flush: args.optionalBool('flush') ?? false };
 }

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../src/platform/bridge/bridge_client';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import type { AppFiles } from '../../src/platform/files/app_files';
@@ -141,6 +142,23 @@ describe('the root folders', () => {
     await files.writeText(`${docs}/kept.txt`, 'kept');
     await expect(attempt(docs, temporary)).rejects.toMatchObject(outsideRoot);
     expect(await files.readText(`${docs}/kept.txt`)).toBe('kept');
+  });
+});
+
+describe('a flushed write', () => {
+  it('reaches the disk before it answers, as the page asked; a plain write does not wait for it', async () => {
+    const probe = await fs.open(path.join(docs, 'probe'), 'w');
+    const sync = vi.spyOn(Object.getPrototypeOf(probe) as FileHandle, 'sync');
+    await probe.close();
+    try {
+      await files.writeText(`${docs}/plain.json`, '[]');
+      expect(sync).not.toHaveBeenCalled();
+      await files.writeText(`${docs}/flushed.json`, '[]', { flush: true });
+      expect(sync).toHaveBeenCalledTimes(1);
+      expect(await fs.readFile(path.join(docs, 'flushed.json'), 'utf8')).toBe('[]');
+    } finally {
+      sync.mockRestore();
+    }
   });
 });
 

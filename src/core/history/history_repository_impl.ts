@@ -58,6 +58,7 @@ export class HistoryRepositoryImpl implements HistoryRepository {
   private readonly log: DebugLog;
   private readonly clock: Clock;
   private reportedUnreadableListing = false;
+  private sweptTemporaries = false;
 
   constructor(userId: string | null | undefined, deps: HistoryRepositoryDeps) {
     this.storageId = historyStorageId(userId);
@@ -172,17 +173,38 @@ export class HistoryRepositoryImpl implements HistoryRepository {
     return [];
   }
 
+  /**
+   * Writes a temporary file of its own next to the file, on the disk before the
+   * rename, so no crash publishes a torn file and no other writer shares its name.
+   */
   private async writeAll(records: readonly TranslationRecord[]): Promise<void> {
     const path = await this.filePath();
-    const temporary = `${path}.tmp`;
+    await this.sweepStaleTemporaries();
+    const temporary = `${path}.${randomSuffix()}.tmp`;
     try {
-      await this.files.writeText(temporary, encodeHistoryFile(records));
+      await this.files.writeText(temporary, encodeHistoryFile(records), { flush: true });
       await this.files.move(temporary, path);
     } catch (e) {
       await this.files.delete(temporary).catch(() => undefined);
       throw e;
     }
   }
+
+  /** Temporary files left by a write that was cut off; under the lock none is in use. */
+  private async sweepStaleTemporaries(): Promise<void> {
+    if (this.sweptTemporaries) return;
+    const folder = await this.files.rootPath('appSupport');
+    for (const entry of await this.files.list(folder)) {
+      if (!entry.isDirectory && entry.name.startsWith(`${this.fileName}.`) && entry.name.endsWith('.tmp')) {
+        await this.files.delete(entry.path);
+      }
+    }
+    this.sweptTemporaries = true;
+  }
+}
+
+function randomSuffix(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 // One queue per file for every repository over the same files, so a repository

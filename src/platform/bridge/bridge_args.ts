@@ -5,6 +5,7 @@ import {
   readBoolean,
   readBytes,
   readNumber,
+  readOptionalBoolean,
   readOptionalBytes,
   readOptionalNumber,
   readOptionalString,
@@ -48,6 +49,10 @@ export class BridgeArgReader {
 
   bool(key: string): boolean {
     return this.read(readBoolean, key);
+  }
+
+  optionalBool(key: string): boolean | undefined {
+    return this.read(readOptionalBoolean, key);
   }
 
   bytes(key: string): Uint8Array {

@@ -7,9 +7,11 @@ import { hostServiceNames } from '../bridge/host_service_names';
 import {
   FileAccessError,
   fileAccessErrorKinds,
+  flushFlag,
   type AppFiles,
   type FileEntry,
   type FileRoot,
+  type FileWriteOptions,
   type FileWriteStream,
 } from './app_files';
 
@@ -50,13 +52,13 @@ export class BridgeAppFiles implements AppFiles {
   async readText(path: string) {
     return new TextDecoder().decode(await this.readBytes(path));
   }
-  async writeBytes(path: string, data: Uint8Array) {
+  async writeBytes(path: string, data: Uint8Array, options: FileWriteOptions = {}) {
     const { chunkBytes } = bridgeFrameLimits;
     if (data.byteLength <= chunkBytes) {
-      await this.call('writeBytes', { path, data });
+      await this.call('writeBytes', { path, data, ...flushFlag(options) });
       return;
     }
-    const stream = await this.openWrite(path);
+    const stream = await this.openWrite(path, options);
     try {
       for (let at = 0; at < data.byteLength; at += chunkBytes) await stream.write(data.subarray(at, at + chunkBytes));
     } catch (e) {
@@ -65,11 +67,11 @@ export class BridgeAppFiles implements AppFiles {
     }
     await stream.close();
   }
-  writeText(path: string, text: string) {
-    return this.writeBytes(path, new TextEncoder().encode(text));
+  writeText(path: string, text: string, options: FileWriteOptions = {}) {
+    return this.writeBytes(path, new TextEncoder().encode(text), options);
   }
-  async openWrite(path: string): Promise<FileWriteStream> {
-    const handle = await this.call<string>('openWrite', { path });
+  async openWrite(path: string, options: FileWriteOptions = {}): Promise<FileWriteStream> {
+    const handle = await this.call<string>('openWrite', { path, ...flushFlag(options) });
     return {
       write: async (data) => {
         await this.call('writeChunk', { handle, data });

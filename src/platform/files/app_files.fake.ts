@@ -1,4 +1,12 @@
-import { FileAccessError, type AppFiles, type FileEntry, type FileRoot, type FileWriteStream } from './app_files';
+import {
+  FileAccessError,
+  flushFlag,
+  type AppFiles,
+  type FileEntry,
+  type FileRoot,
+  type FileWriteOptions,
+  type FileWriteStream,
+} from './app_files';
 import { FakeHolds, type FakeHold } from '../fake_holds/fake_holds';
 import { basename, dirname, normalizePath } from './paths';
 
@@ -14,6 +22,8 @@ export interface AppFilesCall {
   path: string;
   /** The target of copy and move. */
   to?: string;
+  /** Set on writes asked to reach the disk before they answer. */
+  flush?: true;
 }
 
 /** Operations caught by {@link FakeAppFiles.hold}; `reached` gives the path of the first. */
@@ -147,18 +157,18 @@ export class FakeAppFiles implements AppFiles {
     return new TextDecoder().decode(this.fileData(p));
   }
 
-  async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const p = await this.enter({ op: 'writeBytes', path }, [path]);
+  async writeBytes(path: string, data: Uint8Array, options: FileWriteOptions = {}): Promise<void> {
+    const p = await this.enter({ op: 'writeBytes', path, ...flushFlag(options) }, [path]);
     this.putFile(p, data.slice());
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    const p = await this.enter({ op: 'writeText', path }, [path]);
+  async writeText(path: string, text: string, options: FileWriteOptions = {}): Promise<void> {
+    const p = await this.enter({ op: 'writeText', path, ...flushFlag(options) }, [path]);
     this.putFile(p, new TextEncoder().encode(text));
   }
 
-  async openWrite(path: string): Promise<FileWriteStream> {
-    const p = await this.enter({ op: 'openWrite', path }, [path]);
+  async openWrite(path: string, options: FileWriteOptions = {}): Promise<FileWriteStream> {
+    const p = await this.enter({ op: 'openWrite', path, ...flushFlag(options) }, [path]);
     // Chunks go to this entry; once it is deleted or replaced, they reach nothing, as with an open file.
     const entry = { kind: 'file' as const, data: new Uint8Array(0) };
     this.putFile(p, entry.data, entry);

@@ -43,7 +43,7 @@ interface Located {
   readonly names: readonly string[];
 }
 
-export interface NodeOpenWriteOptions {
+export interface NodeOpenWriteOptions extends FileWriteOptions {
   /** Makes missing folders above the file (the default); without, a missing folder is refused. */
   createFolders?: boolean;
 }
@@ -141,13 +141,13 @@ export class NodeAppFiles implements AppFiles {
       await place.folder.close();
       throw e;
     }
-    const stream = handle.createWriteStream();
-    const settled = new Promise<void>((resolve) => stream.once('close', () => resolve()));
+    // Closed here, not by the stream, so a flush can come between the last write and the close.
+    const stream = handle.createWriteStream({ autoClose: false });
     let released = false;
     const release = async () => {
       if (released) return;
       released = true;
-      await settled;
+      await handle.close().catch(() => undefined);
       await place.folder.close();
     };
     return {
@@ -160,6 +160,7 @@ export class NodeAppFiles implements AppFiles {
           await new Promise<void>((resolve, reject) => {
             stream.end((e?: Error | null) => (e ? reject(toIoError(e)) : resolve()));
           });
+          if (options.flush) await handle.sync().catch((e: unknown) => Promise.reject(toIoError(e)));
         } finally {
           await release();
         }

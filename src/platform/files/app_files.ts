@@ -10,8 +10,16 @@ export interface FileEntry {
 }
 
 export interface FileWriteOptions {
-  /** Waits until the bytes are on the disk (fsync), as before a rename that must not publish a torn file. */
+  /**
+   * Waits until the bytes are on the disk (fsync) before the write, or a stream's
+   * close, answers: as before a rename that must not publish a torn file.
+   */
   flush?: boolean;
+}
+
+/** The options as call arguments: the flag only when set, so a plain write's stay as they were. */
+export function flushFlag(options: FileWriteOptions): { flush?: true } {
+  return options.flush ? { flush: true } : {};
 }
 
 export interface FileWriteStream {
@@ -35,7 +43,7 @@ export interface AppFiles {
   writeBytes(path: string, data: Uint8Array, options?: FileWriteOptions): Promise<void>;
   writeText(path: string, text: string, options?: FileWriteOptions): Promise<void>;
   /** Streamed write; creates missing parent directories, truncates an existing file. */
-  openWrite(path: string): Promise<FileWriteStream>;
+  openWrite(path: string, options?: FileWriteOptions): Promise<FileWriteStream>;
   copy(from: string, to: string): Promise<void>;
   /** Rename; replaces an existing target file atomically. A root folder cannot be moved. */
   move(from: string, to: string): Promise<void>;

@@ -9,6 +9,7 @@ import {
 } from '../../../src/core/history/history_repository_impl';
 import { encodeHistoryFile } from '../../../src/core/history/history_file_format';
 import type { TranslationRecord } from '../../../src/domain/history/translation_record';
+import { FakeAppFiles } from '../../../src/platform/files/app_files.fake';
 import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import type { CrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock';
 import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node.ts';
@@ -355,6 +356,32 @@ describe('HistoryRepositoryImpl', () => {
       await expect(repo.save(record('b', '2025-01-02T00:00:00.000'))).rejects.toThrow('disk full');
       h.files.failWriteWhen = undefined;
       expect(ids(await repo.listRecent())).toEqual(['a']);
+    });
+
+    it('writes each time through a temporary file of its own next to the file, flushed before the rename', async () => {
+      const files = new FakeAppFiles();
+      const repo = new HistoryRepositoryImpl(undefined, { files, lock: new InProcessCrossInstanceLock() });
+      await repo.save(record('a', '2025-01-01T00:00:00.000'));
+      await repo.save(record('b', '2025-01-02T00:00:00.000'));
+      const file = `${files.roots.appSupport}/translation_history.json`;
+      const writes = files.callsOf('writeText');
+      expect(writes).toEqual(
+        Array(2).fill({
+          op: 'writeText',
+          path: expect.stringMatching(/\/translation_history\.json\.[0-9a-f]{16}\.tmp$/),
+          flush: true,
+        }),
+      );
+      expect(writes[0]?.path).not.toBe(writes[1]?.path);
+      expect(files.callsOf('move')).toEqual(writes.map((w) => ({ op: 'move', path: w.path, to: file })));
+    });
+
+    it('clears temporary files a cut-off write of its own file left, and only those', async () => {
+      const h = await historyFixture();
+      await touch(`${h.filePath()}.0123456789abcdef.tmp`, '[{"id":"half');
+      const otherUsers = await touch(`${h.filePath('42')}.fedcba9876543210.tmp`, '[');
+      await h.repository().save(record('a', '2025-01-01T00:00:00.000'));
+      expect(await h.listAppSupport()).toEqual(['translation_history.json', path.basename(otherUsers)]);
     });
   });
 

@@ -7,6 +7,7 @@ import { LocalDateTime } from '../../../src/domain/history/local_date_time';
 import type { TranslationRecordInit } from '../../../src/domain/history/translation_record';
 import { TranslationRecord } from '../../../src/domain/history/translation_record';
 import { FakeClock } from '../../../src/platform/clock/clock.fake';
+import type { FileWriteOptions } from '../../../src/platform/files/app_files';
 import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import type { CrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock';
 import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node.ts';
@@ -31,9 +32,9 @@ export class FaultyAppFiles extends NodeAppFiles {
   failWriteWhen: ((path: string) => boolean) | undefined;
   failMoveWhen: ((to: string) => boolean) | undefined;
 
-  override async writeBytes(target: string, data: Uint8Array): Promise<void> {
+  override async writeBytes(target: string, data: Uint8Array, options?: FileWriteOptions): Promise<void> {
     if (this.failWriteWhen?.(target)) throw new Error('disk full');
-    return super.writeBytes(target, data);
+    return super.writeBytes(target, data, options);
   }
 
   override async move(from: string, to: string): Promise<void> {

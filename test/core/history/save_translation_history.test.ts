@@ -170,7 +170,7 @@ describe('saveTranslationHistory', () => {
       const { h, temporary, save, mediaNames } = await setup();
       const wav = await touch(path.join(temporary, 'session.wav'), 'RIFF');
       const photo = await touch(path.join(temporary, 'photo.jpg'));
-      h.files.failWriteWhen = (p) => p.endsWith('.json.tmp');
+      h.files.failWriteWhen = (p) => /\.json\.\w+\.tmp$/.test(p);
       await expect(
         save('simultaneous', 'Hello', { simultaneousRecordingAbsolutePath: wav, persistOriginalAbsolutePath: photo }),
       ).rejects.toThrow('disk full');
@@ -193,7 +193,7 @@ describe('saveTranslationHistory', () => {
   it('logs a failed save nobody waits for with its tag and error, without the user texts', async () => {
     const { h, env } = await setup();
     const log = new RecordingDebugLog();
-    h.files.failWriteWhen = (p) => p.endsWith('.json.tmp');
+    h.files.failWriteWhen = (p) => /\.json\.\w+\.tmp$/.test(p);
     saveTranslationHistoryQuietly(h.repository(), 'zh', '我的秘密', 'text', 'en', 'my secret', {}, { ...env, log });
     await expect.poll(() => log.lines.length).toBe(1);
     expect(log.lines[0]).toMatch(/^\[TranslationHistory\] saving a history record failed Error: disk full/);
