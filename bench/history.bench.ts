@@ -90,12 +90,12 @@ describe('save into a history of 1999 records', () => {
     options,
   );
   bench(
-    'bare read + JSON.parse + JSON.stringify + write',
+    'bare read + JSON.parse + JSON.stringify + flushed write',
     timed('bare save', async () => {
       const file = bareFiles[bareRun++]!;
       const records = JSON.parse(await files.readText(file)) as unknown[];
       records.unshift({ id: newRecord.id });
-      await files.writeText(file, JSON.stringify(records));
+      await files.writeText(file, JSON.stringify(records), { flush: true });
     }),
     ratioAfter('save', 'bare save'),
   );
