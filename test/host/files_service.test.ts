@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:net';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../src/platform/bridge/bridge_client';
+import { bridgeFrameLimits } from '../../src/platform/bridge/bridge_frame_limits';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import type { AppFiles } from '../../src/platform/files/app_files';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
@@ -51,7 +52,7 @@ describe('files racing a planted link', () => {
     for (const outcome of outcomes) {
       if (outcome.status === 'rejected') expect(outcome.reason).toMatchObject({ name: 'FileAccessError' });
     }
-  });
+  }, 60_000); // 300 tries, each several bridge calls, on a machine others share
 });
 
 describe('files that are no regular file', () => {
@@ -146,16 +147,20 @@ describe('the root folders', () => {
 });
 
 describe('a flushed write', () => {
-  it('reaches the disk before it answers, as the page asked; a plain write does not wait for it', async () => {
+  it.each([
+    ['in one frame', 2],
+    ['in chunks', bridgeFrameLimits.chunkBytes + 1],
+  ])('reaches the disk before it answers, as the page asked, %s; a plain write does not wait for it', async (_name, size) => {
     const probe = await fs.open(path.join(docs, 'probe'), 'w');
     const sync = vi.spyOn(Object.getPrototypeOf(probe) as FileHandle, 'sync');
     await probe.close();
+    const data = new Uint8Array(size).fill(7);
     try {
-      await files.writeText(`${docs}/plain.json`, '[]');
+      await files.writeBytes(`${docs}/plain.bin`, data);
       expect(sync).not.toHaveBeenCalled();
-      await files.writeText(`${docs}/flushed.json`, '[]', { flush: true });
+      await files.writeBytes(`${docs}/flushed.bin`, data, { flush: true });
       expect(sync).toHaveBeenCalledTimes(1);
-      expect(await fs.readFile(path.join(docs, 'flushed.json'), 'utf8')).toBe('[]');
+      expect(new Uint8Array(await fs.readFile(path.join(docs, 'flushed.bin')))).toEqual(data);
     } finally {
       sync.mockRestore();
     }

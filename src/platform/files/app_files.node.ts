@@ -143,10 +143,14 @@ export class NodeAppFiles implements AppFiles {
     }
     // Closed here, not by the stream, so a flush can come between the last write and the close.
     const stream = handle.createWriteStream({ autoClose: false });
+    const streamClosed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
     let released = false;
     const release = async () => {
       if (released) return;
       released = true;
+      // The stream holds the handle until it is destroyed; without autoClose that leaves the file open.
+      stream.destroy();
+      await streamClosed;
       await handle.close().catch(() => undefined);
       await place.folder.close();
     };
