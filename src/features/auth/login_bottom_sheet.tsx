@@ -51,7 +51,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
         },
       }),
   );
-  const view = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const session = useWatch(bindings.authSession);
   const cooldown = useWatch(bindings.phoneCodeCooldown);
 

@@ -3,6 +3,7 @@ import type { AuthNotifier } from '../../data/auth/auth_notifier';
 import type { PhoneCodeCooldownNotifier } from '../../data/auth/phone_code_cooldown_notifier';
 import { TransportError } from '../../data/remote/transport_error';
 import type { AuthRepository } from '../../domain/auth/auth_repository';
+import { ObservableState } from '../../shared/page/observable_state';
 
 export const loginTexts = {
   title: '登录后继续',
@@ -66,19 +67,12 @@ export interface LoginSheetDeps {
 }
 
 /** The state and actions of one opening of the sign-in sheet. */
-export class LoginSheetController {
-  private view: LoginSheetView = { page: 0, busy: false, accepted: false, phone: '', code: '', codeFocusRequests: 0 };
-  private readonly listeners = new Set<() => void>();
+export class LoginSheetController extends ObservableState<LoginSheetView> {
   private open = true;
 
-  constructor(private readonly deps: LoginSheetDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): LoginSheetView => this.view;
+  constructor(private readonly deps: LoginSheetDeps) {
+    super({ page: 0, busy: false, accepted: false, phone: '', code: '', codeFocusRequests: 0 });
+  }
 
   get isOpen(): boolean {
     return this.open;
@@ -103,11 +97,11 @@ export class LoginSheetController {
   }
 
   toggleAccepted(): void {
-    this.update({ accepted: !this.view.accepted });
+    this.update({ accepted: !this.state.accepted });
   }
 
   async ensureAgreementAccepted(): Promise<boolean> {
-    if (this.view.accepted) return true;
+    if (this.state.accepted) return true;
     const agreed = await this.deps.confirmAgreement();
     if (!agreed || !this.open) return false;
     this.update({ accepted: true });
@@ -116,7 +110,7 @@ export class LoginSheetController {
 
   goToPage(page: 0 | 1): void {
     if (page === 0) this.deps.dropFocus();
-    if (page !== this.view.page) this.update({ page });
+    if (page !== this.state.page) this.update({ page });
   }
 
   async openPhonePage(): Promise<void> {
@@ -125,10 +119,10 @@ export class LoginSheetController {
 
   /** Runs a sign-in unless one is running; the busy flag is dropped also when it fails. */
   async run(action: () => Promise<void>): Promise<void> {
-    if (this.view.busy) return;
+    if (this.state.busy) return;
     if (!(await this.ensureAgreementAccepted())) return;
     // Another press may have started while the agreement was confirmed.
-    if (this.view.busy) return;
+    if (this.state.busy) return;
     this.update({ busy: true });
     try {
       await action();
@@ -153,8 +147,8 @@ export class LoginSheetController {
   loginWithPhone(): Promise<void> {
     return this.run(async () => {
       if (!(await this.ensureAgreementAccepted()) || !this.open) return;
-      const phone = this.view.phone.trim();
-      const code = this.view.code.trim();
+      const phone = this.state.phone.trim();
+      const code = this.state.code.trim();
       if (phone.length < minPhoneLength) {
         this.deps.showToast(loginTexts.invalidPhone);
         return;
@@ -168,9 +162,9 @@ export class LoginSheetController {
   }
 
   async sendPhoneCode(): Promise<void> {
-    if (this.view.busy) return;
-    if (!(await this.ensureAgreementAccepted()) || !this.open || this.view.busy) return;
-    const phone = this.view.phone.trim();
+    if (this.state.busy) return;
+    if (!(await this.ensureAgreementAccepted()) || !this.open || this.state.busy) return;
+    const phone = this.state.phone.trim();
     if (phone.length < minPhoneLength) {
       this.deps.showToast(loginTexts.invalidPhone);
       return;
@@ -181,17 +175,12 @@ export class LoginSheetController {
     this.update({ busy: false });
     if (result.isSuccess()) {
       this.deps.cooldown().start(result.value);
-      this.update({ codeFocusRequests: this.view.codeFocusRequests + 1 });
+      this.update({ codeFocusRequests: this.state.codeFocusRequests + 1 });
       this.deps.showToast(loginTexts.codeSent);
     } else if (result.isFailure()) {
       const seconds = cooldownSecFromError(result.error);
       if (seconds !== undefined && seconds > 0) this.deps.cooldown().start(seconds);
       this.deps.showToast(result.message);
     }
-  }
-
-  private update(change: Partial<LoginSheetView>): void {
-    this.view = { ...this.view, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

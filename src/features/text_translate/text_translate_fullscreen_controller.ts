@@ -2,7 +2,7 @@ import { kAutoDetectCode } from '../../core/constants/language_tables';
 import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
-import { PageLifecycleController } from './page_lifecycle_controller';
+import { PageLifecycleController } from '../../shared/page/page_lifecycle_controller';
 import type { PageSpeaker } from './page_speaker';
 import { textTranslateLogTag, textTranslateTexts } from './text_translate_page_controller';
 

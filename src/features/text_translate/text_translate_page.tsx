@@ -1,13 +1,11 @@
 import './text_translate_page.css';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { ensureSignedIn } from '../../app/providers/auth_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { langPickerCatalogStateProvider, languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { useAppNavigation } from '../../core/routing/app_navigation';
-import { RoutePaths } from '../../core/routing/route_paths';
 import type { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
 import { Icon } from '../../shared/icon';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
@@ -117,9 +115,6 @@ export function TextTranslatePage() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     void controller.translate();
   };
-  const openHistory = async () => {
-    if ((await ensureSignedIn(container)) && controller.isShown) navigation.push(RoutePaths.history);
-  };
 
   return (
     <div className="text-translate" onClick={onPageClick}>
@@ -151,7 +146,7 @@ export function TextTranslatePage() {
           className="text-translate__icon-button"
           title="历史记录"
           aria-label="历史记录"
-          onClick={() => void openHistory()}
+          onClick={() => void controller.openHistory()}
         >
           <Icon name="history" size={24} color="#1c1c1e" />
         </button>

@@ -18,8 +18,8 @@ import {
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
 import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
+import { PageLifecycleController } from '../../shared/page/page_lifecycle_controller';
 import { OfflinePairRules, offlinePairUnsupportedMessage } from './offline_pair_rules';
-import { PageLifecycleController } from './page_lifecycle_controller';
 import type { PageSpeaker } from './page_speaker';
 
 export const textTranslateLogTag = 'text-translate';
@@ -107,10 +107,6 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
 
   constructor(private readonly deps: TextTranslatePageDeps) {
     super(initialState, deps.lifecycle);
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   /** The page is gone: stop speaking and release the identifier. Late answers are dropped. */
@@ -349,6 +345,11 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
     } catch (e) {
       this.deps.log.line(textTranslateLogTag, 'share failed', e);
     }
+  }
+
+  /** The history page needs a session; asked for while the page is shown, it opens once there is one. */
+  async openHistory(): Promise<void> {
+    if ((await this.deps.ensureLoggedIn()) && this.shown) this.deps.push(RoutePaths.history);
   }
 
   openTranslationFullscreen(): void {

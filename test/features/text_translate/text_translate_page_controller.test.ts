@@ -436,3 +436,19 @@ describe('copy, share and fullscreen', () => {
     expect(t.pushed).toEqual([['/text-translate/fullscreen', { text: ' Hi ', langCode: 'en' }]]);
   });
 });
+
+describe('history', () => {
+  it.each([
+    ['signed in', true, false, [['/history', undefined]]],
+    ['sign-in declined', false, false, []],
+    ['page closed while signing in', true, true, []],
+  ])('%s', async (_, signedIn, closeMeanwhile, pushed) => {
+    const signIn = gate<boolean>();
+    const t = setUp({ ensureLoggedIn: () => signIn.promise });
+    const opening = t.page.openHistory();
+    if (closeMeanwhile) t.page.close();
+    signIn.resolve(signedIn);
+    await opening;
+    expect(t.pushed).toEqual(pushed);
+  });
+});
