@@ -7,10 +7,11 @@ import { RoutePaths } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
 import type { ProviderContainer } from '../core/state/container';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { ensureSignedIn } from '../features/auth/sign_in_gate';
 import { MainShellPage } from '../features/shell/main_shell_page';
-import { authSessionProvider, ensureSignedIn } from './providers/auth_providers';
 import { preferenceStoreProvider } from './providers/preference_store_provider';
 import { routerRefreshProvider } from './providers/router_providers';
+import { authSessionProvider } from './providers/session_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from './providers/ui_state_providers';
 
 const pending = (title: string) => () => <NotYetBuiltPage title={title} />;

@@ -2,7 +2,7 @@ import { HistoryRepositoryImpl } from '../../core/history/history_repository_imp
 import { newTranslationSessionId } from '../../core/utils/translation_session_id';
 import { currentAuthSession } from '../../data/auth/auth_notifier';
 import { platform } from '../../platform/platform_ports';
-import { authSessionProvider } from './auth_providers';
+import { authSessionProvider } from './session_providers';
 import { provider } from '../../core/state/container';
 
 /**

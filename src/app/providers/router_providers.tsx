@@ -3,7 +3,7 @@ import { AppNavigator } from '../../core/routing/app_navigator';
 import { RouteErrorView } from '../../shared/error_boundary/app_error_boundary';
 import { AppRouterRefreshNotifier } from '../../core/routing/app_router_refresh';
 import { provider } from '../../core/state/container';
-import { authSessionProvider } from './auth_providers';
+import { authSessionProvider } from './session_providers';
 
 /** Re-runs the router's redirect on every later change of the session; it only listens, so it is built once. */
 export const routerRefreshProvider = provider('routerRefreshProvider', (ref) => {

@@ -16,7 +16,7 @@ import { BrowserAudioFilePlayer } from '../../platform/audio/audio_file_player.b
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
 import { WebSpeechSystemSpeech } from '../../platform/speech/system_speech.browser';
-import { azureSpeechApiProvider } from './auth_providers';
+import { azureSpeechApiProvider } from './backend_providers';
 import { iflytekMscProvider } from './channel_providers';
 import type { Listenable } from '../../core/state/container';
 import { provider } from '../../core/state/container';

@@ -1,4 +1,4 @@
-import { ensureSignedIn, translationUsageApiProvider } from '../../app/providers/auth_providers';
+import { translationUsageApiProvider } from '../../app/providers/backend_providers';
 import type { ProviderContainer } from '../../core/state/container';
 import { offlineTranslationEngineKindProvider, offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { historyRepositoryProvider } from '../../app/providers/history_providers';
@@ -21,6 +21,7 @@ import { platform } from '../../platform/platform_ports';
 import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
 import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { AppToast } from '../../shared/app_toast';
+import { ensureSignedIn } from '../auth/sign_in_gate';
 import type { PageSpeaker } from './page_speaker';
 import type { TextTranslateFullscreenDeps } from './text_translate_fullscreen_controller';
 import type { TextTranslatePageDeps } from './text_translate_page_controller';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppContainer } from '../../../src/app/app_container';
-import { authRepositoryProvider, authSessionProvider, feedbackApiProvider } from '../../../src/app/providers/auth_providers';
+import { feedbackApiProvider } from '../../../src/app/providers/backend_providers';
+import { authRepositoryProvider, authSessionProvider } from '../../../src/app/providers/session_providers';
 import type { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
 import { historyRepositoryProvider } from '../../../src/app/providers/history_providers';

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppContainer } from '../../../src/app/app_container';
-import { authSessionProvider } from '../../../src/app/providers/auth_providers';
+import { authSessionProvider } from '../../../src/app/providers/session_providers';
 import type { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
 import { historyRepositoryProvider } from '../../../src/app/providers/history_providers';
