@@ -12,7 +12,6 @@ import { futureProvider, provider, type Listenable, type Ref } from '../../core/
 import { appConfigProvider } from './core_providers';
 import { offlinePipelineProvider } from './engine_kind_providers';
 import { systemTtsLanguageProbeProvider } from './speech_providers';
-import { AppToast } from '../../shared/app_toast';
 import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
 
 /** Shown while the on-device engine is not part of this build. */
@@ -67,8 +66,8 @@ export interface ProviderReader {
 export interface OfflineTextServices {
   /** The offline support catalogue; a failure means no pair is supported offline. */
   loadSupportCatalog(reader: ProviderReader): Promise<OfflineTranslationSupportCatalog>;
-  /** True at once while the offline switch is off; otherwise whether an offline voice is ready for the code. */
-  ensureTtsReadyForLanguage(reader: ProviderReader, code: string): Promise<boolean>;
+  /** Why speaking the code cannot go ahead, for the page to show; none while the switch is off or a voice is ready. */
+  offlineTtsRefusal(reader: ProviderReader, code: string): Promise<string | undefined>;
   /** Whether the offline voice catalogue has a voice for the code. */
   hasOfflineVoice(code: string): boolean;
 }
@@ -87,11 +86,10 @@ export const noOfflineVoiceMessage = '当前语言暂未提供离线语音包';
 /** Until the offline voices are part of the build, offline only the system voice speaks. */
 const offlineTextServicesWithoutOfflineEngines: OfflineTextServices = {
   loadSupportCatalog: (reader) => reader.read(offlineTranslationSupportCatalogProvider.future),
-  ensureTtsReadyForLanguage: async (reader, code) => {
-    if (!reader.read(offlinePipelineProvider)) return true;
-    if (await reader.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(code))) return true;
-    AppToast.show(noOfflineVoiceMessage);
-    return false;
+  offlineTtsRefusal: async (reader, code) => {
+    if (!reader.read(offlinePipelineProvider)) return undefined;
+    if (await reader.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(code))) return undefined;
+    return noOfflineVoiceMessage;
   },
   hasOfflineVoice: () => false,
 };

@@ -59,15 +59,22 @@ function quietly(what: string, run: () => void): void {
   }
 }
 
+/** Whether speaking the code may go ahead; when not, the page shows why. */
+async function ensureOfflineTtsReady(container: ProviderContainer, code: string): Promise<boolean> {
+  const refusal = await container.read(offlineTextServicesProvider).offlineTtsRefusal(container, code);
+  if (refusal === undefined) return true;
+  AppToast.show(refusal);
+  return false;
+}
+
 /** Binds the text page to the composition root and the platform. */
 export function textTranslatePageDeps(container: ProviderContainer, navigation: AppNavigation): TextTranslatePageDeps {
   const ports = platform();
-  const services = () => container.read(offlineTextServicesProvider);
   const share = new TranslationHistoryShare(new SystemShare(ports.shareSheet, ports.clipboard));
   return {
     ensureLoggedIn: () => ensureSignedIn(container),
     readOfflineEnabled: () => container.read(offlinePipelineProvider),
-    loadOfflineSupportCatalog: () => services().loadSupportCatalog(container),
+    loadOfflineSupportCatalog: () => container.read(offlineTextServicesProvider).loadSupportCatalog(container),
     readOfflineEngineKind: () => container.read(offlineTranslationEngineKindProvider),
     readRepository: () => container.read(translationRepositoryProvider),
     recordUsage: (engine, feature, sourceLang, targetLang) =>
@@ -94,7 +101,7 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
         recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
       }),
     speaker: readPageSpeakerOnce(container),
-    ensureOfflineTtsReady: (code) => services().ensureTtsReadyForLanguage(container, code),
+    ensureOfflineTtsReady: (code) => ensureOfflineTtsReady(container, code),
     languageIdentifiers: container.read(languageIdentifierFactoryProvider),
     setClipboardText: (text) => ports.clipboard.setText(text),
     shareRecords: (records, type) => share.shareRecords(records, type),
@@ -113,7 +120,7 @@ export function textTranslateFullscreenDeps(
 ): TextTranslateFullscreenDeps {
   return {
     readSpeaker: () => pageSpeakerOf(container.read(onDeviceTtsProvider)),
-    ensureOfflineTtsReady: (code) => container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, code),
+    ensureOfflineTtsReady: (code) => ensureOfflineTtsReady(container, code),
     toast: (message) => AppToast.show(message),
     canPop: () => navigation.canPop(),
     pop: () => navigation.pop(),

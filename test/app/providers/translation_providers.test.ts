@@ -88,11 +88,13 @@ describe('offlineTextServicesProvider, before the offline engines exist', () => 
       ],
     });
     const services = c.read(offlineTextServicesProvider);
+    const ready = async (code: string) => (await services.offlineTtsRefusal(c, code)) === undefined;
     const catalog = await services.loadSupportCatalog(c);
     expect(catalog.supportsPair('zh', 'en')).toBe(false);
-    expect(await services.ensureTtsReadyForLanguage(c, 'ja')).toBe(true); // switch off
+    expect(await ready('ja')).toBe(true); // switch off
     await c.read(offlinePipelineProvider.notifier).setEnabled(true);
-    expect(await services.ensureTtsReadyForLanguage(c, 'en')).toBe(true);
-    expect(await services.ensureTtsReadyForLanguage(c, 'ja')).toBe(false);
+    expect(await ready('en')).toBe(true);
+    expect(await ready('ja')).toBe(false);
+    expect(await services.offlineTtsRefusal(c, 'ja')).toBe('当前语言暂未提供离线语音包');
   });
 });

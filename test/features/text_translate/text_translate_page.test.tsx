@@ -5,6 +5,7 @@ import { createAppContainer } from '../../../src/app/app_container';
 import { authSessionProvider } from '../../../src/app/providers/session_providers';
 import type { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
+import { offlinePipelineProvider } from '../../../src/app/providers/engine_kind_providers';
 import { historyRepositoryProvider } from '../../../src/app/providers/history_providers';
 import { appLifecycleProvider } from '../../../src/app/providers/lifecycle_providers';
 import { ProviderScope } from '../../../src/core/state/provider_scope';
@@ -12,6 +13,7 @@ import { audioFilePlayerFactoryProvider, systemSpeechFactoryProvider } from '../
 import { xfyunNiutransBaseUrlProvider } from '../../../src/app/providers/translation_providers';
 import { AppConfig } from '../../../src/core/config/app_config';
 import { AppNavigationContext, type AppNavigation } from '../../../src/core/routing/app_navigation';
+import { textTranslateFullscreenDeps } from '../../../src/features/text_translate/text_translate_deps';
 import { TextTranslateFullscreenPage } from '../../../src/features/text_translate/text_translate_fullscreen_page';
 import { TextTranslatePage } from '../../../src/features/text_translate/text_translate_page';
 import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
@@ -160,5 +162,14 @@ describe('TextTranslateFullscreenPage', () => {
     expect(await screen.findByText('暂无可展示的译文')).toBeInTheDocument();
     expect(popped).toBe(1);
     expect(button('朗读')).toBeDisabled();
+  });
+});
+
+describe('text page bindings', () => {
+  it('offline, a language no voice speaks is refused and the page shows why', async () => {
+    await container.read(offlinePipelineProvider.notifier).setEnabled(true);
+    show(null);
+    await expect(textTranslateFullscreenDeps(container, navigation).ensureOfflineTtsReady('ja')).resolves.toBe(false);
+    expect(await screen.findByText('当前语言暂未提供离线语音包')).toBeInTheDocument();
   });
 });
