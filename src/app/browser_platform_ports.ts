@@ -1,3 +1,4 @@
+import { BrowserAudioFilePlayer } from '../platform/audio/audio_file_player.browser';
 import { BridgeClient } from '../platform/bridge/bridge_client';
 import type { BridgeInstance } from '../platform/bridge/bridge_protocol';
 import { BridgeChannelTransport } from '../platform/channels/channel_transport.bridge';
@@ -9,10 +10,15 @@ import { speechToTextPageChannel, speechToTextPageEvents } from '../platform/cha
 import { BrowserDeviceInfoSource } from '../platform/device/device_info.browser';
 import { BridgeAppFiles } from '../platform/files/app_files.bridge';
 import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
+import { EldLanguageIdentifierFactory } from '../platform/language_id/language_identifier.eld';
+import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
 import { WebCrossInstanceLock } from '../platform/locks/cross_instance_lock.browser';
 import { consoleDebugLog } from '../platform/log/debug_log';
 import { BrowserClipboard } from '../platform/share/clipboard.browser';
 import { BrowserShareSheet } from '../platform/share/share_sheet.browser';
+import { WebSpeechSystemSpeech } from '../platform/speech/system_speech.browser';
+import { browserShareThumbnailSource } from '../platform/wechat/share_thumbnail_source.browser';
+import { browserWechatSdk } from '../platform/wechat/wechat_sdk.browser';
 import { browserWebSocketConnector } from '../platform/websocket/web_socket_connector.browser';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
 import type { PlatformPorts } from '../platform/platform_ports';
@@ -31,9 +37,10 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
   channels.answerInPage(HostChannelNames.simultaneousAudio, simultaneousAudioPageChannel());
   channels.answerInPage(HostChannelNames.androidSpeechToText, speechToTextPageChannel());
   channels.answerEventsInPage(HostChannelNames.androidSpeechToTextEvents, speechToTextPageEvents);
+  const files = new BridgeAppFiles(bridge);
   return {
     bridge,
-    files: new BridgeAppFiles(bridge),
+    files,
     http: new BridgeHttpTransport(bridge),
     credentials: new BridgeCredentialStore(bridge),
     worker: new BridgeBackgroundWorker(bridge),
@@ -44,6 +51,13 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     clipboard: new BrowserClipboard(),
     device: new BrowserDeviceInfoSource(),
     log: consoleDebugLog,
+    openSystemSpeech: () => new WebSpeechSystemSpeech(),
+    openAudioFilePlayer: () => new BrowserAudioFilePlayer({ readBytes: (path) => files.readBytes(path) }),
+    // The detector's model is large, so it loads on the first identification.
+    languageIdentifiers: new EldLanguageIdentifierFactory(() => import('eld/small').then((m) => m.eld)),
+    lifecycle: new BrowserAppLifecycle(),
+    shareThumbnails: browserShareThumbnailSource,
+    wechat: browserWechatSdk,
   };
 }
 

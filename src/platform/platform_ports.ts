@@ -1,12 +1,18 @@
+import type { AudioFilePlayerFactory } from './audio/audio_file_player';
 import type { ChannelTransport } from './channels/method_channel';
 import type { CredentialStore } from './credentials/credential_store';
 import type { DeviceInfoSource } from './device/device_info';
 import type { AppFiles } from './files/app_files';
 import type { HttpTransport } from './http/http_transport';
+import type { LanguageIdentifierFactory } from './language_id/language_identifier';
+import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { CrossInstanceLock } from './locks/cross_instance_lock';
 import type { Clipboard } from './share/clipboard';
 import type { ShareSheet } from './share/share_sheet';
 import type { DebugLog } from './log/debug_log';
+import type { SystemSpeechFactory } from './speech/system_speech';
+import type { ShareThumbnailSource } from './wechat/share_thumbnail_source';
+import type { WechatSdk } from './wechat/wechat_sdk';
 import type { WebSocketConnector } from './websocket/web_socket_connector';
 import type { BackgroundWorker } from './worker/background_worker';
 
@@ -24,6 +30,14 @@ export interface PlatformPorts {
   clipboard: Clipboard;
   device: DeviceInfoSource;
   log: DebugLog;
+  /** Opens a new handle on the device's speech service at each call. */
+  openSystemSpeech: SystemSpeechFactory;
+  /** Makes a new player of app audio files at each call. */
+  openAudioFilePlayer: AudioFilePlayerFactory;
+  languageIdentifiers: LanguageIdentifierFactory;
+  lifecycle: AppLifecycle;
+  shareThumbnails: ShareThumbnailSource;
+  wechat: WechatSdk;
 }
 
 let current: PlatformPorts | undefined;

@@ -1,17 +1,23 @@
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { FakeAudioFilePlayer } from '../../src/platform/audio/audio_file_player.fake';
 import { FakeChannelTransport } from '../../src/platform/channels/channel_transport.fake';
 import { FakeCredentialStore } from '../../src/platform/credentials/credential_store.fake';
 import { unknownDevice } from '../../src/platform/device/device_info';
 import { FakeDeviceInfoSource } from '../../src/platform/device/device_info.fake';
 import { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import { NodeHttpTransport, type HttpAllowList } from '../../src/platform/http/http_transport.node.ts';
+import { FakeLanguageIdentifierFactory } from '../../src/platform/language_id/language_identifier.fake';
+import { FakeAppLifecycle } from '../../src/platform/lifecycle/app_lifecycle.fake';
 import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_instance_lock.node.ts';
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
 import { bindPlatform, type PlatformPorts } from '../../src/platform/platform_ports';
 import { FakeClipboard } from '../../src/platform/share/clipboard.fake';
 import { FakeShareSheet } from '../../src/platform/share/share_sheet.fake';
+import { FakeSystemSpeech } from '../../src/platform/speech/system_speech.fake';
+import { FakeShareThumbnailSource } from '../../src/platform/wechat/share_thumbnail_source.fake';
+import { FakeWechatSdk } from '../../src/platform/wechat/wechat_sdk.fake';
 import { nodeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.node.ts';
 import { FakeBackgroundWorker } from '../../src/platform/worker/background_worker.fake';
 
@@ -22,6 +28,10 @@ export interface TestPlatform extends PlatformPorts {
   shareSheet: FakeShareSheet;
   log: RecordingDebugLog;
   worker: FakeBackgroundWorker;
+  languageIdentifiers: FakeLanguageIdentifierFactory;
+  lifecycle: FakeAppLifecycle;
+  shareThumbnails: FakeShareThumbnailSource;
+  wechat: FakeWechatSdk;
   dataDir: string;
   /** Removes the data folder. */
   dispose(): Promise<void>;
@@ -36,8 +46,9 @@ export interface TestPlatform extends PlatformPorts {
 export async function bindTestPlatform(allowedHosts: readonly string[] = []): Promise<TestPlatform> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-test-'));
   const allowList: HttpAllowList = { isAllowed: (url) => allowedHosts.includes(url.host) };
+  const files = new NodeAppFiles(dataDir);
   const ports: TestPlatform = {
-    files: new NodeAppFiles(dataDir),
+    files,
     http: new NodeHttpTransport(allowList),
     credentials: new FakeCredentialStore(),
     worker: new FakeBackgroundWorker(),
@@ -48,6 +59,12 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     clipboard: new FakeClipboard(),
     device: new FakeDeviceInfoSource(unknownDevice),
     log: new RecordingDebugLog(),
+    openSystemSpeech: () => new FakeSystemSpeech(),
+    openAudioFilePlayer: () => new FakeAudioFilePlayer({ readBytes: (p) => files.readBytes(p) }),
+    languageIdentifiers: new FakeLanguageIdentifierFactory(),
+    lifecycle: new FakeAppLifecycle(),
+    shareThumbnails: new FakeShareThumbnailSource(),
+    wechat: new FakeWechatSdk(),
     dataDir,
     dispose: () => fs.rm(dataDir, { recursive: true, force: true }),
   };

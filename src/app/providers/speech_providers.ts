@@ -12,10 +12,8 @@ import { UnimplementedSpeechSynthesisEngine } from '../../data/speech/unimplemen
 import type { OnDeviceTts } from '../../domain/capabilities/on_device_tts';
 import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
 import type { AudioFilePlayerFactory } from '../../platform/audio/audio_file_player';
-import { BrowserAudioFilePlayer } from '../../platform/audio/audio_file_player.browser';
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
-import { WebSpeechSystemSpeech } from '../../platform/speech/system_speech.browser';
 import { azureSpeechApiProvider } from './backend_providers';
 import { iflytekMscProvider } from './channel_providers';
 import type { Listenable } from '../../core/state/container';
@@ -29,16 +27,16 @@ function logDisposeFailure(what: string): (error: unknown) => void {
   return (error) => platform().log.line(tag, `${what} dispose failed`, error);
 }
 
-/** Opens a handle on the device's speech service; tests replace it with a fake. */
+/** Opens a handle on the device's speech service. */
 export const systemSpeechFactoryProvider = provider<SystemSpeechFactory>(
   'systemSpeechFactoryProvider',
-  () => () => new WebSpeechSystemSpeech(),
+  () => platform().openSystemSpeech,
 );
 
-/** Makes a new player of app audio files; tests replace it with a fake. */
+/** Makes a new player of app audio files. */
 export const audioFilePlayerFactoryProvider = provider<AudioFilePlayerFactory>(
   'audioFilePlayerFactoryProvider',
-  () => () => new BrowserAudioFilePlayer(),
+  () => platform().openAudioFilePlayer,
 );
 
 /** Azure's REST interface, shared by every Azure engine of the run; tests point it at a local stand-in. */

@@ -6,7 +6,6 @@ import { XfyunTranslationEngine } from '../../data/translation/xfyun_translation
 import type { TranslationEngine } from '../../domain/translation/translation_engine';
 import type { TranslationRepository } from '../../domain/translation/translation_repository';
 import type { LanguageIdentifierFactory } from '../../platform/language_id/language_identifier';
-import { EldLanguageIdentifierFactory } from '../../platform/language_id/language_identifier.eld';
 import { platform } from '../../platform/platform_ports';
 import { futureProvider, provider, type Listenable, type Ref } from '../../core/state/container';
 import { appConfigProvider } from './core_providers';
@@ -53,8 +52,7 @@ export const translationRepositoryProvider = provider<TranslationRepository>(
 /** Makes the language identifiers of the "auto" source; callers close what they create. */
 export const languageIdentifierFactoryProvider = provider<LanguageIdentifierFactory>(
   'languageIdentifierFactoryProvider',
-  // The detector's model is large, so it loads on the first identification.
-  () => new EldLanguageIdentifierFactory(() => import('eld/small').then((m) => m.eld)),
+  () => platform().languageIdentifiers,
 );
 
 /** Reads providers at the moment of use (a container or a page's reference). */

@@ -1,4 +1,3 @@
-import { platform } from '../platform_ports';
 import { extension } from '../files/paths';
 import {
   AudioPlaybackError,
@@ -13,8 +12,8 @@ export interface ObjectUrls {
 }
 
 export interface BrowserAudioFilePlayerOptions {
-  /** Default: the app's files through the host. */
-  readBytes?: (path: string) => Promise<Uint8Array>;
+  /** The bytes of an app file (in the page: through the host). */
+  readBytes: (path: string) => Promise<Uint8Array>;
   createElement?: () => HTMLAudioElement;
   urls?: ObjectUrls;
 }
@@ -55,8 +54,8 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
   private loading: Waiter<void> | undefined;
   private playing: Waiter<AudioPlaybackOutcome> | undefined;
 
-  constructor(options: BrowserAudioFilePlayerOptions = {}) {
-    this.readBytes = options.readBytes ?? ((path) => platform().files.readBytes(path));
+  constructor(options: BrowserAudioFilePlayerOptions) {
+    this.readBytes = options.readBytes;
     this.createElement = options.createElement ?? (() => new Audio());
     this.urls = options.urls ?? { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) };
   }
@@ -163,4 +162,4 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
   }
 }
 
-BrowserAudioFilePlayer satisfies new (options?: BrowserAudioFilePlayerOptions) => AudioFilePlayer;
+BrowserAudioFilePlayer satisfies new (options: BrowserAudioFilePlayerOptions) => AudioFilePlayer;
