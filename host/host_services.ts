@@ -1,4 +1,5 @@
 import * as path from 'node:path';
+import { HostChannelNames } from '../src/core/channels/host_channel_names';
 import { hostServiceNames } from '../src/platform/bridge/host_service_names';
 import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
 import { EncryptedFileCredentialStore } from '../src/platform/credentials/credential_store.node.ts';
@@ -8,13 +9,12 @@ import { NodeBackgroundWorker } from '../src/platform/worker/background_worker.n
 import { HostServiceRegistry } from './bridge/host_service';
 import { deviceStorageChannel } from './channels/device_storage_channel';
 import { downloadManagerChannel } from './channels/download_manager_channel';
-import { HostDownloadManager } from './channels/host_download_manager';
+import { HostDownloadManager } from './services/host_download_manager';
 import { iflytekMscChannel } from './channels/iflytek_msc_channel';
 import { overlayUiChannel } from './channels/overlay_ui_channel';
 import { screenTranslateChannel } from './channels/screen_translate_channel';
-import { hostChannelNames } from './host_channels';
 import { HostAllowList } from './http_allow_list';
-import { UploadGrants } from './upload_grants';
+import { UploadGrants } from './services/upload_grants';
 import { credentialsService } from './services/credentials_service';
 import { filesService } from './services/files_service';
 import { httpService } from './services/http_service';
@@ -61,14 +61,14 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
       SHERPA_ONNX_RELEASE_BASE_URL: options.processEnvironment.SHERPA_ONNX_RELEASE_BASE_URL ?? null,
     }),
   });
-  for (const name of hostChannelNames) registry.register(name, {});
-  registry.extend('com.varnel.translator/screen_translate_overlay_ui', overlayUiChannel(options.log));
+  for (const name of Object.values(HostChannelNames)) registry.register(name, {});
+  registry.extend(HostChannelNames.screenTranslateOverlayUi, overlayUiChannel(options.log));
   registry.extend(
-    'com.varnel.translator/download_manager',
+    HostChannelNames.downloadManager,
     downloadManagerChannel(new HostDownloadManager(files, http, options.log)),
   );
-  registry.extend('com.varnel.translator/device_storage', deviceStorageChannel(files));
-  registry.extend('tolmo/iflytek_msc', iflytekMscChannel());
-  registry.extend('com.varnel.translator/screen_translate', screenTranslateChannel());
+  registry.extend(HostChannelNames.deviceStorage, deviceStorageChannel(files));
+  registry.extend(HostChannelNames.iflytekMsc, iflytekMscChannel());
+  registry.extend(HostChannelNames.screenTranslate, screenTranslateChannel());
   return registry;
 }

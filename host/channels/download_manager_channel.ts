@@ -1,5 +1,5 @@
 import type { HostService } from '../bridge/host_service';
-import type { HostDownloadManager } from './host_download_manager';
+import type { HostDownloadManager } from '../services/host_download_manager';
 
 /** "download_manager": start, status, removal of host downloads. */
 export function downloadManagerChannel(manager: HostDownloadManager): HostService {

@@ -2,7 +2,7 @@ import { chunkedBytes } from '../../src/platform/bridge/bridge_chunks';
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import { withoutHeaders, type HttpRequest } from '../../src/platform/http/http_transport';
 import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.ts';
-import type { UploadGrants } from '../upload_grants';
+import type { UploadGrants } from './upload_grants';
 import { perConnection, type CallContext, type HostService } from '../bridge/host_service';
 
 /** Native HTTP for the page: requests, downloads into the app folders (the transport's files), cancellation. */

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { HostChannelNames } from '../core/channels/host_channel_names';
 import { AppConfig } from '../core/config/app_config';
 import { loadAppDotenv } from '../core/config/app_dotenv';
 import { AppTheme, applyAppTheme } from '../core/theme/app_theme';
@@ -19,7 +20,7 @@ async function overlayMain(): Promise<void> {
   console.log('[OVR] overlayMain entered');
   consoleDebugLog.line('OVR', 'overlayMain entered');
   const ports = await bindBrowserPlatform('overlay');
-  const overlayUi = new MethodChannel('com.varnel.translator/screen_translate_overlay_ui', ports.channels);
+  const overlayUi = new MethodChannel(HostChannelNames.screenTranslateOverlayUi, ports.channels);
   const bootLog = async (level: 'd' | 'w', text: string) => {
     await overlayUi.invokeMethod('overlayLog', { level, message: `overlayMain: ${text}` }).catch(() => undefined);
   };

@@ -1,13 +1,15 @@
-/** Names of the host channels the app's wrappers call. */
+/** Names of the host channels: the app's wrappers call them and the host registers each (the page answers a few itself). */
 export const HostChannelNames = {
   screenTranslate: 'com.varnel.translator/screen_translate',
+  screenTranslateOverlayUi: 'com.varnel.translator/screen_translate_overlay_ui',
   simultaneousAudio: 'com.varnel.translator/simultaneous_audio',
+  androidSpeechToText: 'com.varnel.translator/android_speech_to_text',
+  androidSpeechToTextEvents: 'com.varnel.translator/android_speech_to_text_events',
   downloadManager: 'com.varnel.translator/download_manager',
+  small100Translation: 'com.varnel.translator/small100_translation',
   externalUrl: 'com.varnel.translator/external_url',
   deviceStorage: 'com.varnel.translator/device_storage',
   iflytekMsc: 'tolmo/iflytek_msc',
-  androidSpeechToText: 'com.varnel.translator/android_speech_to_text',
-  androidSpeechToTextEvents: 'com.varnel.translator/android_speech_to_text_events',
 } as const;
 
 /** Reads a host answer as a whole number; anything else reads as none. */

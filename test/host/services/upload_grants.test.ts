@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UploadGrants } from '../../host/upload_grants';
+import { UploadGrants } from '../../../host/services/upload_grants';
 
 const base = 'https://api.tolmo.test';
 const presign = `${base}/v1/storage/cos/presigned-put`;

@@ -1,4 +1,4 @@
-import { isRecord } from '../src/core/data_reader/data_reader';
+import { isRecord } from '../../src/core/data_reader/data_reader';
 
 /**
  * One-request allowances for presigned uploads: when the backend answers a
