@@ -25,6 +25,15 @@ export interface SaveTranslationHistoryOptions {
   translatedImageBytes?: Uint8Array;
 }
 
+/** A finished translation to store, with what it brings along. */
+export interface TranslationHistoryEntry extends SaveTranslationHistoryOptions {
+  sourceLang: string;
+  sourceText: string;
+  sourceType: TranslationSourceType;
+  targetLang: string;
+  translatedText: string;
+}
+
 export interface SaveTranslationHistoryEnv {
   clock?: Clock;
   random?: RandomSource;
@@ -40,14 +49,10 @@ export interface SaveTranslationHistoryEnv {
  */
 export async function saveTranslationHistory(
   repository: HistoryRepository,
-  sourceLang: string,
-  sourceText: string,
-  sourceType: TranslationSourceType,
-  targetLang: string,
-  translatedText: string,
-  options: SaveTranslationHistoryOptions = {},
+  entry: TranslationHistoryEntry,
   env: SaveTranslationHistoryEnv = {},
 ): Promise<TranslationRecord | undefined> {
+  const { sourceLang, sourceText, sourceType, targetLang, translatedText, ...options } = entry;
   const translated = translatedText.trim();
   if (translated === '') return undefined;
   const clock = env.clock ?? systemClock;
@@ -101,6 +106,6 @@ export async function saveTranslationHistory(
  * error only, never the user's texts) instead of left unhandled.
  */
 export function saveTranslationHistoryQuietly(...args: Parameters<typeof saveTranslationHistory>): void {
-  const log = args[7]?.log ?? consoleDebugLog;
+  const log = args[2]?.log ?? consoleDebugLog;
   saveTranslationHistory(...args).catch((e: unknown) => log.line(historyLogTag, 'saving a history record failed', e));
 }

@@ -24,7 +24,12 @@ async function setup() {
     translated: string,
     options: SaveTranslationHistoryOptions = {},
     source = ' 你好 ',
-  ) => saveTranslationHistory(h.repository(), 'zh', source, type, 'en', translated, options, env);
+  ) =>
+    saveTranslationHistory(
+      h.repository(),
+      { sourceLang: 'zh', sourceText: source, sourceType: type, targetLang: 'en', translatedText: translated, ...options },
+      env,
+    );
   const mediaNames = async () => ({
     images: await fs.readdir(path.join(h.appSupport, 'history_images')).catch(() => []),
     recordings: await fs.readdir(path.join(h.appSupport, 'history_recordings')).catch(() => []),
@@ -194,7 +199,11 @@ describe('saveTranslationHistory', () => {
     const { h, env } = await setup();
     const log = new RecordingDebugLog();
     h.files.failWriteWhen = (p) => /\.json\.\w+\.tmp$/.test(p);
-    saveTranslationHistoryQuietly(h.repository(), 'zh', '我的秘密', 'text', 'en', 'my secret', {}, { ...env, log });
+    saveTranslationHistoryQuietly(
+      h.repository(),
+      { sourceLang: 'zh', sourceText: '我的秘密', sourceType: 'text', targetLang: 'en', translatedText: 'my secret' },
+      { ...env, log },
+    );
     await expect.poll(() => log.lines.length).toBe(1);
     expect(log.lines[0]).toMatch(/^\[TranslationHistory\] saving a history record failed Error: disk full/);
     expect(log.lines[0]).not.toMatch(/秘密|secret/);
