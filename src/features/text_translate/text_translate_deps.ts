@@ -79,18 +79,13 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
     readRepository: () => container.read(translationRepositoryProvider),
     recordUsage: (engine, feature, sourceLang, targetLang) =>
       quietly('usage report', () => {
-        void container.read(translationUsageApiProvider).recordQuietly(engine, feature, sourceLang, targetLang);
+        void container.read(translationUsageApiProvider).recordQuietly({ engine, feature, sourceLang, targetLang });
       }),
     saveHistory: (sourceLang, sourceText, targetLang, translatedText) =>
       quietly('history save', () =>
         saveTranslationHistoryQuietly(
           container.read(historyRepositoryProvider),
-          sourceLang,
-          sourceText,
-          TranslationSourceType.text,
-          targetLang,
-          translatedText,
-          {},
+          { sourceLang, sourceText, sourceType: TranslationSourceType.text, targetLang, translatedText },
           { log: ports.log },
         ),
       ),

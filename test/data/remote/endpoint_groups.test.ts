@@ -83,14 +83,21 @@ describe('endpoint groups', () => {
     ],
     [
       'TranslationUsageApi.record',
-      (s) => s.translationUsageApi.record('soniox', 'simultaneous', 'zh', 'en', 'two_way'),
+      (s) =>
+        s.translationUsageApi.record({
+          engine: 'soniox',
+          feature: 'simultaneous',
+          sourceLang: 'zh',
+          targetLang: 'en',
+          mode: 'two_way',
+        }),
       'POST',
       paths.translationUsage,
       '{"feature":"simultaneous","source_lang":"zh","target_lang":"en","mode":"two_way","engine":"soniox"}',
     ],
     [
       'TranslationUsageApi.record without engine and mode',
-      (s) => s.translationUsageApi.record('', 'text', 'auto', 'ja', ''),
+      (s) => s.translationUsageApi.record({ engine: '', feature: 'text', sourceLang: 'auto', targetLang: 'ja', mode: '' }),
       'POST',
       paths.translationUsage,
       '{"feature":"text","source_lang":"auto","target_lang":"ja"}',
@@ -134,13 +141,21 @@ describe('TranslationUsageApi.recordQuietly', () => {
     ['a malformed body', (b) => b.malformedNext('[]')],
   ])('completes normally on %s', async (_name, breakIt) => {
     breakIt(backend);
-    await expect(stack.translationUsageApi.recordQuietly('online', 'text', 'zh', 'en')).resolves.toBeUndefined();
+    await expect(
+      stack.translationUsageApi.recordQuietly({ engine: 'online', feature: 'text', sourceLang: 'zh', targetLang: 'en' }),
+    ).resolves.toBeUndefined();
   });
 
   it('completes normally against an unreachable backend', async () => {
     await backend.close();
     await expect(
-      stack.translationUsageApi.recordQuietly('offline', 'voice', 'zh', 'en', { mode: 'one_way' }),
+      stack.translationUsageApi.recordQuietly({
+        engine: 'offline',
+        feature: 'voice',
+        sourceLang: 'zh',
+        targetLang: 'en',
+        mode: 'one_way',
+      }),
     ).resolves.toBeUndefined();
     backend = await FakeBackend.start();
   });
