@@ -63,10 +63,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   });
   for (const name of Object.values(HostChannelNames)) registry.register(name, {});
   registry.extend(HostChannelNames.screenTranslateOverlayUi, overlayUiChannel(options.log));
-  registry.extend(
-    HostChannelNames.downloadManager,
-    downloadManagerChannel(new HostDownloadManager(files, http, options.log)),
-  );
+  registry.extend(HostChannelNames.downloadManager, downloadManagerChannel(new HostDownloadManager(files, http, options.log)));
   registry.extend(HostChannelNames.deviceStorage, deviceStorageChannel(files));
   registry.extend(HostChannelNames.iflytekMsc, iflytekMscChannel());
   registry.extend(HostChannelNames.screenTranslate, screenTranslateChannel());

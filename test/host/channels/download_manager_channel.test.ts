@@ -1,7 +1,7 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { maxFinishedDownloads, maxUnfinishedDownloads } from '../../../host/channels/host_download_manager';
+import { maxFinishedDownloads, maxUnfinishedDownloads } from '../../../host/services/host_download_manager';
 import { AndroidDownloadManagerClient } from '../../../src/core/channels/android_download_manager_client';
 import type { BridgeClient } from '../../../src/platform/bridge/bridge_client';
 import { BridgeChannelTransport } from '../../../src/platform/channels/channel_transport.bridge';
