@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import { parseDotenvLines } from '../src/core/config/app_dotenv';
 import { hostOfUrl } from './http_allow_list';
 
-/** The outside services the app talks to through the host. */
+/** The outside services the app talks to through the host (native HTTP and the socket relay). */
 const serviceHosts = [
   'ntrans.xfyun.cn',
   '*.xf-yun.com',
@@ -16,6 +16,8 @@ const serviceHosts = [
   '*.huggingface.co',
   'hf-mirror.com',
   'cdn.varnel.com',
+  // Soniox's realtime services, in every region; reached by sockets the page cannot give a key header.
+  '*.soniox.com',
 ];
 
 /** Configuration keys whose value is an address the app must reach. */

@@ -18,6 +18,7 @@ import { UploadGrants } from './services/upload_grants';
 import { credentialsService } from './services/credentials_service';
 import { filesService } from './services/files_service';
 import { httpService } from './services/http_service';
+import { webSocketService } from './services/web_socket_service';
 import { workerService } from './services/worker_service';
 
 export interface HostServicesOptions {
@@ -25,7 +26,7 @@ export interface HostServicesOptions {
   dataDir: string;
   /** Where the key of the credential storage is kept; outside the app's folders. */
   credentialKeyFile?: string;
-  /** Outside hosts native HTTP may reach ("host", "host:port" or "*.domain"). */
+  /** Outside hosts native HTTP and the socket relay may reach ("host", "host:port" or "*.domain"). */
   allowedHttpHosts: Iterable<string>;
   /** `API_BASE_URL`: presign answers from it grant their upload address one PUT. */
   backendBaseUrl?: string;
@@ -53,6 +54,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
     hostServiceNames.http,
     httpService(http, new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, ''))),
   );
+  registry.register(hostServiceNames.webSockets, webSocketService(allowList));
   registry.register(hostServiceNames.credentials, credentialsService(credentials));
   registry.register(hostServiceNames.worker, workerService(new NodeBackgroundWorker(), files));
   registry.register(hostServiceNames.environment, {

@@ -19,6 +19,7 @@ import { BrowserShareSheet } from '../platform/share/share_sheet.browser';
 import { WebSpeechSystemSpeech } from '../platform/speech/system_speech.browser';
 import { browserShareThumbnailSource } from '../platform/wechat/share_thumbnail_source.browser';
 import { browserWechatSdk } from '../platform/wechat/wechat_sdk.browser';
+import { BridgeWebSocketConnector } from '../platform/websocket/web_socket_connector.bridge';
 import { browserWebSocketConnector } from '../platform/websocket/web_socket_connector.browser';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
 import type { PlatformPorts } from '../platform/platform_ports';
@@ -46,6 +47,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     worker: new BridgeBackgroundWorker(bridge),
     channels,
     webSockets: browserWebSocketConnector,
+    hostWebSockets: new BridgeWebSocketConnector(bridge),
     lock: new WebCrossInstanceLock(),
     shareSheet: new BrowserShareSheet(),
     clipboard: new BrowserClipboard(),

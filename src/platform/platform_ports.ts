@@ -24,6 +24,8 @@ export interface PlatformPorts {
   worker: BackgroundWorker;
   channels: ChannelTransport;
   webSockets: WebSocketConnector;
+  /** Sockets the host opens for the page, for a handshake header the page's own cannot send. */
+  hostWebSockets: WebSocketConnector;
   /** Serialises work on files that both app instances touch. */
   lock: CrossInstanceLock;
   shareSheet: ShareSheet;

@@ -54,6 +54,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     worker: new FakeBackgroundWorker(),
     channels: new FakeChannelTransport(),
     webSockets: nodeWebSocketConnector,
+    hostWebSockets: nodeWebSocketConnector,
     lock: new InProcessCrossInstanceLock(),
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),

@@ -63,6 +63,14 @@ export class BridgeArgReader {
     return this.read(readOptionalBytes, key);
   }
 
+  /** An absent or null list is empty. */
+  stringList(key: string): string[] {
+    const v = this.args?.[key];
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v) || !v.every(isString)) this.fail(key, 'a list of strings');
+    return v;
+  }
+
   stringMap(key: string): Record<string, string> {
     const v = this.args?.[key];
     if (v === undefined || v === null) return {};

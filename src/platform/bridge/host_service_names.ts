@@ -5,4 +5,5 @@ export const hostServiceNames = {
   credentials: 'tolmo.credentials',
   worker: 'tolmo.worker',
   environment: 'tolmo.environment',
+  webSockets: 'tolmo.webSockets',
 } as const;

@@ -1,4 +1,11 @@
-import type { AppWebSocket, AppWebSocketHandlers, WebSocketConnector, WebSocketData } from './web_socket_connector';
+import {
+  assertHeadersSendable,
+  type AppWebSocket,
+  type AppWebSocketHandlers,
+  type WebSocketConnectOptions,
+  type WebSocketConnector,
+  type WebSocketData,
+} from './web_socket_connector';
 
 /** One socket a fake connector opened; the test plays the server's side. */
 export class FakeWebSocket implements AppWebSocket {
@@ -10,6 +17,7 @@ export class FakeWebSocket implements AppWebSocket {
   constructor(
     readonly url: string,
     readonly protocols: string[] | undefined,
+    readonly headers: Readonly<Record<string, string>>,
     private readonly handlers: AppWebSocketHandlers,
   ) {}
 
@@ -60,8 +68,12 @@ export class FakeWebSocket implements AppWebSocket {
 export class FakeWebSocketConnector implements WebSocketConnector {
   readonly sockets: FakeWebSocket[] = [];
 
-  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[]): AppWebSocket {
-    const socket = new FakeWebSocket(url, protocols, handlers);
+  /** A browser's connector sends no headers; the host's and Node's do. */
+  constructor(readonly sendsHeaders = true) {}
+
+  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[], options?: WebSocketConnectOptions): AppWebSocket {
+    assertHeadersSendable(this, options);
+    const socket = new FakeWebSocket(url, protocols, options?.headers ?? {}, handlers);
     this.sockets.push(socket);
     return socket;
   }

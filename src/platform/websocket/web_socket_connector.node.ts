@@ -1,4 +1,7 @@
 import { WebSocket } from 'ws';
 import { QueueingWebSocketConnector } from './web_socket_connector';
 
-export const nodeWebSocketConnector = new QueueingWebSocketConnector((url, protocols) => new WebSocket(url, protocols));
+export const nodeWebSocketConnector = new QueueingWebSocketConnector(
+  (url, protocols, headers) => new WebSocket(url, protocols, { headers }),
+  true,
+);

@@ -14,8 +14,28 @@ export interface AppWebSocket {
   close(code?: number, reason?: string): void;
 }
 
+export interface WebSocketConnectOptions {
+  /** Sent with the opening handshake; only a connector whose `sendsHeaders` is true can. */
+  headers?: Readonly<Record<string, string>>;
+}
+
 export interface WebSocketConnector {
-  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[]): AppWebSocket;
+  /** Whether `headers` reach the server; a browser's own socket cannot send any. */
+  readonly sendsHeaders: boolean;
+  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[], options?: WebSocketConnectOptions): AppWebSocket;
+}
+
+/** Thrown by a connector asked for headers it cannot send, rather than opening the socket without them. */
+export class WebSocketHeadersUnsupportedError extends Error {
+  override readonly name = 'WebSocketHeadersUnsupportedError';
+  constructor() {
+    super('This WebSocket connector cannot send handshake headers');
+  }
+}
+
+/** Headers asked of a connector that cannot send them. */
+export function assertHeadersSendable(connector: WebSocketConnector, options: WebSocketConnectOptions | undefined): void {
+  if (!connector.sendsHeaders && Object.keys(options?.headers ?? {}).length > 0) throw new WebSocketHeadersUnsupportedError();
 }
 
 /** The part of a WebSocket this needs; the browser's and the ws package's both fit. */
@@ -30,17 +50,25 @@ interface RawSocket {
   onmessage: ((event: { data: unknown }) => void) | null;
 }
 
-export type RawSocketFactory = (url: string, protocols?: string[]) => unknown;
+export type RawSocketFactory = (
+  url: string,
+  protocols: string[] | undefined,
+  headers: Readonly<Record<string, string>>,
+) => unknown;
 
 const connecting = 0;
 const open = 1;
 
 /** A connector over any WebSocket constructor of the standard shape. */
 export class QueueingWebSocketConnector implements WebSocketConnector {
-  constructor(private readonly factory: RawSocketFactory) {}
+  constructor(
+    private readonly factory: RawSocketFactory,
+    readonly sendsHeaders: boolean,
+  ) {}
 
-  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[]): AppWebSocket {
-    const raw = this.factory(url, protocols) as RawSocket;
+  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[], options?: WebSocketConnectOptions): AppWebSocket {
+    assertHeadersSendable(this, options);
+    const raw = this.factory(url, protocols, options?.headers ?? {}) as RawSocket;
     raw.binaryType = 'arraybuffer';
     const queue: WebSocketData[] = [];
     raw.onopen = () => {

@@ -1,7 +1,7 @@
 import { WebSocketServer } from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeWebSocketConnector } from '../../../src/platform/websocket/web_socket_connector.fake';
-import type { WebSocketData } from '../../../src/platform/websocket/web_socket_connector';
+import { WebSocketHeadersUnsupportedError, type WebSocketData } from '../../../src/platform/websocket/web_socket_connector';
 import { nodeWebSocketConnector } from '../../../src/platform/websocket/web_socket_connector.node';
 
 let server: WebSocketServer | undefined;
@@ -29,6 +29,25 @@ describe('the WebSocket connector', () => {
     await expect.poll(() => answers).toEqual(['pong']);
     expect(received).toEqual(['text:hello', 'bin:1,2']);
     socket.close();
+  });
+
+  it('sends handshake headers from Node, and a connector that cannot send them refuses rather than drop them', async () => {
+    server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((resolve) => server!.once('listening', resolve));
+    const seen: (string | undefined)[] = [];
+    server.on('connection', (_ws, request) => seen.push(request.headers.authorization));
+    const { port } = server.address() as { port: number };
+    const socket = nodeWebSocketConnector.connect(`ws://127.0.0.1:${port}`, {}, undefined, {
+      headers: { Authorization: 'Bearer k' },
+    });
+    await expect.poll(() => seen).toEqual(['Bearer k']);
+    socket.close();
+
+    const browserLike = new FakeWebSocketConnector(false);
+    expect(() => browserLike.connect('wss://example.test/ws', {}, undefined, { headers: { Authorization: 'Bearer k' } })).toThrow(
+      WebSocketHeadersUnsupportedError,
+    );
+    expect(browserLike.sockets).toHaveLength(0);
   });
 
   it('reports a refused connection as an error and a close', async () => {
