@@ -130,6 +130,12 @@ export class FakeBackend {
   ];
   sonioxSttWsUrl = 'wss://stt-rt.soniox.com/transcribe-websocket';
   sonioxTtsApiUrl = 'https://tts-rt.soniox.com/tts';
+  /** Issued speech keys start with this; Soniox's own temporary keys look like "temp:…". */
+  sonioxTtsKeyPrefix = 'temp-tts-';
+  /** How long an issued speech key lasts. */
+  sonioxTtsKeyLifetimeMs = 3_600_000;
+  /** Every speech key issued, oldest first. */
+  readonly sonioxTtsKeys: string[] = [];
   /** Headers the presign answer asks the upload to carry. */
   presignHeaders: Record<string, string> = { 'x-cos-meta-source': 'feedback' };
 
@@ -431,9 +437,10 @@ export class FakeBackend {
     });
 
     this.guarded('POST', paths.sonioxTtsTempKey, () => {
-      const n = ++this.serial;
-      const expiresAt = new Date(Date.now() + 3_600_000).toISOString();
-      return [200, { session: { api_key: `temp-tts-${n}`, tts_api_url: this.sonioxTtsApiUrl, expires_at: expiresAt } }];
+      const key = `${this.sonioxTtsKeyPrefix}${++this.serial}-${randomBytes(4).toString('hex')}`;
+      this.sonioxTtsKeys.push(key);
+      const expiresAt = new Date(Date.now() + this.sonioxTtsKeyLifetimeMs).toISOString();
+      return [200, { session: { api_key: key, tts_api_url: this.sonioxTtsApiUrl, expires_at: expiresAt } }];
     });
 
     this.guarded('POST', paths.youdaoAuth, () => {
