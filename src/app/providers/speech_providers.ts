@@ -9,13 +9,15 @@ import { SystemTtsLanguageProbe } from '../../data/speech/system_tts_language_pr
 import { SystemTtsOnDeviceTts } from '../../data/speech/system_tts_on_device_tts';
 import { SystemTtsSpeechSynthesisEngine } from '../../data/speech/system_tts_speech_synthesis_engine';
 import { UnimplementedSpeechSynthesisEngine } from '../../data/speech/unimplemented_speech_synthesis_engine';
+import { SonioxRealtimeOnDeviceTts } from '../../data/speech/soniox/soniox_realtime_on_device_tts';
+import { SonioxRealtimeTtsClient } from '../../data/speech/soniox/soniox_realtime_tts_client';
 import type { OnDeviceTts } from '../../domain/capabilities/on_device_tts';
 import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
 import type { AudioFilePlayerFactory } from '../../platform/audio/audio_file_player';
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
-import { azureSpeechApiProvider } from './backend_providers';
-import { iflytekMscProvider } from './channel_providers';
+import { azureSpeechApiProvider, realtimeApiProvider } from './backend_providers';
+import { iflytekMscProvider, simultaneousAudioChannelProvider } from './channel_providers';
 import type { Listenable } from '../../core/state/container';
 import { provider } from '../../core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from './core_providers';
@@ -120,6 +122,21 @@ export const onDeviceTtsProvider = provider<OnDeviceTts>('onDeviceTtsProvider', 
   const engine = ref.watch(speechSynthesisEngineProvider);
   const speaker = new EngineBackedOnDeviceTts(engine, ref.watch(audioFilePlayerFactoryProvider)(), preferences, deps);
   ref.onDispose(() => void speaker.dispose().catch(logDisposeFailure('engine-backed speaker')));
+  return speaker;
+});
+
+/** The read-aloud speaker of simultaneous interpretation, on its own realtime client; disposing it disposes the client. */
+export const simultaneousSonioxTtsProvider = provider('simultaneousSonioxTtsProvider', (ref) => {
+  const preferences = ref.watch(preferencesHelperProvider);
+  const client = new SonioxRealtimeTtsClient(ref.watch(appConfigProvider), ref.watch(realtimeApiProvider), preferences, {
+    connectors: { direct: platform().webSockets, relay: platform().hostWebSockets },
+    log: platform().log,
+  });
+  const speaker = new SonioxRealtimeOnDeviceTts(client, preferences, {
+    audio: ref.read(simultaneousAudioChannelProvider),
+    log: platform().log,
+  });
+  ref.onDispose(() => void speaker.dispose().catch(logDisposeFailure('realtime speaker')));
   return speaker;
 });
 
