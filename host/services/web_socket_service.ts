@@ -86,7 +86,10 @@ function admittedUrl(text: string, allowList: HttpAllowList): URL {
   if (url.protocol !== 'ws:' && url.protocol !== 'wss:') {
     throw new BridgeCallError(bridgeErrorCodes.badArguments, 'Not a WebSocket address');
   }
-  if (!allowList.isAllowed(url)) throw new BridgeCallError('refused', `The host may not open sockets to ${url.host}`);
+  // The allow-list is native HTTP's; a socket address is checked as the http(s) address of the same host and port.
+  const asHttp = new URL(url.href);
+  asHttp.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+  if (!allowList.isAllowed(asHttp)) throw new BridgeCallError('refused', `The host may not open sockets to ${url.host}`);
   return url;
 }
 

@@ -1,7 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HostAllowList } from '../../host/http_allow_list';
+import type { CallContext } from '../../host/bridge/host_service';
+import { webSocketService } from '../../host/services/web_socket_service';
+import { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import type { WebSocketData } from '../../src/platform/websocket/web_socket_connector';
+import { FakeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.fake';
 import { BridgeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.bridge';
 import { FakePeer } from '../fakes/fake_peer';
 import { startTestHost, type TestHost } from './host_harness';
@@ -116,5 +121,30 @@ describe('the host socket relay', () => {
     await expect.poll(() => farEnds[0]?.received.length).toBe(1);
     bridge.close();
     await expect.poll(() => farEnds[0]!.closed).toBe(true);
+  });
+});
+
+describe("the relay's allow-list", () => {
+  it.each([
+    ['wss://tts-rt.soniox.com/tts-websocket', true],
+    ['wss://tts-rt.jp.soniox.com/tts-websocket', true],
+    ['ws://stt-rt.soniox.com:8443/x', true],
+    ['wss://soniox.com.evil.example/tts-websocket', false],
+    ['wss://evilsoniox.com/tts-websocket', false],
+    ['wss://127.0.0.1:9/tts-websocket', false],
+  ])('%s admitted: %s', (url, admitted) => {
+    const connector = new FakeWebSocketConnector();
+    const service = webSocketService(new HostAllowList(['*.soniox.com']), connector);
+    const context = { signal: new AbortController().signal, push: () => undefined } as unknown as CallContext;
+    const open = () =>
+      service.open!(new BridgeArgReader({ socketId: 's1', url, headers: { Authorization: 'Bearer k' } }), context);
+    if (admitted) {
+      void open();
+      expect(connector.last!.url).toBe(url);
+      expect(connector.last!.headers).toEqual({ Authorization: 'Bearer k' });
+    } else {
+      expect(open).toThrow('may not open sockets');
+      expect(connector.sockets).toHaveLength(0);
+    }
   });
 });
