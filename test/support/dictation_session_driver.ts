@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import type {
   AppWebSocket,
   AppWebSocketHandlers,
+  WebSocketConnectOptions,
   WebSocketConnector,
   WebSocketData,
 } from '../../src/platform/websocket/web_socket_connector';
@@ -25,7 +26,11 @@ export class ObservedWebSocketConnector implements WebSocketConnector {
 
   constructor(private readonly inner: WebSocketConnector) {}
 
-  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[]): AppWebSocket {
+  get sendsHeaders(): boolean {
+    return this.inner.sendsHeaders;
+  }
+
+  connect(url: string, handlers: AppWebSocketHandlers, protocols?: string[], options?: WebSocketConnectOptions): AppWebSocket {
     const observed: ObservedSocket = { state: 'connecting', opened: false, sent: 0 };
     this.sockets.push(observed);
     const socket = this.inner.connect(
@@ -43,6 +48,7 @@ export class ObservedWebSocketConnector implements WebSocketConnector {
         },
       },
       protocols,
+      options,
     );
     return {
       get isOpen() {
