@@ -43,8 +43,9 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
     options.credentialKeyFile ?? path.join(privateDir, 'credentials.key'),
     options.log,
   );
+  const allowList = new HostAllowList(options.allowedHttpHosts);
   // Downloads land only in folders that exist, through the app's confined files.
-  const http = new NodeHttpTransport(new HostAllowList(options.allowedHttpHosts), {
+  const http = new NodeHttpTransport(allowList, {
     openWrite: (target) => files.openWrite(target, { createFolders: false }),
     freeBytes: (target) => files.freeBytes(target),
   });

@@ -128,7 +128,9 @@ describe("the relay's allow-list", () => {
   it.each([
     ['wss://tts-rt.soniox.com/tts-websocket', true],
     ['wss://tts-rt.jp.soniox.com/tts-websocket', true],
-    ['ws://stt-rt.soniox.com:8443/x', true],
+    ['ws://stt-rt.soniox.com/x', true],
+    // An entry without a port admits the scheme's default port only.
+    ['wss://tts-rt.soniox.com:8443/tts-websocket', false],
     ['wss://soniox.com.evil.example/tts-websocket', false],
     ['wss://evilsoniox.com/tts-websocket', false],
     ['wss://127.0.0.1:9/tts-websocket', false],
