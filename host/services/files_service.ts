@@ -5,6 +5,8 @@ import type { FileRoot, FileWriteOptions, FileWriteStream } from '../../src/plat
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import { perConnection, type CallContext, type HostService } from '../bridge/host_service';
 
+const maxHeadBytes = 1024 * 1024;
+
 const roots: readonly FileRoot[] = ['documents', 'appSupport', 'temporary'];
 
 /** The app's file access, confined by NodeAppFiles to the three app folders. */
@@ -35,6 +37,10 @@ export function filesService(files: NodeAppFiles): HostService {
     isDirectory: (args) => files.isDirectory(args.string('path')),
     readBytes: async (args, context) =>
       chunkedBytes(await files.readBytes(args.string('path')), args.optionalString('chunks'), context.push),
+    // A head is for sniffing a file's kind: a frame's worth is plenty.
+    readHead: (args) => files.readHead(args.string('path'), Math.min(args.number('length'), maxHeadBytes)),
+    stat: (args) => files.stat(args.string('path')),
+    listTree: (args) => files.listTree(args.string('path')),
     writeBytes: (args) => files.writeBytes(args.string('path'), args.bytes('data'), flushOf(args)),
     copy: (args) => files.copy(args.string('from'), args.string('to')),
     move: (args) => files.move(args.string('from'), args.string('to')),

@@ -1,3 +1,4 @@
+import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { BackgroundWorker } from '../../src/platform/worker/background_worker';
 import type { HostService } from '../bridge/host_service';
@@ -6,5 +7,17 @@ import type { HostService } from '../bridge/host_service';
 export function workerService(worker: BackgroundWorker, files: NodeAppFiles): HostService {
   return {
     directorySize: async (args) => worker.run('directorySize', { path: await files.resolve(args.string('path')) }),
+    extractSherpaArchive: async (args) => {
+      const family = args.string('family');
+      if (family !== 'whisper' && family !== 'dolphin' && family !== 'vits') {
+        throw new BridgeCallError(bridgeErrorCodes.badArguments, 'Unknown archive family');
+      }
+      return worker.run('extractSherpaArchive', {
+        archivePath: await files.resolve(args.string('archivePath')),
+        targetPath: await files.resolve(args.string('targetPath')),
+        stagingPath: await files.resolve(args.string('stagingPath')),
+        family,
+      });
+    },
   };
 }

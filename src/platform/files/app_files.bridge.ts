@@ -11,6 +11,8 @@ import {
   type AppFiles,
   type FileEntry,
   type FileRoot,
+  type FileStat,
+  type FileTreeEntry,
   type FileWriteOptions,
   type FileWriteStream,
 } from './app_files';
@@ -48,6 +50,15 @@ export class BridgeAppFiles implements AppFiles {
     } finally {
       receiver.close();
     }
+  }
+  readHead(path: string, length: number) {
+    return this.call<Uint8Array>('readHead', { path, length });
+  }
+  stat(path: string) {
+    return this.call<FileStat | null>('stat', { path });
+  }
+  listTree(path: string) {
+    return this.call<FileTreeEntry[]>('listTree', { path });
   }
   async readText(path: string) {
     return new TextDecoder().decode(await this.readBytes(path));

@@ -4,6 +4,8 @@ import {
   type AppFiles,
   type FileEntry,
   type FileRoot,
+  type FileStat,
+  type FileTreeEntry,
   type FileWriteOptions,
   type FileWriteStream,
 } from './app_files';
@@ -150,6 +152,30 @@ export class FakeAppFiles implements AppFiles {
   async readBytes(path: string): Promise<Uint8Array> {
     const p = await this.enter({ op: 'readBytes', path }, [path]);
     return this.fileData(p).slice();
+  }
+
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    const p = await this.enter({ op: 'readHead', path }, [path]);
+    return this.fileData(p).slice(0, Math.max(0, length));
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const p = await this.enter({ op: 'stat', path }, [path]);
+    const entry = this.entries.get(p);
+    if (entry === undefined) return null;
+    return entry.kind === 'file' ? { kind: 'file', size: entry.data.length } : { kind: 'directory', size: 0 };
+  }
+
+  async listTree(path: string): Promise<FileTreeEntry[]> {
+    const dir = await this.enter({ op: 'listTree', path }, [path]);
+    if (this.entries.get(dir)?.kind !== 'dir') return [];
+    // Sorted paths put each folder before its contents.
+    return this.below(dir)
+      .filter(([p]) => p !== dir)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([p, entry]) =>
+        entry.kind === 'file' ? { path: p, kind: 'file', size: entry.data.length } : { path: p, kind: 'directory', size: 0 },
+      );
   }
 
   async readText(path: string): Promise<string> {

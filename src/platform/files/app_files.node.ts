@@ -2,7 +2,16 @@ import type { Stats } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import * as path from 'node:path';
-import type { AppFiles, FileEntry, FileRoot, FileWriteOptions, FileWriteStream } from './app_files';
+import type {
+  AppFiles,
+  FileEntry,
+  FileKind,
+  FileRoot,
+  FileStat,
+  FileTreeEntry,
+  FileWriteOptions,
+  FileWriteStream,
+} from './app_files';
 import { FileAccessError } from './app_files';
 import {
   assertDescriptorPaths,
@@ -11,6 +20,7 @@ import {
   copyTree,
   linkRefused,
   lstatAt,
+  openFolderIn,
   notFound,
   notRegular,
   openFolderBelow,
@@ -101,6 +111,61 @@ export class NodeAppFiles implements AppFiles {
         await handle.close();
       }
     });
+  }
+
+  async readHead(target: string, length: number): Promise<Uint8Array> {
+    return this.atPlace(target, false, isDirectoryError, async ({ at }) => {
+      const handle = await openForRead(at);
+      try {
+        const buffer = new Uint8Array(Math.max(0, Math.min(length, (await handle.stat()).size)));
+        let filled = 0;
+        while (filled < buffer.length) {
+          const { bytesRead } = await handle.read(buffer, filled, buffer.length - filled, filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return buffer.subarray(0, filled);
+      } catch (e) {
+        throw toIoError(e);
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
+  async stat(target: string): Promise<FileStat | null> {
+    const stat = await this.lstatOf(target);
+    return stat === undefined ? null : statOf(stat);
+  }
+
+  async listTree(target: string): Promise<FileTreeEntry[]> {
+    const out: FileTreeEntry[] = [];
+    // Each folder is entered through its open parent, so a link swapped in is listed, never entered.
+    const walk = async (folder: FileHandle, shown: string): Promise<void> => {
+      const entries = await fs
+        .readdir(pathOf(folder), { withFileTypes: true })
+        .catch((e: unknown) => Promise.reject(toIoError(e)));
+      for (const entry of entries) {
+        const stat = await lstatAt(`${pathOf(folder)}/${entry.name}`);
+        if (stat === undefined) continue;
+        const entryPath = path.join(shown, entry.name);
+        out.push({ path: entryPath, ...statOf(stat) });
+        if (!stat.isDirectory()) continue;
+        const below = await openFolderIn(folder, entry.name, false).catch(() => undefined);
+        if (below === undefined) continue;
+        try {
+          await walk(below, entryPath);
+        } finally {
+          await below.close();
+        }
+      }
+    };
+    return this.inFolder(this.locate(target), false, (folder) => walk(folder, path.resolve(target)))
+      .then(() => out)
+      .catch((e: unknown) => {
+        if (e instanceof FileAccessError && e.kind === 'notFound') return [];
+        throw e;
+      });
   }
 
   async readText(target: string): Promise<string> {
@@ -367,4 +432,9 @@ function isInside(child: string, parent: string): boolean {
 
 function isAtOrBelow(located: Located, folder: Located): boolean {
   return located.root === folder.root && folder.names.every((name, i) => located.names[i] === name);
+}
+
+function statOf(stat: Stats): FileStat {
+  const kind: FileKind = stat.isFile() ? 'file' : stat.isDirectory() ? 'directory' : stat.isSymbolicLink() ? 'link' : 'other';
+  return { kind, size: kind === 'file' ? stat.size : 0 };
 }

@@ -33,11 +33,29 @@ export interface FileWriteStream {
  * File access for the app. Paths are absolute POSIX paths below one of the
  * roots; anything else is refused with a {@link FileAccessError}.
  */
+/** What a path is, links not followed. */
+export type FileKind = 'file' | 'directory' | 'link' | 'other';
+
+export interface FileStat {
+  kind: FileKind;
+  /** Bytes of a regular file; 0 for anything else. */
+  size: number;
+}
+
+export interface FileTreeEntry extends FileStat {
+  /** Absolute path. */
+  path: string;
+}
+
 export interface AppFiles {
   rootPath(root: FileRoot): Promise<string>;
   exists(path: string): Promise<boolean>;
   isDirectory(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** At most `length` bytes from the start of a file, without reading the rest. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
+  /** What is at a path itself (a link is not followed), or null when nothing is. */
+  stat(path: string): Promise<FileStat | null>;
   readText(path: string): Promise<string>;
   /** Creates missing parent directories. */
   writeBytes(path: string, data: Uint8Array, options?: FileWriteOptions): Promise<void>;
@@ -52,6 +70,12 @@ export interface AppFiles {
   mkdirs(path: string): Promise<void>;
   /** The direct children of a directory; a missing directory lists as empty. A link is listed, not followed. */
   list(path: string): Promise<FileEntry[]>;
+  /**
+   * Everything below a directory, each folder before its contents, in the
+   * order the file system lists them; links are listed, not followed. A
+   * missing directory lists as empty.
+   */
+  listTree(path: string): Promise<FileTreeEntry[]>;
   /** Size in bytes of a file, or the total of every file below a directory; links count nothing. */
   size(path: string): Promise<number>;
 }

@@ -2,6 +2,19 @@
 export interface WorkerJobs {
   /** Total bytes of every regular file below a directory, links not followed (0 when it does not exist). */
   directorySize(input: { path: string }): Promise<number>;
+  /** Unpacks a model archive through its staging directory into the model directory; answers a summary for the log. */
+  extractSherpaArchive(input: SherpaArchiveExtractArgs): Promise<string>;
+}
+
+/** The model families whose archives differ in what they accept and how they are flattened. */
+export type ArchiveFamily = 'whisper' | 'dolphin' | 'vits';
+
+export interface SherpaArchiveExtractArgs {
+  archivePath: string;
+  /** The model directory the files end up in. */
+  targetPath: string;
+  stagingPath: string;
+  family: ArchiveFamily;
 }
 
 export type WorkerJobName = keyof WorkerJobs;

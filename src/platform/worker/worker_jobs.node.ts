@@ -1,18 +1,23 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import type { WorkerJobs } from './background_worker';
+import type { SherpaArchiveExtractArgs, WorkerJobs } from './background_worker';
+import { extractSherpaArchive } from './sherpa_archive_staging.node.ts';
 
 /** The jobs, run on the worker thread (and by the fake, in the caller's thread). */
 export const workerJobs: WorkerJobs = {
   async directorySize(input: { path: string }): Promise<number> {
     return sizeBelow(input.path);
   },
+  async extractSherpaArchive(input: SherpaArchiveExtractArgs): Promise<string> {
+    return extractSherpaArchive(input);
+  },
 };
 
 /** The job of that name among `jobs`' own names: an inherited one (toString, constructor) is no job. */
-export function workerJobNamed<J extends WorkerJobs>(jobs: J, name: string): J[keyof J] {
+export function workerJobNamed(jobs: WorkerJobs, name: string): (input: unknown) => Promise<unknown> {
   if (!Object.hasOwn(jobs, name)) throw new Error(`Unknown worker job: ${name}`);
-  return jobs[name as keyof J];
+  // Each job checks nothing of its input's shape: the caller's types (or the host service) did.
+  return jobs[name as keyof WorkerJobs] as (input: unknown) => Promise<unknown>;
 }
 
 async function sizeBelow(target: string): Promise<number> {
