@@ -1,13 +1,17 @@
 import { closeSync, constants, createReadStream, mkdirSync, openSync, writeSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { Readable } from 'node:stream';
 import { gunzipSync } from 'fflate';
 import { createTarDecoder } from 'modern-tar';
-import { XzReadableStream } from 'xz-decompress';
+import type * as XzModule from 'xz-decompress';
 import type { ArchiveFamily } from './background_worker';
 import { decodeBzip2 } from './parallel_bunzip2.node.ts';
 import { readZipEntries, readZipEntry } from './zip_reader.node.ts';
+
+// A CommonJS bundle whose named exports Node cannot see from an ES module.
+const { XzReadableStream } = createRequire(import.meta.url)('xz-decompress') as typeof XzModule;
 
 type ArchiveKind = 'bzip2Tar' | 'gzipTar' | 'xzTar' | 'tar' | 'zip';
 
