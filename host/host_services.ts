@@ -19,6 +19,7 @@ import { credentialsService } from './services/credentials_service';
 import { filesService } from './services/files_service';
 import { httpService } from './services/http_service';
 import { webSocketService } from './services/web_socket_service';
+import { sherpaOnnxService } from './services/sherpa_onnx_service';
 import { workerService } from './services/worker_service';
 
 export interface HostServicesOptions {
@@ -58,6 +59,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   registry.register(hostServiceNames.webSockets, webSocketService(allowList));
   registry.register(hostServiceNames.credentials, credentialsService(credentials));
   registry.register(hostServiceNames.worker, workerService(new NodeBackgroundWorker(), files));
+  registry.register(hostServiceNames.sherpaOnnx, sherpaOnnxService(files));
   registry.register(hostServiceNames.environment, {
     processEnvironment: () => ({
       MODEL_CDN_BASE_URL: options.processEnvironment.MODEL_CDN_BASE_URL ?? null,

@@ -21,6 +21,7 @@ import { browserShareThumbnailSource } from '../platform/wechat/share_thumbnail_
 import { browserWechatSdk } from '../platform/wechat/wechat_sdk.browser';
 import { BridgeWebSocketConnector } from '../platform/websocket/web_socket_connector.bridge';
 import { browserWebSocketConnector } from '../platform/websocket/web_socket_connector.browser';
+import { BridgeSherpaOnnxRuntime } from '../platform/sherpa_onnx/sherpa_onnx_runtime.bridge';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
 import type { PlatformPorts } from '../platform/platform_ports';
 
@@ -45,6 +46,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     http: new BridgeHttpTransport(bridge),
     credentials: new BridgeCredentialStore(bridge),
     worker: new BridgeBackgroundWorker(bridge),
+    sherpaOnnx: new BridgeSherpaOnnxRuntime(bridge),
     channels,
     webSockets: browserWebSocketConnector,
     hostWebSockets: new BridgeWebSocketConnector(bridge),

@@ -13,6 +13,7 @@ import type { DebugLog } from './log/debug_log';
 import type { SystemSpeechFactory } from './speech/system_speech';
 import type { ShareThumbnailSource } from './wechat/share_thumbnail_source';
 import type { WechatSdk } from './wechat/wechat_sdk';
+import type { SherpaOnnxRuntime } from './sherpa_onnx/sherpa_onnx_runtime';
 import type { WebSocketConnector } from './websocket/web_socket_connector';
 import type { BackgroundWorker } from './worker/background_worker';
 
@@ -22,6 +23,8 @@ export interface PlatformPorts {
   http: HttpTransport;
   credentials: CredentialStore;
   worker: BackgroundWorker;
+  /** The offline speech recognizer. */
+  sherpaOnnx: SherpaOnnxRuntime;
   channels: ChannelTransport;
   webSockets: WebSocketConnector;
   /** Sockets the host opens for the page, for a handshake header the page's own cannot send. */

@@ -19,6 +19,7 @@ import { FakeSystemSpeech } from '../../src/platform/speech/system_speech.fake';
 import { FakeShareThumbnailSource } from '../../src/platform/wechat/share_thumbnail_source.fake';
 import { FakeWechatSdk } from '../../src/platform/wechat/wechat_sdk.fake';
 import { nodeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.node.ts';
+import { FakeSherpaOnnxRuntime } from '../../src/platform/sherpa_onnx/sherpa_onnx_runtime.fake';
 import { FakeBackgroundWorker } from '../../src/platform/worker/background_worker.fake';
 
 export interface TestPlatform extends PlatformPorts {
@@ -32,6 +33,7 @@ export interface TestPlatform extends PlatformPorts {
   lifecycle: FakeAppLifecycle;
   shareThumbnails: FakeShareThumbnailSource;
   wechat: FakeWechatSdk;
+  sherpaOnnx: FakeSherpaOnnxRuntime;
   dataDir: string;
   /** Removes the data folder. */
   dispose(): Promise<void>;
@@ -52,6 +54,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     http: new NodeHttpTransport(allowList),
     credentials: new FakeCredentialStore(),
     worker: new FakeBackgroundWorker(),
+    sherpaOnnx: new FakeSherpaOnnxRuntime(),
     channels: new FakeChannelTransport(),
     webSockets: nodeWebSocketConnector,
     hostWebSockets: nodeWebSocketConnector,

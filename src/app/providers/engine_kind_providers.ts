@@ -7,6 +7,7 @@ import {
 import type { SpeechRecognitionEngineKind, SpeechSynthesisEngineKind } from '../../domain/capabilities/speech_engine_kinds';
 import { notifierProvider, provider } from '../../core/state/container';
 import { preferencesHelperProvider } from './core_providers';
+import { warmUpSherpaOfflineSpeechRecognitionEngines } from './speech_recognition_providers';
 
 /** The offline switch; reads the preferences without watching them. */
 export const offlinePipelineProvider = notifierProvider(
@@ -14,8 +15,7 @@ export const offlinePipelineProvider = notifierProvider(
   (ref) =>
     new OfflinePipelineNotifier(
       () => ref.read(preferencesHelperProvider),
-      // The offline recognisers are not part of this build yet, so there is nothing to preload.
-      async () => undefined,
+      () => warmUpSherpaOfflineSpeechRecognitionEngines(ref),
     ),
 );
 

@@ -1,12 +1,21 @@
-import { StateError } from '../../core/result';
 import { XfyunSparkMulCnIatClient } from '../../data/remote/xfyun_spark_mul_cn_iat_client';
 import { xfyunSparkIatBaseUrl } from '../../data/remote/xfyun_spark_iat_address';
 import { AndroidSpeechToTextChannel } from '../../data/speech/android_speech_to_text_channel';
+import { OfflineSpeechRecognitionModelNotifier } from '../../data/speech/offline/offline_speech_recognition_model_notifier';
+import type { OfflineModelServiceDeps } from '../../data/speech/offline/offline_model_service_deps';
+import {
+  SherpaOnnxDolphinBatchSpeechRecognitionEngine,
+  SherpaOnnxHybridBatchSpeechRecognitionEngine,
+  SherpaOnnxWhisperBatchSpeechRecognitionEngine,
+} from '../../data/speech/offline/sherpa_onnx_batch_engines';
+import { SherpaOnnxDolphinModelService } from '../../data/speech/offline/sherpa_onnx_dolphin_model_service';
+import { SherpaOnnxWhisperModelService } from '../../data/speech/offline/sherpa_onnx_whisper_model_service';
 import { SpeechToTextDeviceEngine } from '../../data/speech/speech_to_text_device_engine';
 import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_spark_mul_cn_speech_recognition_engine';
 import type { SpeechRecognitionEngine } from '../../domain/capabilities/speech_recognition_engine';
 import { platform } from '../../platform/platform_ports';
-import { futureProvider, provider } from '../../core/state/container';
+import { futureProvider, notifierProvider, provider, type Listenable, type Ref } from '../../core/state/container';
+import { downloadManagerClientProvider } from './channel_providers';
 import { appConfigProvider } from './core_providers';
 import { effectiveSpeechRecognitionEngineKindProvider } from './engine_kind_providers';
 
@@ -28,13 +37,55 @@ export const xfyunSparkMulCnIatClientProvider = provider<XfyunSparkMulCnIatClien
   },
 );
 
-/** The recognition engine of the kind in force: iFlytek dictation for every kind but the offline one. */
+/** Reads a provider: a page's reference or the container's. */
+export interface ProviderReader {
+  read<T>(listenable: Listenable<T>): T;
+}
+
+function modelServiceDeps(ref: Ref): OfflineModelServiceDeps {
+  const ports = platform();
+  return {
+    files: ports.files,
+    worker: ports.worker,
+    http: ports.http,
+    downloadManager: ref.read(downloadManagerClientProvider),
+    lock: ports.lock,
+    log: ports.log,
+  };
+}
+
+export const sherpaOnnxWhisperModelServiceProvider = provider(
+  'sherpaOnnxWhisperModelServiceProvider',
+  (ref) => new SherpaOnnxWhisperModelService(modelServiceDeps(ref)),
+);
+
+export const sherpaOnnxDolphinModelServiceProvider = provider(
+  'sherpaOnnxDolphinModelServiceProvider',
+  (ref) => new SherpaOnnxDolphinModelService(modelServiceDeps(ref)),
+);
+
+export const offlineSpeechRecognitionModelProvider = notifierProvider(
+  'offlineSpeechRecognitionModelProvider',
+  (ref) =>
+    new OfflineSpeechRecognitionModelNotifier({
+      whisper: () => ref.read(sherpaOnnxWhisperModelServiceProvider),
+      dolphin: () => ref.read(sherpaOnnxDolphinModelServiceProvider),
+    }),
+);
+
+/** The recognition engine of the kind in force: the offline hybrid for the offline kind, iFlytek dictation for every other. */
 export const speechRecognitionEngineProvider = provider<SpeechRecognitionEngine>('speechRecognitionEngineProvider', (ref) => {
   const kind = ref.watch(effectiveSpeechRecognitionEngineKindProvider);
   let engine: SpeechRecognitionEngine;
   switch (kind) {
-    case 'whisperKitTiny':
-      throw new StateError('The offline recognition engines (whisperKitTiny) are not built yet');
+    case 'whisperKitTiny': {
+      const runtime = () => platform().sherpaOnnx;
+      engine = new SherpaOnnxHybridBatchSpeechRecognitionEngine(
+        new SherpaOnnxWhisperBatchSpeechRecognitionEngine(ref.watch(sherpaOnnxWhisperModelServiceProvider), runtime),
+        new SherpaOnnxDolphinBatchSpeechRecognitionEngine(ref.watch(sherpaOnnxDolphinModelServiceProvider), runtime),
+      );
+      break;
+    }
     case 'xfyunStreaming':
     case 'deviceSpeechToText':
       engine = new XfyunSparkMulCnSpeechRecognitionEngine(ref.watch(xfyunSparkMulCnIatClientProvider));
@@ -72,3 +123,34 @@ export const speechToTextSupportedAppCodesProvider = futureProvider('speechToTex
 export const speechToTextSupportedLocalesProvider = futureProvider('speechToTextSupportedLocalesProvider', (ref) =>
   ref.watch(speechToTextDeviceEngineProvider).locales(),
 );
+
+/** Both offline recognition models installed and valid; refreshes their shared state when they are. */
+export async function isOfflineSpeechRecognitionReady(read: ProviderReader): Promise<boolean> {
+  if (!(await read.read(sherpaOnnxWhisperModelServiceProvider).isDownloaded())) return false;
+  if (!(await read.read(sherpaOnnxDolphinModelServiceProvider).isDownloaded())) return false;
+  await read.read(offlineSpeechRecognitionModelProvider.notifier).refresh();
+  return true;
+}
+
+/** Preloads both offline recognizers after the offline switch is turned on; never fails. */
+export async function warmUpSherpaOfflineSpeechRecognitionEngines(read: ProviderReader): Promise<void> {
+  try {
+    if (!(await isOfflineSpeechRecognitionReady(read))) return;
+    const engine = read.read(speechRecognitionEngineProvider);
+    if (engine instanceof SherpaOnnxHybridBatchSpeechRecognitionEngine) await engine.preloadOfflineRecognizers();
+  } catch (error) {
+    platform().log.line('OfflinePipeline', 'Sherpa warm-up failed:', error);
+  }
+}
+
+/** The voice page's warm-up of its recognition engine; never fails. */
+export async function warmUpVoiceTranslateSpeechRecognition(read: ProviderReader): Promise<void> {
+  try {
+    const engine = read.read(speechRecognitionEngineProvider);
+    if (engine instanceof SherpaOnnxHybridBatchSpeechRecognitionEngine && (await isOfflineSpeechRecognitionReady(read))) {
+      await engine.preloadOfflineRecognizers();
+    }
+  } catch (error) {
+    platform().log.line('VoiceTranslate', 'speech engine warm-up:', error);
+  }
+}

@@ -9,6 +9,7 @@ import {
   readOptionalBytes,
   readOptionalNumber,
   readOptionalString,
+  readRecord,
   readString,
   type DataRecord,
 } from '../../core/data_reader/data_reader';
@@ -69,6 +70,11 @@ export class BridgeArgReader {
     if (v === undefined || v === null) return [];
     if (!Array.isArray(v) || !v.every(isString)) this.fail(key, 'a list of strings');
     return v;
+  }
+
+  /** A nested map, read the same way. */
+  object(key: string): BridgeArgReader {
+    return new BridgeArgReader(this.read(readRecord, key));
   }
 
   stringMap(key: string): Record<string, string> {

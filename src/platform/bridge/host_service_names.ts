@@ -6,4 +6,5 @@ export const hostServiceNames = {
   worker: 'tolmo.worker',
   environment: 'tolmo.environment',
   webSockets: 'tolmo.webSockets',
+  sherpaOnnx: 'tolmo.sherpaOnnx',
 } as const;

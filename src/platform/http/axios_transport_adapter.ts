@@ -6,7 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { HttpTransportError, type HttpRequest, type HttpTransport } from './http_transport';
+import { HttpTransportError, type DownloadResult, type HttpRequest, type HttpTransport } from './http_transport';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -14,6 +14,8 @@ declare module 'axios' {
     connectTimeoutMs?: number;
     sendTimeoutMs?: number;
     receiveTimeoutMs?: number;
+    /** Streams the body to this file instead of answering it; the answer's data is the {@link DownloadResult}. */
+    downloadToPath?: string;
   }
 }
 
@@ -47,6 +49,8 @@ export function createTransportAdapter(transport: HttpTransport): AxiosAdapter {
     if (config.sendTimeoutMs) request.sendTimeoutMs = config.sendTimeoutMs;
     if (config.receiveTimeoutMs) request.receiveTimeoutMs = config.receiveTimeoutMs;
 
+    if (config.downloadToPath !== undefined) return download(transport, request, config.downloadToPath, config);
+
     let answer;
     try {
       answer = await transport.request(request);
@@ -71,6 +75,36 @@ export function createTransportAdapter(transport: HttpTransport): AxiosAdapter {
       response,
     );
   };
+}
+
+/**
+ * A download straight to a file, with axios' progress events. The transport
+ * writes nothing for a non-2xx status and removes a partial file when the
+ * body fails or is cancelled.
+ */
+async function download(
+  transport: HttpTransport,
+  request: HttpRequest,
+  toPath: string,
+  config: InternalAxiosRequestConfig,
+): Promise<AxiosResponse<DownloadResult>> {
+  const { body: _none, ...fields } = request;
+  let result: DownloadResult;
+  try {
+    result = await transport.download({
+      ...fields,
+      toPath,
+      onProgress: ({ received, total }) =>
+        config.onDownloadProgress?.(
+          total >= 0
+            ? { loaded: received, total, bytes: received, lengthComputable: true }
+            : { loaded: received, bytes: received, lengthComputable: false },
+        ),
+    });
+  } catch (e) {
+    throw toAxiosError(e, config);
+  }
+  return { data: result, status: result.status, statusText: '', headers: new AxiosHeaders(result.headers), config, request };
 }
 
 function toAxiosError(e: unknown, config: InternalAxiosRequestConfig): Error {

@@ -1,0 +1,123 @@
+import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
+import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
+import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
+import type { OfflineRecognizerConfig, SherpaOnnxRuntime } from '../../src/platform/sherpa_onnx/sherpa_onnx_runtime';
+import { NodeSherpaOnnxRuntime } from '../../src/platform/sherpa_onnx/sherpa_onnx_runtime.node.ts';
+import type { CallContext, HostService } from '../bridge/host_service';
+
+/** Ten minutes of 16 kHz audio: far beyond any utterance, and a bound on what a page can make the host hold. */
+const maxPendingSamples = 16000 * 600;
+
+const maxThreads = 4;
+
+interface PageRuntime {
+  runtime: NodeSherpaOnnxRuntime;
+  /** Samples sent in chunks, per stream, until the stream takes them at once. */
+  pending: Map<number, Float32Array[]>;
+}
+
+/**
+ * The offline recognizer for the page. Each bridge connection has its own
+ * handles, released when it closes; model paths must lie in the app folders.
+ */
+export function sherpaOnnxService(files: NodeAppFiles, createRuntime = () => new NodeSherpaOnnxRuntime()): HostService {
+  const byConnection = new WeakMap<AbortSignal, PageRuntime>();
+  const pageRuntime = (context: CallContext): PageRuntime => {
+    let entry = byConnection.get(context.signal);
+    if (entry === undefined) {
+      const created: PageRuntime = { runtime: createRuntime(), pending: new Map() };
+      context.signal.addEventListener('abort', () => {
+        created.runtime.releaseAll();
+        created.pending.clear();
+      });
+      byConnection.set(context.signal, (entry = created));
+    }
+    return entry;
+  };
+  const runtime = (context: CallContext): SherpaOnnxRuntime => pageRuntime(context).runtime;
+  const recognizer = (args: BridgeArgReader) => ({ kind: 'recognizer' as const, id: args.number('recognizer') });
+  const stream = (args: BridgeArgReader) => ({ kind: 'stream' as const, id: args.number('stream') });
+
+  return {
+    createOfflineRecognizer: async (args, context) => {
+      const config = await recognizerConfig(args.object('config'), files);
+      const handle = await runtime(context).createOfflineRecognizer(config);
+      return handle?.id ?? null;
+    },
+    destroyOfflineRecognizer: (args, context) => runtime(context).destroyOfflineRecognizer(recognizer(args)),
+    createOfflineStream: async (args, context) => (await runtime(context).createOfflineStream(recognizer(args))).id,
+    appendWaveform: (args, context) => {
+      const { pending } = pageRuntime(context);
+      const id = args.number('stream');
+      const bytes = args.bytes('samples');
+      if (bytes.byteLength % 4 !== 0) throw new BridgeCallError(bridgeErrorCodes.badArguments, 'Samples must be float32');
+      const chunks = pending.get(id) ?? [];
+      const held = chunks.reduce((total, chunk) => total + chunk.length, 0) + bytes.byteLength / 4;
+      if (held > maxPendingSamples) throw new BridgeCallError(bridgeErrorCodes.badArguments, 'The waveform is too long');
+      // A copy: the decoded frame's bytes need not be aligned for float32.
+      chunks.push(new Float32Array(bytes.slice().buffer));
+      pending.set(id, chunks);
+      return null;
+    },
+    acceptWaveformOffline: async (args, context) => {
+      const { pending } = pageRuntime(context);
+      const id = args.number('stream');
+      const chunks = pending.get(id) ?? [];
+      pending.delete(id);
+      const samples = new Float32Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        samples.set(chunk, at);
+        at += chunk.length;
+      }
+      await runtime(context).acceptWaveformOffline(stream(args), args.number('sampleRate'), samples);
+    },
+    decodeOfflineStream: (args, context) => runtime(context).decodeOfflineStream(recognizer(args), stream(args)),
+    getOfflineStreamResult: (args, context) => runtime(context).getOfflineStreamResult(stream(args)),
+    destroyOfflineStream: async (args, context) => {
+      pageRuntime(context).pending.delete(args.number('stream'));
+      await runtime(context).destroyOfflineStream(stream(args));
+    },
+  };
+}
+
+/** The configuration from the page's map: only the known fields, each of its type, every model path checked. */
+async function recognizerConfig(raw: BridgeArgReader, files: NodeAppFiles): Promise<OfflineRecognizerConfig> {
+  const modelPath = async (value: string) => (value === '' ? '' : files.resolve(value));
+  const feat = raw.object('featConfig');
+  const model = raw.object('modelConfig');
+  const whisper = model.object('whisper');
+  const dolphin = model.object('dolphin');
+  const lm = raw.object('lmConfig');
+  return {
+    featConfig: { sampleRate: feat.number('sampleRate'), featureDim: feat.number('featureDim') },
+    modelConfig: {
+      whisper: {
+        encoder: await modelPath(whisper.string('encoder')),
+        decoder: await modelPath(whisper.string('decoder')),
+        language: whisper.string('language'),
+        task: whisper.string('task'),
+        tailPaddings: whisper.number('tailPaddings'),
+      },
+      dolphin: { model: await modelPath(dolphin.string('model')) },
+      tokens: await modelPath(model.string('tokens')),
+      // The page may not make the host spawn threads without bound.
+      numThreads: Math.min(Math.max(1, Math.floor(model.number('numThreads'))), maxThreads),
+      debug: model.number('debug'),
+      provider: model.string('provider'),
+    },
+    lmConfig: { model: await modelPath(lm.string('model')), scale: lm.number('scale') },
+    decodingMethod: raw.string('decodingMethod'),
+    maxActivePaths: raw.number('maxActivePaths'),
+    hotwordsFile: await modelPath(raw.string('hotwordsFile')),
+    hotwordsScore: raw.number('hotwordsScore'),
+    ruleFsts: raw.string('ruleFsts') === '' ? '' : rulePaths(),
+    ruleFars: raw.string('ruleFars') === '' ? '' : rulePaths(),
+    blankPenalty: raw.number('blankPenalty'),
+  };
+}
+
+function rulePaths(): never {
+  // Recognition sets no rule files; a page that names some is refused rather than trusted with paths.
+  throw new BridgeCallError(bridgeErrorCodes.badArguments, 'Rule files are not accepted');
+}

@@ -1,0 +1,122 @@
+import { Notifier } from '../../../app/providers/container';
+import type { SherpaOnnxDolphinModelService } from './sherpa_onnx_dolphin_model_service';
+import type { SherpaOnnxWhisperModelService } from './sherpa_onnx_whisper_model_service';
+
+export interface OfflineSpeechRecognitionModelStateFields {
+  isDownloaded: boolean;
+  isDownloading: boolean;
+  /** 0..1 over both models. */
+  progress: number;
+  /** Bytes of both model folders, when both are installed. */
+  installedSizeBytes: number | undefined;
+  /** The text of the error that ended the last download. */
+  errorMessage: string | undefined;
+}
+
+export class OfflineSpeechRecognitionModelState implements OfflineSpeechRecognitionModelStateFields {
+  readonly isDownloaded: boolean;
+  readonly isDownloading: boolean;
+  readonly progress: number;
+  readonly installedSizeBytes: number | undefined;
+  readonly errorMessage: string | undefined;
+
+  constructor(fields: Partial<OfflineSpeechRecognitionModelStateFields> = {}) {
+    this.isDownloaded = fields.isDownloaded ?? false;
+    this.isDownloading = fields.isDownloading ?? false;
+    this.progress = fields.progress ?? 0.0;
+    this.installedSizeBytes = fields.installedSizeBytes;
+    this.errorMessage = fields.errorMessage;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: {
+    isDownloading: boolean;
+    isDownloaded?: boolean;
+    progress?: number;
+    installedSizeBytes?: number;
+    errorMessage?: string;
+    clearError?: boolean;
+    clearInstalledSize?: boolean;
+  }): OfflineSpeechRecognitionModelState {
+    return new OfflineSpeechRecognitionModelState({
+      isDownloading: changes.isDownloading,
+      isDownloaded: changes.isDownloaded ?? this.isDownloaded,
+      progress: changes.progress ?? this.progress,
+      installedSizeBytes: changes.clearInstalledSize ? undefined : (changes.installedSizeBytes ?? this.installedSizeBytes),
+      errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
+    });
+  }
+}
+
+/** Whisper's share of the combined bar: the two downloads are about 320 and 239 MiB. */
+export const whisperProgressWeight = 320 / 559;
+export const dolphinProgressWeight = 239 / 559;
+
+export interface OfflineSpeechRecognitionModelServices {
+  whisper: () => SherpaOnnxWhisperModelService;
+  dolphin: () => SherpaOnnxDolphinModelService;
+}
+
+const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+const fractionOf = (received: number, total: number) => (total > 0 ? received / total : 0);
+
+/** The two offline recognition models shown and installed as one item. */
+export class OfflineSpeechRecognitionModelNotifier extends Notifier<OfflineSpeechRecognitionModelState> {
+  constructor(private readonly services: OfflineSpeechRecognitionModelServices) {
+    super();
+  }
+
+  build(): OfflineSpeechRecognitionModelState {
+    void Promise.resolve().then(() => this.refresh());
+    return new OfflineSpeechRecognitionModelState();
+  }
+
+  get current(): OfflineSpeechRecognitionModelState {
+    return this.state;
+  }
+
+  /** Recomputes the state from disk; always ends any downloading flag. */
+  async refresh(): Promise<void> {
+    const whisper = this.services.whisper();
+    const dolphin = this.services.dolphin();
+    const both = (await whisper.isDownloaded()) && (await dolphin.isDownloaded());
+    const size = both ? ((await whisper.downloadedSizeBytes()) ?? 0) + ((await dolphin.downloadedSizeBytes()) ?? 0) : undefined;
+    this.state = this.state.copyWith({
+      isDownloading: false,
+      isDownloaded: both,
+      progress: both ? 1.0 : 0.0,
+      ...(size === undefined ? { clearInstalledSize: true } : { installedSizeBytes: size }),
+      clearError: true,
+    });
+  }
+
+  /** Installs both models, Whisper first; true only when both are installed afterwards. Never throws. */
+  async download(): Promise<boolean> {
+    if (this.state.isDownloading) return false;
+    this.state = this.state.copyWith({ isDownloading: true, progress: 0.0, clearError: true });
+    try {
+      await this.services.whisper().download((received, total) => {
+        this.state = this.state.copyWith({
+          isDownloading: true,
+          progress: clamp01(fractionOf(received, total) * whisperProgressWeight),
+        });
+      });
+      await this.services.dolphin().download((received, total) => {
+        this.state = this.state.copyWith({
+          isDownloading: true,
+          progress: clamp01(whisperProgressWeight + fractionOf(received, total) * dolphinProgressWeight),
+        });
+      });
+      await this.refresh();
+      return this.state.isDownloaded;
+    } catch (e) {
+      this.state = this.state.copyWith({
+        isDownloading: false,
+        isDownloaded: false,
+        clearInstalledSize: true,
+        errorMessage: e instanceof Error ? e.message : String(e),
+      });
+      return false;
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import type { BridgeClient } from '../bridge/bridge_client';
+import { hostServiceNames } from '../bridge/host_service_names';
+import type {
+  OfflineRecognitionResult,
+  OfflineRecognizerConfig,
+  OfflineRecognizerHandle,
+  OfflineStreamHandle,
+  SherpaOnnxRuntime,
+} from './sherpa_onnx_runtime';
+
+/** Samples per frame: 1 MiB of float32, well under the bridge's frame cap. */
+export const waveformChunkSamples = 256 * 1024;
+
+/** The runtime in the host; samples travel as binary chunks, the handles are the host's. */
+export class BridgeSherpaOnnxRuntime implements SherpaOnnxRuntime {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  private call(method: string, args: Record<string, unknown>): Promise<unknown> {
+    return this.bridge.call(hostServiceNames.sherpaOnnx, method, args);
+  }
+
+  async createOfflineRecognizer(config: OfflineRecognizerConfig): Promise<OfflineRecognizerHandle | null> {
+    const id = await this.call('createOfflineRecognizer', { config });
+    return typeof id === 'number' ? { kind: 'recognizer', id } : null;
+  }
+
+  async destroyOfflineRecognizer(recognizer: OfflineRecognizerHandle): Promise<void> {
+    await this.call('destroyOfflineRecognizer', { recognizer: recognizer.id });
+  }
+
+  async createOfflineStream(recognizer: OfflineRecognizerHandle): Promise<OfflineStreamHandle> {
+    return { kind: 'stream', id: (await this.call('createOfflineStream', { recognizer: recognizer.id })) as number };
+  }
+
+  async acceptWaveformOffline(stream: OfflineStreamHandle, sampleRate: number, samples: Float32Array): Promise<void> {
+    for (let at = 0; at < samples.length; at += waveformChunkSamples) {
+      const chunk = samples.subarray(at, at + waveformChunkSamples);
+      await this.call('appendWaveform', {
+        stream: stream.id,
+        samples: new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength),
+      });
+    }
+    await this.call('acceptWaveformOffline', { stream: stream.id, sampleRate });
+  }
+
+  async decodeOfflineStream(recognizer: OfflineRecognizerHandle, stream: OfflineStreamHandle): Promise<void> {
+    await this.call('decodeOfflineStream', { recognizer: recognizer.id, stream: stream.id });
+  }
+
+  async getOfflineStreamResult(stream: OfflineStreamHandle): Promise<OfflineRecognitionResult | null> {
+    return (await this.call('getOfflineStreamResult', { stream: stream.id })) as OfflineRecognitionResult | null;
+  }
+
+  async destroyOfflineStream(stream: OfflineStreamHandle): Promise<void> {
+    await this.call('destroyOfflineStream', { stream: stream.id });
+  }
+}

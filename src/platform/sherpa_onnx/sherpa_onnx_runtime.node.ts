@@ -1,0 +1,81 @@
+import { createRequire } from 'node:module';
+import type * as SherpaOnnxNode from 'sherpa-onnx-node';
+import {
+  SherpaOnnxHandles,
+  type OfflineRecognitionResult,
+  type OfflineRecognizerConfig,
+  type OfflineRecognizerHandle,
+  type OfflineStreamHandle,
+  type SherpaOnnxRuntime,
+} from './sherpa_onnx_runtime';
+
+type Addon = typeof SherpaOnnxNode;
+let addon: Addon | undefined;
+
+/** The native addon, loaded on first use: processes that never recognise never load it. */
+function loadAddon(): Addon {
+  addon ??= createRequire(import.meta.url)('sherpa-onnx-node') as Addon;
+  return addon;
+}
+
+/** The library answers this (or "Please check your config!") when it refuses a configuration outright. */
+const refusedConfig = /check your config/i;
+
+/** The runtime over sherpa-onnx-node, with its asynchronous factory and decoder only. */
+export class NodeSherpaOnnxRuntime implements SherpaOnnxRuntime {
+  private readonly handles = new SherpaOnnxHandles<SherpaOnnxNode.OfflineRecognizer, SherpaOnnxNode.OfflineStream>();
+  /** What the last decode of each stream gave. */
+  private readonly results = new WeakMap<SherpaOnnxNode.OfflineStream, SherpaOnnxNode.OfflineRecognizerResultJson>();
+
+  async createOfflineRecognizer(config: OfflineRecognizerConfig): Promise<OfflineRecognizerHandle | null> {
+    let recognizer: SherpaOnnxNode.OfflineRecognizer;
+    try {
+      recognizer = await loadAddon().OfflineRecognizer.createAsync(config);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (refusedConfig.test(message)) return null;
+      throw e instanceof Error ? e : new Error(message, { cause: e });
+    }
+    return this.handles.addRecognizer(recognizer);
+  }
+
+  async destroyOfflineRecognizer(recognizer: OfflineRecognizerHandle): Promise<void> {
+    // The addon frees native memory when the object is collected; dropping every reference is the release.
+    this.handles.removeRecognizer(recognizer);
+  }
+
+  async createOfflineStream(recognizer: OfflineRecognizerHandle): Promise<OfflineStreamHandle> {
+    return this.handles.addStream(recognizer, this.handles.recognizer(recognizer).createStream());
+  }
+
+  async acceptWaveformOffline(stream: OfflineStreamHandle, sampleRate: number, samples: Float32Array): Promise<void> {
+    this.handles.stream(stream).acceptWaveform({ samples, sampleRate });
+  }
+
+  async decodeOfflineStream(recognizer: OfflineRecognizerHandle, stream: OfflineStreamHandle): Promise<void> {
+    const native = this.handles.stream(stream);
+    this.results.set(native, await this.handles.recognizer(recognizer).decodeAsync(native));
+  }
+
+  async getOfflineStreamResult(stream: OfflineStreamHandle): Promise<OfflineRecognitionResult | null> {
+    return readResult(this.results.get(this.handles.stream(stream)));
+  }
+
+  async destroyOfflineStream(stream: OfflineStreamHandle): Promise<void> {
+    this.handles.removeStream(stream);
+  }
+
+  /** Releases everything (a page that went away). */
+  releaseAll(): void {
+    this.handles.removeAll();
+  }
+}
+
+export function readResult(json: SherpaOnnxNode.OfflineRecognizerResultJson | null | undefined): OfflineRecognitionResult | null {
+  if (json === null || json === undefined) return null;
+  return {
+    text: typeof json.text === 'string' ? json.text : '',
+    tokens: Array.isArray(json.tokens) ? json.tokens.filter((t): t is string => typeof t === 'string') : [],
+    lang: typeof json.lang === 'string' ? json.lang : '',
+  };
+}
