@@ -5,11 +5,8 @@ declare module 'sherpa-onnx-node' {
     acceptWaveform(waveform: { samples: Float32Array; sampleRate: number }): void;
   }
 
-  export interface OfflineRecognizerResultJson {
-    text?: unknown;
-    tokens?: unknown;
-    lang?: unknown;
-  }
+  /** The parsed result JSON: "text", "tokens", "timestamps", "lang", "emotion", "event". */
+  export type OfflineRecognizerResultJson = Record<string, unknown>;
 
   export class OfflineRecognizer {
     private constructor();

@@ -1,11 +1,13 @@
+import { isInteger } from '../../core/data_reader/data_reader';
 import type { BridgeClient } from '../bridge/bridge_client';
 import { hostServiceNames } from '../bridge/host_service_names';
-import type {
-  OfflineRecognitionResult,
-  OfflineRecognizerConfig,
-  OfflineRecognizerHandle,
-  OfflineStreamHandle,
-  SherpaOnnxRuntime,
+import {
+  readRecognitionResult,
+  type OfflineRecognitionResult,
+  type OfflineRecognizerConfig,
+  type OfflineRecognizerHandle,
+  type OfflineStreamHandle,
+  type SherpaOnnxRuntime,
 } from './sherpa_onnx_runtime';
 
 /** Samples per frame: 1 MiB of float32, well under the bridge's frame cap. */
@@ -21,7 +23,7 @@ export class BridgeSherpaOnnxRuntime implements SherpaOnnxRuntime {
 
   async createOfflineRecognizer(config: OfflineRecognizerConfig): Promise<OfflineRecognizerHandle | null> {
     const id = await this.call('createOfflineRecognizer', { config });
-    return typeof id === 'number' ? { kind: 'recognizer', id } : null;
+    return isInteger(id) ? { kind: 'recognizer', id } : null;
   }
 
   async destroyOfflineRecognizer(recognizer: OfflineRecognizerHandle): Promise<void> {
@@ -29,7 +31,9 @@ export class BridgeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   }
 
   async createOfflineStream(recognizer: OfflineRecognizerHandle): Promise<OfflineStreamHandle> {
-    return { kind: 'stream', id: (await this.call('createOfflineStream', { recognizer: recognizer.id })) as number };
+    const id = await this.call('createOfflineStream', { recognizer: recognizer.id });
+    if (!isInteger(id)) throw new Error('The host answered no offline stream');
+    return { kind: 'stream', id };
   }
 
   async acceptWaveformOffline(stream: OfflineStreamHandle, sampleRate: number, samples: Float32Array): Promise<void> {
@@ -48,7 +52,7 @@ export class BridgeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   }
 
   async getOfflineStreamResult(stream: OfflineStreamHandle): Promise<OfflineRecognitionResult | null> {
-    return (await this.call('getOfflineStreamResult', { stream: stream.id })) as OfflineRecognitionResult | null;
+    return readRecognitionResult(await this.call('getOfflineStreamResult', { stream: stream.id }));
   }
 
   async destroyOfflineStream(stream: OfflineStreamHandle): Promise<void> {

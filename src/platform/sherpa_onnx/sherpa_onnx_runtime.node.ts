@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type * as SherpaOnnxNode from 'sherpa-onnx-node';
 import {
+  readRecognitionResult,
   SherpaOnnxHandles,
   type OfflineRecognitionResult,
   type OfflineRecognizerConfig,
@@ -58,7 +59,7 @@ export class NodeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   }
 
   async getOfflineStreamResult(stream: OfflineStreamHandle): Promise<OfflineRecognitionResult | null> {
-    return readResult(this.results.get(this.handles.stream(stream)));
+    return readRecognitionResult(this.results.get(this.handles.stream(stream)));
   }
 
   async destroyOfflineStream(stream: OfflineStreamHandle): Promise<void> {
@@ -69,13 +70,4 @@ export class NodeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   releaseAll(): void {
     this.handles.removeAll();
   }
-}
-
-export function readResult(json: SherpaOnnxNode.OfflineRecognizerResultJson | null | undefined): OfflineRecognitionResult | null {
-  if (json === null || json === undefined) return null;
-  return {
-    text: typeof json.text === 'string' ? json.text : '',
-    tokens: Array.isArray(json.tokens) ? json.tokens.filter((t): t is string => typeof t === 'string') : [],
-    lang: typeof json.lang === 'string' ? json.lang : '',
-  };
 }

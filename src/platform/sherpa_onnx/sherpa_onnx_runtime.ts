@@ -1,3 +1,5 @@
+import { isRecord, isString } from '../../core/data_reader/data_reader';
+
 /**
  * The sherpa-onnx offline recognizer, call for call like the library's own C
  * interface: a recognizer and its streams are handles that must be
@@ -54,6 +56,16 @@ export interface OfflineRecognizerConfig {
   ruleFsts: string;
   ruleFars: string;
   blankPenalty: number;
+}
+
+/** A result as the library (or the host) answers it; missing or mistyped fields read as empty. */
+export function readRecognitionResult(value: unknown): OfflineRecognitionResult | null {
+  if (!isRecord(value)) return null;
+  return {
+    text: isString(value.text) ? value.text : '',
+    tokens: Array.isArray(value.tokens) ? value.tokens.filter(isString) : [],
+    lang: isString(value.lang) ? value.lang : '',
+  };
 }
 
 export class SherpaOnnxHandleError extends Error {

@@ -11,7 +11,13 @@ export async function extractSherpaArchive(args: SherpaArchiveExtractArgs): Prom
   const { archivePath, targetPath, stagingPath, family } = args;
   await fs.rm(stagingPath, { recursive: true, force: true });
   await fs.mkdir(stagingPath, { recursive: true, mode: 0o700 });
-  await unpackArchive(archivePath, family, stagingPath);
+  try {
+    await unpackArchive(archivePath, family, stagingPath);
+  } catch (e) {
+    // Half-unpacked model files would pass the readiness search, which looks below the model folder.
+    await fs.rm(stagingPath, { recursive: true, force: true });
+    throw e;
+  }
   const extracted = family === 'whisper' ? await listRelativeEntries(stagingPath) : [];
   const source = await resolveExtractedModelDirectory(stagingPath, family);
   const moved = family === 'dolphin' ? await copyEveryFile(source, targetPath) : await moveTopLevel(source, targetPath);
