@@ -138,3 +138,29 @@ export async function filesBelow(dir: string): Promise<string[]> {
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
     .sort();
 }
+
+/** A model file of the definition's minimum length: its head written, the rest a hole that costs no disk. */
+async function writeModelFile(file: string, head: Uint8Array | string, minimum: number): Promise<void> {
+  await fs.writeFile(file, head);
+  const size = typeof head === 'string' ? Buffer.byteLength(head) : head.length;
+  if (size < minimum) await fs.truncate(file, minimum);
+}
+
+/** Writes valid files of both models straight into their folders, as an install leaves them, at their definitions' minimum sizes. */
+export async function installRecognitionModels(services: {
+  whisper: SherpaOnnxWhisperModelService;
+  dolphin: SherpaOnnxDolphinModelService;
+}): Promise<void> {
+  const whisperDir = await services.whisper.modelDir();
+  const dolphinDir = await services.dolphin.modelDir();
+  const w = services.whisper.definition;
+  const d = services.dolphin.definition;
+  await fs.mkdir(whisperDir, { recursive: true });
+  await fs.mkdir(dolphinDir, { recursive: true });
+  await writeModelFile(path.join(whisperDir, w.encoderFileName), onnxBytes(16), w.minEncoderBytes);
+  await writeModelFile(path.join(whisperDir, w.decoderFileName), onnxBytes(16), w.minDecoderBytes);
+  await writeModelFile(path.join(whisperDir, w.tokensFileName), tokensText(80), w.minTokensBytes);
+  await writeModelFile(path.join(whisperDir, w.vadFileName), onnxBytes(100), 0);
+  await writeModelFile(path.join(dolphinDir, d.modelFileName), onnxBytes(16), d.minModelBytes);
+  await writeModelFile(path.join(dolphinDir, d.tokensFileName), tokensText(80), d.minTokensBytes);
+}

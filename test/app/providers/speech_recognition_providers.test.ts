@@ -13,8 +13,8 @@ import {
 } from '../../../src/app/providers/speech_recognition_providers';
 import { startupWarmUpsProvider } from '../../../src/app/providers/startup_providers';
 import { AppConfig } from '../../../src/core/config/app_config';
-import { StateError } from '../../../src/core/result';
 import { AndroidSpeechToTextChannel } from '../../../src/data/speech/android_speech_to_text_channel';
+import { SherpaOnnxHybridBatchSpeechRecognitionEngine } from '../../../src/data/speech/offline/sherpa_onnx_batch_engines';
 import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../../src/data/speech/xfyun_spark_mul_cn_speech_recognition_engine';
 import { SpeechRecognitionRequest } from '../../../src/domain/speech/speech_recognition_request';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
@@ -71,7 +71,7 @@ describe('the recognition providers', () => {
     expect(container.read(speechRecognitionEngineProvider)).toBeInstanceOf(XfyunSparkMulCnSpeechRecognitionEngine);
   });
 
-  it('route the device-recogniser kind to dictation too, and refuse the offline kind while it is not built', async () => {
+  it('route the device-recogniser kind to dictation too, and the offline kind to the offline hybrid', async () => {
     start({});
     const first = container.read(speechRecognitionEngineProvider);
     await container.read(speechRecognitionEngineKindProvider.notifier).setKind('deviceSpeechToText');
@@ -79,7 +79,7 @@ describe('the recognition providers', () => {
     expect(second).toBeInstanceOf(XfyunSparkMulCnSpeechRecognitionEngine);
     expect(second).not.toBe(first);
     await container.read(offlinePipelineProvider.notifier).setEnabled(true);
-    expect(() => container.read(speechRecognitionEngineProvider)).toThrow(StateError);
+    expect(container.read(speechRecognitionEngineProvider)).toBeInstanceOf(SherpaOnnxHybridBatchSpeechRecognitionEngine);
   });
 
   it('warm the device recogniser up after consent and feed its languages to the catalogue', async () => {

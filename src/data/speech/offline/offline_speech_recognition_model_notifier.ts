@@ -1,6 +1,5 @@
 import { Notifier } from '../../../app/providers/container';
-import type { SherpaOnnxDolphinModelService } from './sherpa_onnx_dolphin_model_service';
-import type { SherpaOnnxWhisperModelService } from './sherpa_onnx_whisper_model_service';
+import type { DownloadProgressSink } from './model_download_client';
 
 export interface OfflineSpeechRecognitionModelStateFields {
   isDownloaded: boolean;
@@ -52,9 +51,16 @@ export class OfflineSpeechRecognitionModelState implements OfflineSpeechRecognit
 export const whisperProgressWeight = 320 / 559;
 export const dolphinProgressWeight = 239 / 559;
 
+/** What the notifier uses of each model service. */
+export interface OfflineRecognitionModelService {
+  isDownloaded(): Promise<boolean>;
+  downloadedSizeBytes(): Promise<number | undefined>;
+  download(onProgress: DownloadProgressSink): Promise<void>;
+}
+
 export interface OfflineSpeechRecognitionModelServices {
-  whisper: () => SherpaOnnxWhisperModelService;
-  dolphin: () => SherpaOnnxDolphinModelService;
+  whisper: () => OfflineRecognitionModelService;
+  dolphin: () => OfflineRecognitionModelService;
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));

@@ -175,13 +175,13 @@ describe('Whisper model service', () => {
     expect(await filesBelow(await whisper.modelDir())).toEqual([]);
   });
 
-  it('runs one install at a time: a second waits, then finds the model ready', async () => {
+  it('runs one install at a time: the other waits, then finds the model ready', async () => {
     const { whisper } = await context('stalled');
     await serveWhisper();
-    const second = recording();
-    await Promise.all([whisper.download(() => undefined), whisper.download(second.sink)]);
+    const [first, second] = [recording(), recording()];
+    await Promise.all([whisper.download(first.sink), whisper.download(second.sink)]);
     expect(cdn.requestsTo(whisperArchive)).toHaveLength(1);
-    expect(second.reports).toEqual([[1, 1]]);
+    expect([first.reports, second.reports].filter((reports) => reports.length === 1 && reports[0]![0] === 1)).toHaveLength(1);
   });
 });
 
