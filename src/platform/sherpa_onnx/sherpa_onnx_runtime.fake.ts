@@ -1,4 +1,4 @@
-import { FakeHolds, type FakeHold } from '../fake_holds';
+import { FakeHolds, type FakeHold } from '../fake_holds/fake_holds';
 import {
   SherpaOnnxHandles,
   type OfflineRecognitionResult,

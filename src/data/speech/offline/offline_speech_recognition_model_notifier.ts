@@ -1,4 +1,4 @@
-import { Notifier } from '../../../app/providers/container';
+import { Notifier } from '../../../core/state/container';
 import type { DownloadProgressSink } from './model_download_client';
 
 export interface OfflineSpeechRecognitionModelStateFields {

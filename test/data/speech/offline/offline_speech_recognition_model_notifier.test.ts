@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer, notifierProvider } from '../../../../src/app/providers/container';
+import { ProviderContainer, notifierProvider } from '../../../../src/core/state/container';
 import {
   OfflineSpeechRecognitionModelNotifier,
   OfflineSpeechRecognitionModelState,
