@@ -9,6 +9,7 @@ import type { CallContext, HostService } from '../bridge/host_service';
 const maxPendingSamples = 16000 * 600;
 
 const maxThreads = 4;
+const sherpaOnnxErrorCode = 'sherpa_onnx';
 
 interface PageRuntime {
   runtime: NodeSherpaOnnxRuntime;
@@ -38,7 +39,7 @@ export function sherpaOnnxService(files: NodeAppFiles, createRuntime = () => new
   const recognizer = (args: BridgeArgReader) => ({ kind: 'recognizer' as const, id: args.number('recognizer') });
   const stream = (args: BridgeArgReader) => ({ kind: 'stream' as const, id: args.number('stream') });
 
-  return {
+  return libraryErrorsToPage({
     createOfflineRecognizer: async (args, context) => {
       const config = await recognizerConfig(args.object('config'), files);
       const handle = await runtime(context).createOfflineRecognizer(config);
@@ -55,7 +56,7 @@ export function sherpaOnnxService(files: NodeAppFiles, createRuntime = () => new
       const held = chunks.reduce((total, chunk) => total + chunk.length, 0) + bytes.byteLength / 4;
       if (held > maxPendingSamples) throw new BridgeCallError(bridgeErrorCodes.badArguments, 'The waveform is too long');
       // A copy: the decoded frame's bytes need not be aligned for float32.
-      chunks.push(new Float32Array(bytes.slice().buffer));
+      chunks.push(new Float32Array(new Uint8Array(bytes).buffer));
       pending.set(id, chunks);
       return null;
     },
@@ -78,7 +79,23 @@ export function sherpaOnnxService(files: NodeAppFiles, createRuntime = () => new
       pageRuntime(context).pending.delete(args.number('stream'));
       await runtime(context).destroyOfflineStream(stream(args));
     },
-  };
+  });
+}
+
+/** The library's own errors (a model that fails to load, a released handle) reach the page with their text. */
+function libraryErrorsToPage(service: HostService): HostService {
+  const wrapped: HostService = {};
+  for (const [name, method] of Object.entries(service)) {
+    wrapped[name] = async (args, context) => {
+      try {
+        return await method(args, context);
+      } catch (e) {
+        if (e instanceof BridgeCallError || (e instanceof Error && 'kind' in e)) throw e;
+        throw new BridgeCallError(sherpaOnnxErrorCode, e instanceof Error ? e.message : String(e));
+      }
+    };
+  }
+  return wrapped;
 }
 
 /** The configuration from the page's map: only the known fields, each of its type, every model path checked. */

@@ -19,8 +19,8 @@ function loadAddon(): Addon {
   return addon;
 }
 
-/** The library answers this (or "Please check your config!") when it refuses a configuration outright. */
-const refusedConfig = /check your config/i;
+/** What the library says when it refuses a configuration outright (missing files), as opposed to a load error. */
+const refusedConfig = /check your config|^Failed to create offline recognizer/i;
 
 /** The runtime over sherpa-onnx-node, with its asynchronous factory and decoder only. */
 export class NodeSherpaOnnxRuntime implements SherpaOnnxRuntime {
