@@ -7,7 +7,7 @@ import { gunzipSync } from 'fflate';
 import { createTarDecoder } from 'modern-tar';
 import type * as XzModule from 'xz-decompress';
 import type { ArchiveFamily } from './background_worker';
-import { decodeBzip2 } from './parallel_bunzip2.node.ts';
+import { decodeBzip2, readFileShared } from './parallel_bunzip2.node.ts';
 import { readZipEntries, readZipEntry } from './zip_reader.node.ts';
 
 // A CommonJS bundle whose named exports Node cannot see from an ES module.
@@ -49,7 +49,7 @@ export async function unpackArchive(archivePath: string, family: ArchiveFamily, 
   const writer = new StagingWriter(stagingDir);
   switch (archiveKindOf(archivePath, family)) {
     case 'bzip2Tar':
-      return unpackTar(chunksStream(await decodeBzip2(await fs.readFile(archivePath))), writer);
+      return unpackTar(chunksStream(await decodeBzip2(await readFileShared(archivePath))), writer);
     case 'gzipTar':
       return unpackTar(chunksStream([gunzipSync(await fs.readFile(archivePath))]), writer);
     case 'xzTar':

@@ -1,3 +1,4 @@
+import { open } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -18,7 +19,8 @@ const blockWorkerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Bunzip = require(${JSON.stringify(bunzipPath)});
 const input = Buffer.from(workerData.input);
-let buffer = Buffer.allocUnsafe(1 << 20);
+// A block decodes to at most its level's size in nearly every file; room for all of them avoids regrowing.
+let buffer = Buffer.allocUnsafe(Math.max(1 << 16, workerData.positions.length * workerData.blockBytes));
 const out = {
   pos: 0,
   writeByte(byte) {
@@ -52,7 +54,8 @@ interface StreamLayout {
  * the stream's checksum is checked against the blocks found. Anything the
  * block search cannot vouch for (several streams, a magic number inside the
  * data) is decoded in one pass instead, which verifies the same checksums.
- * Answers the decoded bytes as consecutive chunks.
+ * Answers the decoded bytes as consecutive chunks. Input in a
+ * SharedArrayBuffer (see {@link readFileShared}) reaches the threads uncopied.
  */
 export async function decodeBzip2(
   input: Uint8Array,
@@ -62,13 +65,30 @@ export async function decodeBzip2(
   if (threads <= 1 || layout === undefined || !layout.checksumMatches || layout.blocks.length < 2) {
     return [decodeSequentially(input)];
   }
-  const shared = toShared(input);
+  const shared = input.buffer instanceof SharedArrayBuffer && input.byteOffset === 0 ? input.buffer : toShared(input);
+  const blockBytes = (input[3]! - 0x30) * 100_000;
   const runs = splitEvenly(layout.blocks, Math.min(threads, layout.blocks.length));
   try {
-    return await Promise.all(runs.map((positions) => decodeRun(shared, positions)));
+    return await Promise.all(runs.map((positions) => decodeRun(shared, positions, blockBytes)));
   } catch {
     // A block start found by the search may lie inside another block's data; one pass settles it.
     return [decodeSequentially(input)];
+  }
+}
+
+/** A whole file read straight into shared memory, for {@link decodeBzip2}. */
+export async function readFileShared(file: string): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const bytes = new Uint8Array(new SharedArrayBuffer((await handle.stat()).size));
+    for (let at = 0; at < bytes.length;) {
+      const { bytesRead } = await handle.read(bytes, at, bytes.length - at, at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return bytes;
+  } finally {
+    await handle.close();
   }
 }
 
@@ -91,9 +111,9 @@ function splitEvenly<T>(items: T[], parts: number): T[][] {
   return out;
 }
 
-function decodeRun(input: SharedArrayBuffer, positions: number[]): Promise<Uint8Array> {
+function decodeRun(input: SharedArrayBuffer, positions: number[], blockBytes: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(blockWorkerSource, { eval: true, workerData: { input, positions } });
+    const worker = new Worker(blockWorkerSource, { eval: true, workerData: { input, positions, blockBytes } });
     worker.once('message', (message: { ok: boolean; data?: Uint8Array; message?: string }) => {
       void worker.terminate();
       if (message.ok && message.data) resolve(message.data);
