@@ -84,12 +84,14 @@ export async function offlineModelsContext(
   setBuildDefines({ TOLMO_MODEL_CDN_BASE: cdn.url });
   const platform = await bindTestPlatform([cdn.host]);
   const channel = HostChannelNames.downloadManager;
+  const files = platform.files as NodeAppFiles;
+  // As in the host: downloads land only in folders that exist, through the app's confined files.
+  const http = new NodeHttpTransport(
+    { isAllowed: (url) => url.host === cdn.host },
+    { openWrite: (target) => files.openWrite(target, { createFolders: false }), freeBytes: (target) => files.freeBytes(target) },
+  );
   if (hostDownloads === 'host') {
-    const manager = new HostDownloadManager(
-      platform.files as NodeAppFiles,
-      new NodeHttpTransport({ isAllowed: (url) => url.host === cdn.host }),
-      platform.log,
-    );
+    const manager = new HostDownloadManager(files, http, platform.log);
     platform.channels.on(channel, 'startDownload', (args: ChannelArgs) =>
       manager.start({ url: String(args?.['url']), subDir: String(args?.['subDir'] ?? ''), fileName: String(args?.['fileName']) }),
     );
@@ -113,7 +115,7 @@ export async function offlineModelsContext(
   const deps: OfflineModelServiceDeps = {
     files: platform.files,
     worker: platform.worker,
-    http: platform.http,
+    http,
     downloadManager,
     lock: platform.lock,
     log: platform.log,

@@ -1,5 +1,6 @@
 import { isInteger } from '../../core/data_reader/data_reader';
 import type { BridgeClient } from '../bridge/bridge_client';
+import { bridgeFrameLimits } from '../bridge/bridge_frame_limits';
 import { hostServiceNames } from '../bridge/host_service_names';
 import {
   readRecognitionResult,
@@ -10,8 +11,8 @@ import {
   type SherpaOnnxRuntime,
 } from './sherpa_onnx_runtime';
 
-/** Samples per frame: 1 MiB of float32, well under the bridge's frame cap. */
-export const waveformChunkSamples = 256 * 1024;
+/** Samples per frame: one bridge chunk of float32. */
+export const waveformChunkSamples = bridgeFrameLimits.chunkBytes / 4;
 
 /** The runtime in the host; samples travel as binary chunks, the handles are the host's. */
 export class BridgeSherpaOnnxRuntime implements SherpaOnnxRuntime {
