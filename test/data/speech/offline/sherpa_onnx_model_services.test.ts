@@ -146,13 +146,15 @@ describe('Whisper model service', () => {
     ]);
   });
 
-  it('leaves no partial archive after a download cut mid-body, and a later install goes through', async () => {
-    const { whisper } = await context('stalled');
+  it('leaves no partial archive after a download cut mid-body, logs the failure, and a later install goes through', async () => {
+    const { whisper, platform } = await context('stalled');
     await serveWhisper();
     cdn.peer.inject({ kind: 'cutBody', declaredLength: 100_000, sent: 'PK\u0003\u0004partial' }, 1, `/${whisperArchive}`);
     await expect(whisper.download(() => undefined)).rejects.toThrow();
     const dir = await whisper.modelDir();
     expect(await filesBelow(dir)).toEqual([]);
+    const failure = `[OfflineWhisper] [whisper] download failed: kind=connectionError url=${cdn.url}/${whisperArchive} message=`;
+    expect(platform.log.lines.filter((line) => line.startsWith(failure))).toHaveLength(1);
     await whisper.download(() => undefined);
     expect(await whisper.isDownloaded()).toBe(true);
   });
