@@ -17,7 +17,7 @@ import {
 } from '../../src/data/speech/offline/sherpa_onnx_whisper_model_service';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.ts';
-import { HostDownloadManager } from '../../host/channels/host_download_manager';
+import { HostDownloadManager } from '../../host/services/host_download_manager';
 import type { ArchiveEntry } from '../fakes/model_cdn/model_archives';
 import { bindTestPlatform, type TestPlatform } from './test_platform';
 
