@@ -13,6 +13,7 @@ import { SherpaOnnxWhisperModelService } from '../../data/speech/offline/sherpa_
 import { SpeechToTextDeviceEngine } from '../../data/speech/speech_to_text_device_engine';
 import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_spark_mul_cn_speech_recognition_engine';
 import type { SpeechRecognitionEngine } from '../../domain/capabilities/speech_recognition_engine';
+import { consoleDebugLog, type DebugLog } from '../../platform/log/debug_log';
 import { platform } from '../../platform/platform_ports';
 import { futureProvider, notifierProvider, provider, type Listenable, type Ref } from '../../core/state/container';
 import { downloadManagerClientProvider } from './channel_providers';
@@ -124,6 +125,17 @@ export const speechToTextSupportedLocalesProvider = futureProvider('speechToText
   ref.watch(speechToTextDeviceEngineProvider).locales(),
 );
 
+/** A warm-up never fails its caller, not even where no platform is bound yet. */
+function logWarmUpFailure(tag: string, message: string, error: unknown): void {
+  let log: DebugLog = consoleDebugLog;
+  try {
+    log = platform().log;
+  } catch {
+    // Not bound: the console takes the line.
+  }
+  log.line(tag, message, error);
+}
+
 /** Both offline recognition models installed and valid; refreshes their shared state when they are. */
 export async function isOfflineSpeechRecognitionReady(read: ProviderReader): Promise<boolean> {
   if (!(await read.read(sherpaOnnxWhisperModelServiceProvider).isDownloaded())) return false;
@@ -139,7 +151,7 @@ export async function warmUpSherpaOfflineSpeechRecognitionEngines(read: Provider
     const engine = read.read(speechRecognitionEngineProvider);
     if (engine instanceof SherpaOnnxHybridBatchSpeechRecognitionEngine) await engine.preloadOfflineRecognizers();
   } catch (error) {
-    platform().log.line('OfflinePipeline', 'Sherpa warm-up failed:', error);
+    logWarmUpFailure('OfflinePipeline', 'Sherpa warm-up failed:', error);
   }
 }
 
@@ -151,6 +163,6 @@ export async function warmUpVoiceTranslateSpeechRecognition(read: ProviderReader
       await engine.preloadOfflineRecognizers();
     }
   } catch (error) {
-    platform().log.line('VoiceTranslate', 'speech engine warm-up:', error);
+    logWarmUpFailure('VoiceTranslate', 'speech engine warm-up:', error);
   }
 }
