@@ -14,6 +14,7 @@ export const buildDefineKeys = [
   'SONIOX_TTS_PCM_SAMPLE_RATE',
   'TOLMO_MODEL_CDN_BASE',
   'TOLMO_SHERPA_ONNX_RELEASE_BASE',
+  'TOLMO_MODEL_HUB_MIRROR_BASE',
 ] as const;
 
 export function buildDefines(env: NodeJS.ProcessEnv): Record<string, string> {

@@ -27,6 +27,8 @@ const addressKeys = [
   'TOLMO_SHERPA_ONNX_RELEASE_BASE',
   'MODEL_CDN_BASE_URL',
   'SHERPA_ONNX_RELEASE_BASE_URL',
+  'TOLMO_MODEL_HUB_MIRROR_BASE',
+  'MODEL_HUB_MIRROR_BASE_URL',
 ];
 
 export interface HostNetworkConfig {

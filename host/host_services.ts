@@ -64,6 +64,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
     processEnvironment: () => ({
       MODEL_CDN_BASE_URL: options.processEnvironment.MODEL_CDN_BASE_URL ?? null,
       SHERPA_ONNX_RELEASE_BASE_URL: options.processEnvironment.SHERPA_ONNX_RELEASE_BASE_URL ?? null,
+      MODEL_HUB_MIRROR_BASE_URL: options.processEnvironment.MODEL_HUB_MIRROR_BASE_URL ?? null,
     }),
   });
   for (const name of Object.values(HostChannelNames)) registry.register(name, {});

@@ -44,3 +44,20 @@ export function sherpaOnnxReleaseBaseUrl(): string {
 export function sherpaOnnxReleaseUrl(tag: string, fileName: string): string {
   return `${sherpaOnnxReleaseBaseUrl()}/${tag}/${fileName}`;
 }
+
+/** A public mirror of the model hub, reachable where the hub itself often is not. */
+export const defaultModelHubMirrorBaseUrl = 'https://hf-mirror.com';
+
+/** The base of repository-hosted voice files: build-time base, else `MODEL_HUB_MIRROR_BASE_URL`, else the public mirror. */
+export function modelHubMirrorBaseUrl(): string {
+  return (
+    normalizeBaseUrl(buildDefine('TOLMO_MODEL_HUB_MIRROR_BASE')) ??
+    normalizeBaseUrl(readProcessEnvironment('MODEL_HUB_MIRROR_BASE_URL')) ??
+    defaultModelHubMirrorBaseUrl
+  );
+}
+
+/** Address of one file of a model-hub repository ("owner/name"). */
+export function modelHubFileUrl(repoId: string, fileName: string): string {
+  return `${modelHubMirrorBaseUrl()}/${repoId}/resolve/main/${fileName}`;
+}

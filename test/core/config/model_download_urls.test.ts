@@ -4,6 +4,7 @@ import {
   defaultModelCdnBaseUrl,
   modelCdnBaseUrl,
   modelCdnUrl,
+  modelHubFileUrl,
   normalizeBaseUrl,
   sherpaOnnxReleaseBaseUrl,
   sherpaOnnxReleaseUrl,
@@ -74,5 +75,15 @@ describe('sherpa-onnx release base', () => {
     sherpaOnnxReleaseBaseUrl();
     sherpaOnnxReleaseBaseUrl();
     expect(reads).toBe(1);
+  });
+});
+
+describe('model-hub mirror base', () => {
+  it('uses the build-time base, else MODEL_HUB_MIRROR_BASE_URL, else the public mirror', () => {
+    expect(modelHubFileUrl('o/v', 'model.onnx')).toBe('https://hf-mirror.com/o/v/resolve/main/model.onnx');
+    setProcessEnvironment({ MODEL_HUB_MIRROR_BASE_URL: ' https://hub.test/ ' });
+    expect(modelHubFileUrl('o/v', 'tokens.txt')).toBe('https://hub.test/o/v/resolve/main/tokens.txt');
+    setBuildDefines({ TOLMO_MODEL_HUB_MIRROR_BASE: 'https://build.test' });
+    expect(modelHubFileUrl('o/v', 'tokens.txt')).toBe('https://build.test/o/v/resolve/main/tokens.txt');
   });
 });
