@@ -58,12 +58,20 @@ export class SherpaOnnxTtsModelDefinition {
     sourceLabel: string,
     options: { requiresEspeakData?: boolean; ruleFarFileName?: string; ruleFstFileNames?: readonly string[] } = {},
   ): SherpaOnnxTtsModelDefinition {
-    return new SherpaOnnxTtsModelDefinition(id, label, [...codes], 'releaseArchive', options.requiresEspeakData ?? true, sourceLabel, {
-      releaseTag: 'tts-models',
-      archiveFileName: `${id}.tar.bz2`,
-      ...(options.ruleFarFileName !== undefined ? { ruleFarFileName: options.ruleFarFileName } : {}),
-      ...(options.ruleFstFileNames !== undefined ? { ruleFstFileNames: options.ruleFstFileNames } : {}),
-    });
+    return new SherpaOnnxTtsModelDefinition(
+      id,
+      label,
+      [...codes],
+      'releaseArchive',
+      options.requiresEspeakData ?? true,
+      sourceLabel,
+      {
+        releaseTag: 'tts-models',
+        archiveFileName: `${id}.tar.bz2`,
+        ...(options.ruleFarFileName !== undefined ? { ruleFarFileName: options.ruleFarFileName } : {}),
+        ...(options.ruleFstFileNames !== undefined ? { ruleFstFileNames: options.ruleFstFileNames } : {}),
+      },
+    );
   }
 
   /** A voice fetched file by file from a model-hub repository. */
@@ -76,12 +84,20 @@ export class SherpaOnnxTtsModelDefinition {
     repoId: string,
     options: { extraFileNames?: readonly string[]; requiresEspeakData?: boolean; ruleFstFileNames?: readonly string[] } = {},
   ): SherpaOnnxTtsModelDefinition {
-    return new SherpaOnnxTtsModelDefinition(id, label, [...codes], 'huggingFaceRepo', options.requiresEspeakData ?? false, sourceLabel, {
-      repoId,
-      modelFileName,
-      ...(options.extraFileNames !== undefined ? { extraFileNames: options.extraFileNames } : {}),
-      ...(options.ruleFstFileNames !== undefined ? { ruleFstFileNames: options.ruleFstFileNames } : {}),
-    });
+    return new SherpaOnnxTtsModelDefinition(
+      id,
+      label,
+      [...codes],
+      'huggingFaceRepo',
+      options.requiresEspeakData ?? false,
+      sourceLabel,
+      {
+        repoId,
+        modelFileName,
+        ...(options.extraFileNames !== undefined ? { extraFileNames: options.extraFileNames } : {}),
+        ...(options.ruleFstFileNames !== undefined ? { ruleFstFileNames: options.ruleFstFileNames } : {}),
+      },
+    );
   }
 
   get cdnArchiveRelativePath(): string | undefined {
@@ -171,7 +187,14 @@ export const kSherpaOnnxTtsModels: readonly SherpaOnnxTtsModelDefinition[] = Obj
   mimic3Voice('ko', 'vits-mimic3-ko_KO-kss_low', '韩语'),
   coquiVoice('lt', 'vits-coqui-lt-cv', '立陶宛语'),
   coquiVoice('mt', 'vits-coqui-mt-cv', '马耳他语'),
-  SherpaOnnxTtsModelDefinition.repository(['th'], 'vits-mms-tha', '泰语', 'model.onnx', '官方 playground · MMS', repoId('vits-mms-tha')),
+  SherpaOnnxTtsModelDefinition.repository(
+    ['th'],
+    'vits-mms-tha',
+    '泰语',
+    'model.onnx',
+    '官方 playground · MMS',
+    repoId('vits-mms-tha'),
+  ),
   SherpaOnnxTtsModelDefinition.repository(
     ['yue'],
     kCantoneseTtsModelId,
