@@ -6,6 +6,18 @@ export class StateError extends Error {
   }
 }
 
+/** Thrown for an argument a call cannot take: "Invalid argument (name): message: value". */
+export class ArgumentError extends Error {
+  constructor(
+    readonly argumentName: string,
+    readonly reason: string,
+    readonly value: unknown,
+  ) {
+    super(`Invalid argument (${argumentName}): ${reason}: ${String(value)}`);
+    this.name = 'ArgumentError';
+  }
+}
+
 /**
  * Outcome of an engine or repository call: `Success` with the value or
  * `Failure` with a message fit to show to the user unchanged.
