@@ -2,6 +2,7 @@ import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
 import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
 import type { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import type { OfflineRecognizerConfig, SherpaOnnxRuntime } from '../../src/platform/sherpa_onnx/sherpa_onnx_runtime';
+import type { OfflineTtsConfig, OfflineTtsGenerationConfig } from '../../src/platform/sherpa_onnx/sherpa_onnx_tts';
 import { NodeSherpaOnnxRuntime } from '../../src/platform/sherpa_onnx/sherpa_onnx_runtime.node.ts';
 import type { CallContext, HostService } from '../bridge/host_service';
 
@@ -9,6 +10,8 @@ import type { CallContext, HostService } from '../bridge/host_service';
 const maxPendingSamples = 16000 * 600;
 
 const maxThreads = 4;
+/** Far beyond any text read aloud; a bound on what a page can make the host generate at once. */
+const maxTtsTextLength = 20_000;
 const sherpaOnnxErrorCode = 'sherpa_onnx';
 
 interface PageRuntime {
@@ -18,7 +21,7 @@ interface PageRuntime {
 }
 
 /**
- * The offline recognizer for the page. Each bridge connection has its own
+ * The offline recognizer and TTS for the page. Each bridge connection has its own
  * handles, released when it closes; model paths must lie in the app folders.
  */
 export function sherpaOnnxService(files: NodeAppFiles, createRuntime = () => new NodeSherpaOnnxRuntime()): HostService {
@@ -38,6 +41,8 @@ export function sherpaOnnxService(files: NodeAppFiles, createRuntime = () => new
   const runtime = (context: CallContext): SherpaOnnxRuntime => pageRuntime(context).runtime;
   const recognizer = (args: BridgeArgReader) => ({ kind: 'recognizer' as const, id: args.number('recognizer') });
   const stream = (args: BridgeArgReader) => ({ kind: 'stream' as const, id: args.number('stream') });
+  const tts = (args: BridgeArgReader) => ({ kind: 'tts' as const, id: args.number('tts') });
+  const audio = (args: BridgeArgReader) => ({ kind: 'audio' as const, id: args.number('audio') });
 
   return libraryErrorsToPage({
     createOfflineRecognizer: async (args, context) => {
@@ -79,6 +84,23 @@ export function sherpaOnnxService(files: NodeAppFiles, createRuntime = () => new
       pageRuntime(context).pending.delete(args.number('stream'));
       await runtime(context).destroyOfflineStream(stream(args));
     },
+    createOfflineTts: async (args, context) => {
+      const handle = await runtime(context).createOfflineTts(await ttsConfig(args.object('config'), files));
+      return handle?.id ?? null;
+    },
+    destroyOfflineTts: (args, context) => runtime(context).destroyOfflineTts(tts(args)),
+    offlineTtsGenerateWithConfig: async (args, context) => {
+      const text = args.string('text');
+      if (text.length > maxTtsTextLength) throw new BridgeCallError(bridgeErrorCodes.badArguments, 'The text is too long');
+      const generated = await runtime(context).offlineTtsGenerateWithConfig(
+        tts(args),
+        text,
+        generationConfig(args.object('config')),
+      );
+      return { audio: generated.audio.id, sampleRate: generated.sampleRate, sampleCount: generated.sampleCount };
+    },
+    destroyOfflineTtsGeneratedAudio: (args, context) => runtime(context).destroyOfflineTtsGeneratedAudio(audio(args)),
+    writeWave: async (args, context) => runtime(context).writeWave(audio(args), await files.resolve(args.string('path'))),
   });
 }
 
@@ -137,4 +159,42 @@ async function recognizerConfig(raw: BridgeArgReader, files: NodeAppFiles): Prom
 function rulePaths(): never {
   // Recognition sets no rule files; a page that names some is refused rather than trusted with paths.
   throw new BridgeCallError(bridgeErrorCodes.badArguments, 'Rule files are not accepted');
+}
+
+/** The voice's configuration from the page's map: only the known fields, every path checked, rule lists path by path. */
+async function ttsConfig(raw: BridgeArgReader, files: NodeAppFiles): Promise<OfflineTtsConfig> {
+  const filePath = async (value: string) => (value === '' ? '' : files.resolve(value));
+  const pathList = async (value: string) => (await Promise.all(value.split(',').map((p) => filePath(p.trim())))).join(',');
+  const model = raw.object('model');
+  const vits = model.object('vits');
+  return {
+    model: {
+      vits: {
+        model: await filePath(vits.string('model')),
+        lexicon: await filePath(vits.string('lexicon')),
+        tokens: await filePath(vits.string('tokens')),
+        dataDir: await filePath(vits.string('dataDir')),
+        noiseScale: vits.number('noiseScale'),
+        noiseScaleW: vits.number('noiseScaleW'),
+        lengthScale: vits.number('lengthScale'),
+        dictDir: await filePath(vits.string('dictDir')),
+      },
+      numThreads: Math.min(Math.max(1, Math.floor(model.number('numThreads'))), maxThreads),
+      debug: model.number('debug'),
+      provider: model.string('provider'),
+    },
+    ruleFsts: await pathList(raw.string('ruleFsts')),
+    maxNumSentences: raw.number('maxNumSentences'),
+    ruleFars: await pathList(raw.string('ruleFars')),
+    silenceScale: raw.number('silenceScale'),
+  };
+}
+
+function generationConfig(raw: BridgeArgReader): OfflineTtsGenerationConfig {
+  return {
+    sid: Math.max(0, Math.floor(raw.number('sid'))),
+    speed: raw.number('speed'),
+    silenceScale: raw.number('silenceScale'),
+    numSteps: Math.max(1, Math.floor(raw.number('numSteps'))),
+  };
 }

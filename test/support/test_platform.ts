@@ -54,7 +54,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     http: new NodeHttpTransport(allowList),
     credentials: new FakeCredentialStore(),
     worker: new FakeBackgroundWorker(),
-    sherpaOnnx: new FakeSherpaOnnxRuntime(),
+    sherpaOnnx: new FakeSherpaOnnxRuntime(files),
     channels: new FakeChannelTransport(),
     webSockets: nodeWebSocketConnector,
     hostWebSockets: nodeWebSocketConnector,

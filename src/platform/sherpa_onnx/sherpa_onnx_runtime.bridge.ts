@@ -10,6 +10,14 @@ import {
   type OfflineStreamHandle,
   type SherpaOnnxRuntime,
 } from './sherpa_onnx_runtime';
+import {
+  readGeneratedAudio,
+  type GeneratedAudioHandle,
+  type OfflineTtsConfig,
+  type OfflineTtsGeneratedAudio,
+  type OfflineTtsGenerationConfig,
+  type OfflineTtsHandle,
+} from './sherpa_onnx_tts';
 
 /** Samples per frame: one bridge chunk of float32. */
 export const waveformChunkSamples = bridgeFrameLimits.chunkBytes / 4;
@@ -58,5 +66,32 @@ export class BridgeSherpaOnnxRuntime implements SherpaOnnxRuntime {
 
   async destroyOfflineStream(stream: OfflineStreamHandle): Promise<void> {
     await this.call('destroyOfflineStream', { stream: stream.id });
+  }
+
+  async createOfflineTts(config: OfflineTtsConfig): Promise<OfflineTtsHandle | null> {
+    const id = await this.call('createOfflineTts', { config });
+    return isInteger(id) ? { kind: 'tts', id } : null;
+  }
+
+  async destroyOfflineTts(tts: OfflineTtsHandle): Promise<void> {
+    await this.call('destroyOfflineTts', { tts: tts.id });
+  }
+
+  async offlineTtsGenerateWithConfig(
+    tts: OfflineTtsHandle,
+    text: string,
+    config: OfflineTtsGenerationConfig,
+  ): Promise<OfflineTtsGeneratedAudio> {
+    const generated = readGeneratedAudio(await this.call('offlineTtsGenerateWithConfig', { tts: tts.id, text, config }));
+    if (generated === undefined) throw new Error('The host answered no generated audio');
+    return generated;
+  }
+
+  async destroyOfflineTtsGeneratedAudio(audio: GeneratedAudioHandle): Promise<void> {
+    await this.call('destroyOfflineTtsGeneratedAudio', { audio: audio.id });
+  }
+
+  async writeWave(audio: GeneratedAudioHandle, path: string): Promise<boolean> {
+    return (await this.call('writeWave', { audio: audio.id, path })) === true;
   }
 }

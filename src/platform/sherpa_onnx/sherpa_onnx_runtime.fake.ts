@@ -1,4 +1,13 @@
 import { FakeHolds, type FakeHold } from '../fake_holds/fake_holds';
+import type { AppFiles } from '../files/app_files';
+import {
+  HandleTable,
+  type GeneratedAudioHandle,
+  type OfflineTtsConfig,
+  type OfflineTtsGeneratedAudio,
+  type OfflineTtsGenerationConfig,
+  type OfflineTtsHandle,
+} from './sherpa_onnx_tts';
 import {
   SherpaOnnxHandles,
   type OfflineRecognitionResult,
@@ -8,7 +17,10 @@ import {
   type SherpaOnnxRuntime,
 } from './sherpa_onnx_runtime';
 
-export type FakeSherpaOp = 'create' | 'createStream' | 'decode';
+export type FakeSherpaOp = 'create' | 'createStream' | 'decode' | 'createTts' | 'generate' | 'writeWave';
+
+/** What a scripted generation answers, given the voice's configuration and the text. */
+export type FakeSpeech = (config: OfflineTtsConfig, text: string) => { samples: Float32Array; sampleRate: number };
 
 /** What a scripted decode answers, given the recognizer's configuration and the samples it was handed. */
 export type FakeRecognition = (config: OfflineRecognizerConfig, samples: Float32Array) => OfflineRecognitionResult | null;
@@ -26,7 +38,8 @@ interface FakeStream {
 /**
  * The runtime in memory. Records every configuration it loaded, every
  * sample it was handed and every release; loading, stream creation and
- * decoding can be failed or held. Released handles fail as in the real one.
+ * decoding can be failed or held, and so can loading a voice, generating and
+ * writing a wave. Released handles fail as in the real one.
  */
 export class FakeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   readonly created: OfflineRecognizerConfig[] = [];
@@ -38,6 +51,71 @@ export class FakeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   private readonly holds = new FakeHolds<FakeSherpaOp, FakeSherpaOp>();
   private readonly failures: { op: FakeSherpaOp; error: Error | null }[] = [];
   private recognition: FakeRecognition = () => ({ text: '', tokens: [], lang: '' });
+  readonly createdVoices: OfflineTtsConfig[] = [];
+  readonly destroyedVoices: OfflineTtsConfig[] = [];
+  readonly generated: { text: string; config: OfflineTtsGenerationConfig; voice: OfflineTtsConfig }[] = [];
+  private readonly voices = new HandleTable<'tts', OfflineTtsConfig>('tts', 'offline TTS');
+  private readonly audios = new HandleTable<'audio', { samples: Float32Array; sampleRate: number }>('audio', 'generated audio');
+  private speech: FakeSpeech = () => ({ samples: new Float32Array(1600).fill(0.25), sampleRate: 16000 });
+
+  /** Waves are written as real files through these. */
+  constructor(private readonly files?: AppFiles) {}
+
+  /** Generations answer this from now on. */
+  speakAs(speech: FakeSpeech): this {
+    this.speech = speech;
+    return this;
+  }
+
+  get liveVoices(): number {
+    return this.voices.size;
+  }
+
+  get liveAudios(): number {
+    return this.audios.size;
+  }
+
+  async createOfflineTts(config: OfflineTtsConfig): Promise<OfflineTtsHandle | null> {
+    const copied = structuredClone(config);
+    await this.enter('createTts');
+    const failure = this.takeFailure('createTts');
+    if (failure === null) return null;
+    if (failure) throw failure;
+    this.createdVoices.push(copied);
+    return this.voices.add(copied);
+  }
+
+  async destroyOfflineTts(tts: OfflineTtsHandle): Promise<void> {
+    this.destroyedVoices.push(this.voices.remove(tts));
+  }
+
+  async offlineTtsGenerateWithConfig(
+    tts: OfflineTtsHandle,
+    text: string,
+    config: OfflineTtsGenerationConfig,
+  ): Promise<OfflineTtsGeneratedAudio> {
+    const voice = this.voices.get(tts);
+    await this.enter('generate');
+    const failure = this.takeFailure('generate');
+    if (failure) throw failure;
+    this.generated.push({ text, config: { ...config }, voice });
+    const { samples, sampleRate } = this.speech(voice, text);
+    return { audio: this.audios.add({ samples, sampleRate }), sampleRate, sampleCount: samples.length };
+  }
+
+  async destroyOfflineTtsGeneratedAudio(audio: GeneratedAudioHandle): Promise<void> {
+    this.audios.remove(audio);
+  }
+
+  async writeWave(audio: GeneratedAudioHandle, path: string): Promise<boolean> {
+    const { samples, sampleRate } = this.audios.get(audio);
+    await this.enter('writeWave');
+    const failure = this.takeFailure('writeWave');
+    if (failure === null || this.files === undefined) return false;
+    if (failure) throw failure;
+    await this.files.writeBytes(path, pcm16Wave(samples, sampleRate));
+    return true;
+  }
 
   /** Decodes answer this from now on. */
   recognizeAs(recognition: FakeRecognition | OfflineRecognitionResult | null): this {
@@ -126,4 +204,25 @@ export class FakeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   }
 }
 
-FakeSherpaOnnxRuntime satisfies new () => SherpaOnnxRuntime;
+/** Samples as a 16-bit mono WAV file, as the library writes them. */
+function pcm16Wave(samples: Float32Array, sampleRate: number): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples.length * 2, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples.length * 2, true);
+  samples.forEach((sample, i) => view.setInt16(44 + i * 2, Math.round(Math.max(-1, Math.min(1, sample)) * 32767), true));
+  return bytes;
+}
+
+FakeSherpaOnnxRuntime satisfies new (files?: AppFiles) => SherpaOnnxRuntime;

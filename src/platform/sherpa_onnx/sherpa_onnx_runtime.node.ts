@@ -9,6 +9,14 @@ import {
   type OfflineStreamHandle,
   type SherpaOnnxRuntime,
 } from './sherpa_onnx_runtime';
+import {
+  HandleTable,
+  type GeneratedAudioHandle,
+  type OfflineTtsConfig,
+  type OfflineTtsGeneratedAudio,
+  type OfflineTtsGenerationConfig,
+  type OfflineTtsHandle,
+} from './sherpa_onnx_tts';
 
 type Addon = typeof SherpaOnnxNode;
 let addon: Addon | undefined;
@@ -25,6 +33,8 @@ const refusedConfig = /check your config|^Failed to create offline recognizer/i;
 /** The runtime over sherpa-onnx-node, with its asynchronous factory and decoder only. */
 export class NodeSherpaOnnxRuntime implements SherpaOnnxRuntime {
   private readonly handles = new SherpaOnnxHandles<SherpaOnnxNode.OfflineRecognizer, SherpaOnnxNode.OfflineStream>();
+  private readonly voices = new HandleTable<'tts', SherpaOnnxNode.OfflineTts>('tts', 'offline TTS');
+  private readonly audios = new HandleTable<'audio', SherpaOnnxNode.GeneratedAudio>('audio', 'generated audio');
   /** What the last decode of each stream gave. */
   private readonly results = new WeakMap<SherpaOnnxNode.OfflineStream, SherpaOnnxNode.OfflineRecognizerResultJson>();
 
@@ -66,8 +76,46 @@ export class NodeSherpaOnnxRuntime implements SherpaOnnxRuntime {
     this.handles.removeStream(stream);
   }
 
+  async createOfflineTts(config: OfflineTtsConfig): Promise<OfflineTtsHandle | null> {
+    let tts: SherpaOnnxNode.OfflineTts;
+    try {
+      tts = await loadAddon().OfflineTts.createAsync(config);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (refusedConfig.test(message)) return null;
+      throw e instanceof Error ? e : new Error(message, { cause: e });
+    }
+    return this.voices.add(tts);
+  }
+
+  async destroyOfflineTts(tts: OfflineTtsHandle): Promise<void> {
+    // As with recognizers, dropping the last reference frees the native voice.
+    this.voices.remove(tts);
+  }
+
+  async offlineTtsGenerateWithConfig(
+    tts: OfflineTtsHandle,
+    text: string,
+    config: OfflineTtsGenerationConfig,
+  ): Promise<OfflineTtsGeneratedAudio> {
+    const voice = this.voices.get(tts);
+    const generated = await voice.generateAsync({ text, sid: config.sid, speed: config.speed, generationConfig: { ...config } });
+    const audio = this.audios.add({ samples: generated.samples, sampleRate: generated.sampleRate });
+    return { audio, sampleRate: generated.sampleRate, sampleCount: generated.samples.length };
+  }
+
+  async destroyOfflineTtsGeneratedAudio(audio: GeneratedAudioHandle): Promise<void> {
+    this.audios.remove(audio);
+  }
+
+  async writeWave(audio: GeneratedAudioHandle, path: string): Promise<boolean> {
+    return loadAddon().writeWave(path, this.audios.get(audio)) === true;
+  }
+
   /** Releases everything (a page that went away). */
   releaseAll(): void {
     this.handles.removeAll();
+    this.voices.clear();
+    this.audios.clear();
   }
 }

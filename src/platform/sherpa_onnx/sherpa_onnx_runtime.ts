@@ -1,12 +1,13 @@
 import { isRecord, isString } from '../../core/data_reader/data_reader';
+import type { SherpaOnnxTtsRuntime } from './sherpa_onnx_tts';
 
 /**
- * The sherpa-onnx offline recognizer, call for call like the library's own C
- * interface: a recognizer and its streams are handles that must be
- * destroyed; a destroyed handle can no longer be used. Loading and decoding
- * never block the caller.
+ * The sherpa-onnx offline recognizer and TTS, call for call like the
+ * library's own C interface: a recognizer and its streams are handles that
+ * must be destroyed; a destroyed handle can no longer be used. Loading and
+ * decoding never block the caller.
  */
-export interface SherpaOnnxRuntime {
+export interface SherpaOnnxRuntime extends SherpaOnnxTtsRuntime {
   /** Loads the models; null when the library refuses the configuration, a rejection with its error when loading fails. */
   createOfflineRecognizer(config: OfflineRecognizerConfig): Promise<OfflineRecognizerHandle | null>;
   destroyOfflineRecognizer(recognizer: OfflineRecognizerHandle): Promise<void>;
