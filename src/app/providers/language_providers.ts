@@ -10,16 +10,15 @@ import {
   effectiveSpeechSynthesisEngineKindProvider,
   offlinePipelineProvider,
 } from './engine_kind_providers';
+import { sherpaOnnxVitsModelServiceProvider } from './offline_voice_providers';
 import { azureSpeechCredentialProvider, systemTtsLanguageProbeProvider } from './speech_providers';
 import { speechToTextSupportedAppCodesProvider } from './speech_recognition_providers';
 import { offlineTranslationSupportCatalogProvider } from './translation_providers';
 
-// The offline voices are not part of this build yet: they contribute no languages.
-const noDownloadedVoiceCodes: ReadonlySet<string> = new Set();
-
 /** Every language with its capabilities under the engines in force. */
 export const languageCatalogProvider = futureProvider('languageCatalogProvider', async (ref): Promise<LanguageCatalog> => {
   const credentials = ref.watch(azureSpeechCredentialProvider);
+  const vitsDownloadedCodes = await ref.watch(sherpaOnnxVitsModelServiceProvider).downloadedAppCodes();
   const sttCodes = await ref.watch(speechToTextSupportedAppCodesProvider.future);
   const offlineEnabled = ref.watch(offlinePipelineProvider);
   const context = {
@@ -27,7 +26,7 @@ export const languageCatalogProvider = futureProvider('languageCatalogProvider',
     recognitionKind: ref.watch(effectiveSpeechRecognitionEngineKindProvider),
     synthesisKind: ref.watch(effectiveSpeechSynthesisEngineKindProvider),
     azureConfigured: credentials.isConfigured,
-    vitsDownloadedCodes: noDownloadedVoiceCodes,
+    vitsDownloadedCodes,
     sttCodes,
   };
   const probe = ref.watch(systemTtsLanguageProbeProvider);

@@ -1,10 +1,14 @@
-import { StateError } from '../../core/result';
 import { AzureSpeechCredentialProvider } from '../../data/azure/azure_speech_credential_provider';
 import { AzureSpeechSynthesisEngine } from '../../data/azure/azure_speech_synthesis_engine';
 import { AzureTtsRestClient } from '../../data/azure/azure_tts_rest_client';
 import type { AzureTtsVoiceSyncSource } from '../../data/azure/azure_tts_voice_sync';
 import { AndroidIflytekOrSystemTts } from '../../data/speech/android_iflytek_or_system_tts';
 import { EngineBackedOnDeviceTts } from '../../data/speech/engine_backed_on_device_tts';
+import { OfflineVoicePageSpeaker } from '../../data/speech/offline/offline_voice_page_speaker';
+import {
+  PreferDownloadedSherpaSpeechSynthesisEngine,
+  SherpaOnnxVitsSpeechSynthesisEngine,
+} from '../../data/speech/offline/sherpa_onnx_vits_engines';
 import { SystemTtsLanguageProbe } from '../../data/speech/system_tts_language_probe';
 import { SystemTtsOnDeviceTts } from '../../data/speech/system_tts_on_device_tts';
 import { SystemTtsSpeechSynthesisEngine } from '../../data/speech/system_tts_speech_synthesis_engine';
@@ -22,6 +26,7 @@ import type { Listenable } from '../../core/state/container';
 import { provider } from '../../core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from './core_providers';
 import { effectiveSpeechSynthesisEngineKindProvider } from './engine_kind_providers';
+import { sherpaOnnxVitsModelServiceProvider } from './offline_voice_providers';
 
 const tag = 'SpeechProviders';
 
@@ -87,8 +92,26 @@ export const speechSynthesisEngineProvider = provider<SpeechSynthesisEngine>('sp
         log: platform().log,
       });
       break;
-    case 'sherpaOnnxVitsOffline':
-      throw new StateError('The offline VITS voices (sherpaOnnxVitsOffline) are not built yet');
+    case 'sherpaOnnxVitsOffline': {
+      const service = ref.watch(sherpaOnnxVitsModelServiceProvider);
+      const ports = platform();
+      engine = new PreferDownloadedSherpaSpeechSynthesisEngine(
+        service,
+        ref.watch(systemTtsLanguageProbeProvider),
+        new SystemTtsSpeechSynthesisEngine(preferences, {
+          ttsHandle: ref.watch(systemSpeechFactoryProvider)(),
+          files: ports.files,
+          log: ports.log,
+        }),
+        new SherpaOnnxVitsSpeechSynthesisEngine(service, {
+          runtime: () => platform().sherpaOnnx,
+          files: ports.files,
+          log: ports.log,
+        }),
+        ports.log,
+      );
+      break;
+    }
   }
   ref.onDispose(() => void Promise.resolve(engine.dispose()).catch(logDisposeFailure('synthesis engine')));
   return engine;
@@ -122,7 +145,12 @@ export const onDeviceTtsProvider = provider<OnDeviceTts>('onDeviceTtsProvider', 
   const engine = ref.watch(speechSynthesisEngineProvider);
   const speaker = new EngineBackedOnDeviceTts(engine, ref.watch(audioFilePlayerFactoryProvider)(), preferences, deps);
   ref.onDispose(() => void speaker.dispose().catch(logDisposeFailure('engine-backed speaker')));
-  return speaker;
+  if (!(engine instanceof PreferDownloadedSherpaSpeechSynthesisEngine)) return speaker;
+  // The system route of offline mode: a system speech service that writes no files speaks the text itself.
+  const ttsHandle = ref.watch(systemSpeechFactoryProvider)();
+  const systemSpeaker = new SystemTtsOnDeviceTts(preferences, { ttsHandle, log: deps.log });
+  ref.onDispose(() => void systemSpeaker.stop().catch(logDisposeFailure('system speaker')));
+  return new OfflineVoicePageSpeaker(engine, speaker, systemSpeaker, ttsHandle.canSynthesizeToFile);
 });
 
 /** The read-aloud speaker of simultaneous interpretation, on its own realtime client; disposing it disposes the client. */

@@ -7,11 +7,17 @@ import type { TranslationEngine } from '../../domain/translation/translation_eng
 import type { TranslationRepository } from '../../domain/translation/translation_repository';
 import type { LanguageIdentifierFactory } from '../../platform/language_id/language_identifier';
 import { platform } from '../../platform/platform_ports';
-import { futureProvider, provider, type Listenable, type Ref } from '../../core/state/container';
+import { futureProvider, provider, type Listenable, type Listener, type Ref } from '../../core/state/container';
 import { appConfigProvider } from './core_providers';
 import { offlinePipelineProvider } from './engine_kind_providers';
 import { systemTtsLanguageProbeProvider } from './speech_providers';
-import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
+import { preferredSherpaTtsModelForAppCode } from '../../data/speech/offline/sherpa_onnx_tts_models';
+import {
+  ensureOfflineTtsReadyForLanguage,
+  type OfflineTtsCaller,
+  type OfflineTtsDownloadDeps,
+} from '../../shared/offline_tts_download_flow';
+import { sherpaOnnxVitsModelProvider } from './offline_voice_providers';
 
 /** Shown while the on-device engine is not part of this build. */
 export const offlineTranslationEngineUnavailableMessage = '离线翻译引擎暂不可用';
@@ -60,12 +66,20 @@ export interface ProviderReader {
   read<T>(listenable: Listenable<T>): T;
 }
 
+/** Reads and watches providers (the container). */
+export interface ProviderAccess extends ProviderReader {
+  listen<T>(listenable: Listenable<T>, listener: Listener<T>): () => void;
+}
+
 /** What the text pages use of the offline translation engine and the offline voices. */
 export interface OfflineTextServices {
   /** The offline support catalogue; a failure means no pair is supported offline. */
   loadSupportCatalog(reader: ProviderReader): Promise<OfflineTranslationSupportCatalog>;
-  /** Why speaking the code cannot go ahead, for the page to show; none while the switch is off or a voice is ready. */
-  offlineTtsRefusal(reader: ProviderReader, code: string): Promise<string | undefined>;
+  /**
+   * True at once while the offline switch is off; otherwise whether the code can be spoken,
+   * offering to download its offline voice on the calling page.
+   */
+  ensureTtsReadyForLanguage(access: ProviderAccess, code: string, caller: OfflineTtsCaller): Promise<boolean>;
   /** Whether the offline voice catalogue has a voice for the code. */
   hasOfflineVoice(code: string): boolean;
 }
@@ -78,21 +92,31 @@ export const offlineTranslationSupportCatalogProvider = futureProvider('offlineT
   OfflineTranslationSupportCatalog.fromPairs([]),
 );
 
-/** Shown when offline speech is asked for a language without an offline voice. */
-export const noOfflineVoiceMessage = '当前语言暂未提供离线语音包';
+/** The offline-voice dialogs' view of the container. */
+export function offlineTtsDownloadDeps(access: ProviderAccess): OfflineTtsDownloadDeps {
+  return {
+    offlineEnabled: () => access.read(offlinePipelineProvider),
+    systemSpeaksLocale: (locale) => access.read(systemTtsLanguageProbeProvider).supportsLocale(locale),
+    voiceIdForAppCode: (code) => preferredSherpaTtsModelForAppCode(code)?.id,
+    voices: {
+      refresh: () => access.read(sherpaOnnxVitsModelProvider.notifier).refresh(),
+      item: (id) => access.read(sherpaOnnxVitsModelProvider).item(id),
+      download: (id) => access.read(sherpaOnnxVitsModelProvider.notifier).download(id),
+      subscribe: (onChange) => access.listen(sherpaOnnxVitsModelProvider, () => onChange()),
+    },
+    log: platform().log,
+  };
+}
 
-/** Until the offline voices are part of the build, offline only the system voice speaks. */
-const offlineTextServicesWithoutOfflineEngines: OfflineTextServices = {
+/** Offline text services until the on-device translation engine is part of the build. */
+const offlineTextServices: OfflineTextServices = {
   loadSupportCatalog: (reader) => reader.read(offlineTranslationSupportCatalogProvider.future),
-  offlineTtsRefusal: async (reader, code) => {
-    if (!reader.read(offlinePipelineProvider)) return undefined;
-    if (await reader.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(code))) return undefined;
-    return noOfflineVoiceMessage;
-  },
-  hasOfflineVoice: () => false,
+  ensureTtsReadyForLanguage: (access, code, caller) =>
+    ensureOfflineTtsReadyForLanguage(caller, offlineTtsDownloadDeps(access), code),
+  hasOfflineVoice: (code) => preferredSherpaTtsModelForAppCode(code) !== undefined,
 };
 
 export const offlineTextServicesProvider = provider<OfflineTextServices>(
   'offlineTextServicesProvider',
-  () => offlineTextServicesWithoutOfflineEngines,
+  () => offlineTextServices,
 );

@@ -59,14 +59,6 @@ function quietly(what: string, run: () => void): void {
   }
 }
 
-/** Whether speaking the code may go ahead; when not, the page shows why. */
-async function ensureOfflineTtsReady(container: ProviderContainer, code: string): Promise<boolean> {
-  const refusal = await container.read(offlineTextServicesProvider).offlineTtsRefusal(container, code);
-  if (refusal === undefined) return true;
-  AppToast.show(refusal);
-  return false;
-}
-
 /** Binds the text page to the composition root and the platform. */
 export function textTranslatePageDeps(container: ProviderContainer, navigation: AppNavigation): TextTranslatePageDeps {
   const ports = platform();
@@ -96,7 +88,8 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
         recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
       }),
     speaker: readPageSpeakerOnce(container),
-    ensureOfflineTtsReady: (code) => ensureOfflineTtsReady(container, code),
+    ensureOfflineTtsReady: (code, caller) =>
+      container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, code, caller),
     languageIdentifiers: container.read(languageIdentifierFactoryProvider),
     setClipboardText: (text) => ports.clipboard.setText(text),
     shareRecords: (records, type) => share.shareRecords(records, type),
@@ -115,7 +108,8 @@ export function textTranslateFullscreenDeps(
 ): TextTranslateFullscreenDeps {
   return {
     readSpeaker: () => pageSpeakerOf(container.read(onDeviceTtsProvider)),
-    ensureOfflineTtsReady: (code) => ensureOfflineTtsReady(container, code),
+    ensureOfflineTtsReady: (code, caller) =>
+      container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, code, caller),
     toast: (message) => AppToast.show(message),
     canPop: () => navigation.canPop(),
     pop: () => navigation.pop(),

@@ -1,4 +1,6 @@
 import { kAutoDetectCode } from '../../core/constants/language_tables';
+import type { OfflineTtsCaller } from '../../shared/offline_tts_download_flow';
+import { errorText } from '../../data/speech/error_text';
 import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
@@ -18,7 +20,8 @@ export interface TextTranslateFullscreenState {
 export interface TextTranslateFullscreenDeps {
   /** Read anew at each use. */
   readSpeaker(): PageSpeaker;
-  ensureOfflineTtsReady(code: string): Promise<boolean>;
+  /** Offers the offline voice's download on the page, which says whether it is still shown. */
+  ensureOfflineTtsReady(code: string, caller: OfflineTtsCaller): Promise<boolean>;
   toast(message: string): void;
   canPop(): boolean;
   pop(): void;
@@ -70,7 +73,7 @@ export class TextTranslateFullscreenController extends PageLifecycleController<T
       return;
     }
     const locale = this.langCode === kAutoDetectCode ? undefined : bcp47LocaleForTranslateLang(this.langCode);
-    const ready = await this.deps.ensureOfflineTtsReady(this.langCode);
+    const ready = await this.deps.ensureOfflineTtsReady(this.langCode, { isShown: () => this.shown });
     if (!ready || !this.shown) return;
     const generation = ++this.speakGeneration;
     this.update({ speaking: true });
@@ -78,6 +81,7 @@ export class TextTranslateFullscreenController extends PageLifecycleController<T
       await speaker.speak(this.text, locale);
     } catch (e) {
       this.deps.log.line(textTranslateLogTag, 'speaking failed', e);
+      if (this.shown && generation === this.speakGeneration) this.deps.toast(errorText(e));
     }
     // A press while speaking starts over; the utterance it cut short must not clear the indicator.
     if (this.shown && generation === this.speakGeneration) this.update({ speaking: false });

@@ -1,4 +1,6 @@
 import { kAutoDetectCode } from '../../core/constants/language_tables';
+import type { OfflineTtsCaller } from '../../shared/offline_tts_download_flow';
+import { errorText as speechErrorText } from '../../data/speech/error_text';
 import { primaryLanguageCodeForTranslation, translateLanguageByCodeOrNull } from '../../core/constants/supported_languages';
 import type { TextTranslateFullscreenExtra } from '../../core/routing/route_extras';
 import { RoutePaths } from '../../core/routing/route_paths';
@@ -66,7 +68,8 @@ export interface TextTranslatePageDeps {
   showLangPicker(currentCode: string, data: LangPickerPreparedData, title: string): Promise<string | undefined>;
   /** The page speaker, read once when the page opens. */
   readonly speaker: PageSpeaker;
-  ensureOfflineTtsReady(code: string): Promise<boolean>;
+  /** Offers the offline voice's download on the page, which says whether it is still shown. */
+  ensureOfflineTtsReady(code: string, caller: OfflineTtsCaller): Promise<boolean>;
   readonly languageIdentifiers: LanguageIdentifierFactory;
   setClipboardText(text: string): Promise<void>;
   shareRecords(records: readonly TranslationRecord[], type: TranslationSourceType): Promise<void>;
@@ -270,15 +273,16 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
     const resolved = code !== kAutoDetectCode ? code : ((await this.detectLanguageForTts(text)) ?? 'zh');
     const locale = bcp47LocaleForTranslateLang(resolved);
     if (!this.shown) return;
-    const ready = await this.deps.ensureOfflineTtsReady(resolved);
+    const ready = await this.deps.ensureOfflineTtsReady(resolved, { isShown: () => this.shown });
     if (!ready || !this.shown) return;
     const generation = ++this.speakGeneration;
     this.update({ speakingSlot: slot });
     try {
       await this.deps.speaker.speak(text, locale);
     } catch (e) {
-      // No message for the user; the failure is kept for diagnosis only.
       this.deps.log.line(textTranslateLogTag, 'speaking failed', e);
+      // A button that silently does nothing would leave the user guessing.
+      if (this.shown && generation === this.speakGeneration) this.deps.toast(speechErrorText(e));
     } finally {
       // An older utterance ending (also one a newer press of the same button cut short) must not clear the indicator.
       if (this.shown && generation === this.speakGeneration) this.update({ speakingSlot: undefined });

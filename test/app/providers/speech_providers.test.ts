@@ -17,12 +17,13 @@ import {
 } from '../../../src/app/providers/speech_providers';
 import { AppConfig } from '../../../src/core/config/app_config';
 import { HostChannelNames } from '../../../src/core/channels/host_channel_names';
-import { StateError } from '../../../src/core/result';
 import { AzureSpeechSynthesisEngine } from '../../../src/data/azure/azure_speech_synthesis_engine';
 import { AzureTtsRestClient } from '../../../src/data/azure/azure_tts_rest_client';
 import { syncAzureTtsVoicesIfNeeded } from '../../../src/data/azure/azure_tts_voice_sync';
 import { AndroidIflytekOrSystemTts } from '../../../src/data/speech/android_iflytek_or_system_tts';
 import { EngineBackedOnDeviceTts } from '../../../src/data/speech/engine_backed_on_device_tts';
+import { OfflineVoicePageSpeaker } from '../../../src/data/speech/offline/offline_voice_page_speaker';
+import { PreferDownloadedSherpaSpeechSynthesisEngine } from '../../../src/data/speech/offline/sherpa_onnx_vits_engines';
 import { SystemTtsSpeechSynthesisEngine } from '../../../src/data/speech/system_tts_speech_synthesis_engine';
 import { UnimplementedSpeechSynthesisEngine } from '../../../src/data/speech/unimplemented_speech_synthesis_engine';
 import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
@@ -31,7 +32,9 @@ import { FakeCredentialStore } from '../../../src/platform/credentials/credentia
 import { NodeAppFiles } from '../../../src/platform/files/app_files.node.ts';
 import { NodeHttpTransport } from '../../../src/platform/http/http_transport.node.ts';
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
-import { bindPlatform, type PlatformPorts } from '../../../src/platform/platform_ports';
+import { InProcessCrossInstanceLock } from '../../../src/platform/locks/cross_instance_lock.node.ts';
+import { bindPlatform, platform as platformPortsNow, type PlatformPorts } from '../../../src/platform/platform_ports';
+import { FakeSherpaOnnxRuntime } from '../../../src/platform/sherpa_onnx/sherpa_onnx_runtime.fake';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
 import { FakeAzureTts } from '../../fakes/azure/fake_azure_tts';
@@ -70,7 +73,9 @@ afterEach(async () => {
   await fs.rm(dataRoot, { recursive: true, force: true });
 });
 
-function containerWith(options: { region?: string; prefs?: Record<string, string | boolean> } = {}) {
+function containerWith(
+  options: { region?: string; prefs?: Record<string, string | boolean>; speech?: (speech: FakeSystemSpeech) => void } = {},
+) {
   const speeches: FakeSystemSpeech[] = [];
   const players: FakeAudioFilePlayer[] = [];
   const store = new FakePreferenceStore(options.prefs ?? {});
@@ -82,6 +87,7 @@ function containerWith(options: { region?: string; prefs?: Record<string, string
       ),
       systemSpeechFactoryProvider.overrideWithValue(() => {
         const speech = new FakeSystemSpeech();
+        options.speech?.(speech);
         speeches.push(speech);
         return speech;
       }),
@@ -157,11 +163,24 @@ describe('speech providers', () => {
     expect(players.filter((p) => p.disposed)).toHaveLength(3);
   });
 
-  it('the offline kind is not built yet', async () => {
-    const { container } = containerWith();
+  it('offline: the engine that prefers a downloaded voice, and the system speaker where the system speech writes no file', async () => {
+    const { container, speeches } = containerWith({
+      speech: (speech) => {
+        speech.languageList = ['en-US'];
+        speech.canSynthesizeToFile = false;
+      },
+    });
+    bindPlatform({ ...platformPortsNow(), sherpaOnnx: new FakeSherpaOnnxRuntime(files), lock: new InProcessCrossInstanceLock() });
     await container.read(offlinePipelineProvider.notifier).setEnabled(true);
-    expect(() => container.read(speechSynthesisEngineProvider)).toThrow(StateError);
-    expect(() => container.read(speechSynthesisEngineProvider)).toThrow(/offline .*not built yet/);
+    const engine = container.read(speechSynthesisEngineProvider);
+    expect(engine).toBeInstanceOf(PreferDownloadedSherpaSpeechSynthesisEngine);
+    const tts = container.read(onDeviceTtsProvider);
+    expect(tts).toBeInstanceOf(OfflineVoicePageSpeaker);
+    await tts.speak('hello', 'en-US');
+    expect(speeches.flatMap((s) => s.spoken.map((u) => u.text))).toEqual(['hello']);
+    await expect(tts.speak('bonjour', 'fr-FR')).rejects.toThrow('未下载当前语种对应的离线语音包：法语');
+    container.invalidate(speechSynthesisEngineProvider);
+    expect(container.read(speechSynthesisEngineProvider)).not.toBe(engine);
   });
 
   it('the probe has its own handle and stops it when rebuilt', async () => {

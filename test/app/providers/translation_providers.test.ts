@@ -77,8 +77,8 @@ describe('translationEngineProvider', () => {
   });
 });
 
-describe('offlineTextServicesProvider, before the offline engines exist', () => {
-  it('supports no pair offline, and offline speaks only what the system voice speaks', async () => {
+describe('offlineTextServicesProvider, before the offline translation engine exists', () => {
+  it('supports no pair offline; offline speaks what the system voice or a catalogue voice speaks', async () => {
     const speech = new FakeSystemSpeech();
     speech.languageList = ['en-US'];
     const c = new ProviderContainer({
@@ -88,13 +88,13 @@ describe('offlineTextServicesProvider, before the offline engines exist', () => 
       ],
     });
     const services = c.read(offlineTextServicesProvider);
-    const ready = async (code: string) => (await services.offlineTtsRefusal(c, code)) === undefined;
+    const page = { isShown: () => false };
     const catalog = await services.loadSupportCatalog(c);
     expect(catalog.supportsPair('zh', 'en')).toBe(false);
-    expect(await ready('ja')).toBe(true); // switch off
+    expect(await services.ensureTtsReadyForLanguage(c, 'ja', page)).toBe(true); // switch off
     await c.read(offlinePipelineProvider.notifier).setEnabled(true);
-    expect(await ready('en')).toBe(true);
-    expect(await ready('ja')).toBe(false);
-    expect(await services.offlineTtsRefusal(c, 'ja')).toBe('当前语言暂未提供离线语音包');
+    expect(await services.ensureTtsReadyForLanguage(c, 'en', page)).toBe(true);
+    expect(await services.ensureTtsReadyForLanguage(c, 'ja', page)).toBe(false);
+    expect(['th', 'yue', 'zh-TW', 'ja'].map((code) => services.hasOfflineVoice(code))).toEqual([true, true, true, false]);
   });
 });

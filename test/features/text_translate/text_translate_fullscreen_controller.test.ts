@@ -90,7 +90,7 @@ describe('TextTranslateFullscreenController', () => {
     expect(t.lifecycle.listenerCount).toBe(0);
   });
 
-  it('does not speak without an offline voice, and a failed speech ends the indicator', async () => {
+  it('does not speak without an offline voice; a failed speech ends the indicator and says why', async () => {
     const t = setUp('Hello', 'en');
     t.world.ready = false;
     await t.page.speak();
@@ -99,6 +99,6 @@ describe('TextTranslateFullscreenController', () => {
     t.speaker.hold().reject(new Error('tts'));
     await t.page.speak();
     expect(t.page.state.speaking).toBe(false);
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual(['tts']);
   });
 });

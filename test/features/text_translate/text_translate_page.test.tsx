@@ -169,7 +169,9 @@ describe('text page bindings', () => {
   it('offline, a language no voice speaks is refused and the page shows why', async () => {
     await container.read(offlinePipelineProvider.notifier).setEnabled(true);
     show(null);
-    await expect(textTranslateFullscreenDeps(container, navigation).ensureOfflineTtsReady('ja')).resolves.toBe(false);
+    await expect(
+      textTranslateFullscreenDeps(container, navigation).ensureOfflineTtsReady('ja', { isShown: () => true }),
+    ).resolves.toBe(false);
     expect(await screen.findByText('当前语言暂未提供离线语音包')).toBeInTheDocument();
   });
 });

@@ -338,7 +338,7 @@ describe('read aloud', () => {
     expect(t.toasts).toEqual(['没有可朗读的内容']);
   });
 
-  it('marks the speaking slot, and an older utterance ending does not clear a newer one', async () => {
+  it('marks the speaking slot, an older utterance ending does not clear a newer one, and a failure says why', async () => {
     const t = setUp();
     t.page.setInput('source');
     await t.page.translate();
@@ -355,7 +355,7 @@ describe('read aloud', () => {
     second.reject(new Error('tts failed'));
     await targetSpeech;
     expect(t.page.state.speakingSlot).toBeUndefined();
-    expect(t.toasts).toEqual([]);
+    expect(t.toasts).toEqual(['tts failed']);
   });
 
   it('keeps the indicator when the same button is pressed again while speaking', async () => {

@@ -331,9 +331,15 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
     return (await this.deps.files.list(await this.sharedEspeakDir())).length > 0;
   }
 
+  /** One listing of the voices' root first: most voices have no folder, and a readiness walk each would only say so. */
   private async readyModels(): Promise<SherpaOnnxTtsModelDefinition[]> {
+    const folders = new Set(
+      (await this.deps.files.list(await this.voicesRoot())).filter((e) => e.isDirectory).map((e) => e.name),
+    );
     const ready: SherpaOnnxTtsModelDefinition[] = [];
-    for (const model of kSherpaOnnxTtsModels) if (await this.isDownloaded(model.id)) ready.push(model);
+    for (const model of kSherpaOnnxTtsModels) {
+      if (folders.has(model.id) && (await this.isDownloaded(model.id))) ready.push(model);
+    }
     return ready;
   }
 
