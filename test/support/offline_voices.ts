@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { setBuildDefines } from '../../src/core/config/app_build_defines';
@@ -66,3 +67,10 @@ export function archiveOf(top: string, files: VoiceFiles): Promise<Uint8Array> {
   }
   return buildArchive('.tar.bz2', entries);
 }
+
+/** Debian's espeak-ng phoneme data (package espeak-ng-data), when installed. */
+export const debianEspeakNgData: string | undefined = [
+  '/usr/lib/x86_64-linux-gnu/espeak-ng-data',
+  '/usr/lib/aarch64-linux-gnu/espeak-ng-data',
+  '/usr/share/espeak-ng-data',
+].find((dir) => existsSync(path.join(dir, 'phontab')));

@@ -89,3 +89,86 @@ export function tinyDolphinCtcModel(vocabSize = 3, winner = 1, featureDim = 80):
 export function tinyTokens(symbols: readonly string[] = ['<blk>', '你', '好']): string {
   return symbols.map((symbol, id) => `${symbol} ${id}\n`).join('');
 }
+
+function int64Tensor(field: number, name: string, dims: number[], values: number[]): Field {
+  return message(
+    field,
+    ...dims.map((d) => int(1, d)),
+    int(2, int64Type),
+    text(8, name),
+    bytes(9, new Uint8Array(new BigInt64Array(values.map(BigInt)).buffer)),
+  );
+}
+
+function nodeWithAttribute(opType: string, inputs: string[], outputs: string[], attribute: Field): Field {
+  return message(
+    1,
+    ...inputs.map((i) => text(1, i)),
+    ...outputs.map((o) => text(2, o)),
+    text(3, `${opType}_${outputs[0]}`),
+    text(4, opType),
+    attribute,
+  );
+}
+
+export interface TinyVitsMetadata {
+  sampleRate?: number;
+  addBlank?: number;
+  /** "characters" for a voice of only model and tokens. */
+  frontend?: string;
+  /** "piper" for an espeak voice; then also its espeak voice name. */
+  comment?: string;
+  voice?: string;
+}
+
+/**
+ * A VITS-shaped model: token ids [N, L] and their lengths in, with the three
+ * scales (one input each, or Piper's one "scales" input); samples [N, 1, L]
+ * out, each token id times 0.01 (times the scales, where they are inputs of
+ * their own). Its metadata is a voice's.
+ */
+export function tinyVitsModel(metadata: TinyVitsMetadata = {}): Uint8Array {
+  const piper = metadata.comment === 'piper';
+  const castToFloat = message(5, text(1, 'to'), int(3, floatType), int(20, 2));
+  const scaled = piper
+    ? [node('Mul', ['xf', 'gain'], ['d'])]
+    : [
+        node('Mul', ['xf', 'noise_scale'], ['a']),
+        node('Mul', ['a', 'length_scale'], ['b']),
+        node('Mul', ['b', 'noise_scale_w'], ['c']),
+        node('Mul', ['c', 'gain'], ['d']),
+      ];
+  const scaleInputs = piper
+    ? [valueInfo(11, 'scales', floatType, [3])]
+    : ['noise_scale', 'length_scale', 'noise_scale_w'].map((name) => valueInfo(11, name, floatType, [1]));
+  const graph = message(
+    7,
+    nodeWithAttribute('Cast', ['x'], ['xf'], castToFloat),
+    ...scaled,
+    node('Unsqueeze', ['d', 'axes'], ['y']),
+    text(2, 'tiny_vits'),
+    floatTensor(5, 'gain', [1], [0.01]),
+    int64Tensor(5, 'axes', [1], [1]),
+    // Unused weights: a voice file shorter than 1 KiB would not pass as a model.
+    floatTensor(5, 'padding', [256], new Array<number>(256).fill(0)),
+    valueInfo(11, 'x', int64Type, ['N', 'L']),
+    valueInfo(11, 'x_length', int64Type, ['N']),
+    ...scaleInputs,
+    valueInfo(12, 'y', floatType, ['N', 1, 'L']),
+  );
+  const meta = (k: string, v: string) => message(14, text(1, k), text(2, v));
+  return new Uint8Array([
+    ...int(1, 8),
+    ...text(2, 'tolmo-test'),
+    ...graph,
+    ...message(8, text(1, ''), int(2, 13)),
+    ...meta('model_type', 'vits'),
+    ...meta('comment', metadata.comment ?? 'mms'),
+    ...meta('language', piper ? 'English' : 'Thai'),
+    ...(metadata.voice !== undefined ? meta('voice', metadata.voice) : []),
+    ...meta('n_speakers', '1'),
+    ...meta('sample_rate', String(metadata.sampleRate ?? 16000)),
+    ...meta('add_blank', String(metadata.addBlank ?? 0)),
+    ...(metadata.frontend !== undefined ? meta('frontend', metadata.frontend) : []),
+  ]);
+}
