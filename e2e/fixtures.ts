@@ -22,6 +22,8 @@ export interface TolmoOptions {
   dotenvLines: string[];
   /** More hosts native HTTP may reach (fakes of outside services). */
   allowedHttpHosts: string[];
+  /** The host's process environment (the model download bases the page reads from it). */
+  processEnvironment: Record<string, string>;
 }
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -31,7 +33,8 @@ export const test = base.extend<TolmoOptions & { tolmo: HostFixture }>({
   fakeBackend: [false, { option: true }],
   dotenvLines: [[], { option: true }],
   allowedHttpHosts: [[], { option: true }],
-  tolmo: async ({ context, fakeBackend, dotenvLines, allowedHttpHosts }, use) => {
+  processEnvironment: [{}, { option: true }],
+  tolmo: async ({ context, fakeBackend, dotenvLines, allowedHttpHosts, processEnvironment }, use) => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-e2e-'));
     const assetsDir = path.join(dataDir, 'assets-src');
     const backend = fakeBackend ? await FakeBackend.start() : undefined;
@@ -47,7 +50,7 @@ export const test = base.extend<TolmoOptions & { tolmo: HostFixture }>({
       dataDir: path.join(dataDir, 'data'),
       allowedHttpHosts: [...network.allowedHttpHosts, ...(backend ? [backend.storageHost] : []), ...allowedHttpHosts],
       backendBaseUrl: network.backendBaseUrl,
-      processEnvironment: {},
+      processEnvironment,
       log,
       testHooks: true,
     });

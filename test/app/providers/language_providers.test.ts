@@ -14,6 +14,8 @@ import { AppConfig } from '../../../src/core/config/app_config';
 import { AndroidSpeechToTextChannel } from '../../../src/data/speech/android_speech_to_text_channel';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
+import { sherpaOnnxVitsModelServiceProvider } from '../../../src/app/providers/offline_voice_providers';
+import { espeakDataFiles, piperVoiceFiles, writeVoiceFolder } from '../../support/offline_voices';
 import { bindTestPlatform, type TestPlatform } from '../../support/test_platform';
 
 const textRequest = { scenario: 'textTranslation', isSource: false, includeAuto: false, markOffline: true } as const;
@@ -40,6 +42,16 @@ afterEach(async () => {
 });
 
 describe('the language providers', () => {
+  it('count a downloaded offline voice as speech output in offline mode, for its language and its variants', async () => {
+    const voices = container.read(sherpaOnnxVitsModelServiceProvider);
+    await writeVoiceFolder(await voices.voiceDir('vits-piper-fr_FR-gilles-low'), piperVoiceFiles());
+    await writeVoiceFolder(await voices.sharedEspeakDir(), espeakDataFiles);
+    await container.read(offlinePipelineProvider.notifier).setEnabled(true);
+    const catalog = await container.read(languageCatalogProvider.future);
+    const speaks = (code: string) => catalog.byCode.get(code)?.capabilities.speechSynthesisSupported;
+    expect([speaks('fr'), speaks('fr-FR'), speaks('de'), speaks('zh')]).toEqual([true, true, false, true]);
+  });
+
   it('share one prepared list between pickers with equal requests', async () => {
     const first = await container.read(langPickerCatalogStateProvider({ ...textRequest }).future);
     const second = await container.read(langPickerCatalogStateProvider({ ...textRequest }).future);
