@@ -92,8 +92,8 @@ describe('offline voices on the real sherpa-onnx runtime in the host', () => {
   it('fails a missing model with the creation error and a corrupt one with its load error; the host lives on', async () => {
     const dir = await voices.voiceDir('vits-coqui-mt-cv');
     await fs.cp(await voices.voiceDir('vits-mms-tha'), dir, { recursive: true });
-    await fs.mkdir(await voices.sharedEspeakDir(), { recursive: true });
-    await fs.writeFile(path.join(await voices.sharedEspeakDir(), 'phontab'), 'x');
+    // The four files the library looks for before it loads the model; their content is never read then.
+    await writeVoice(await voices.sharedEspeakDir(), { phontab: 'x', phonindex: 'x', phondata: 'x', intonations: 'x' });
     // A model file the readiness check passes but the library cannot parse.
     await fs.writeFile(path.join(dir, 'model.onnx'), new Uint8Array(4096).fill(7));
     const corrupt = await speak('bonġu', 'mt');
