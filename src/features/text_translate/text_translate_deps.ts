@@ -21,6 +21,8 @@ import { platform } from '../../platform/platform_ports';
 import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
 import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { AppToast } from '../../shared/app_toast';
+import type { OfflineTtsCaller } from '../../shared/offline_tts_download_flow';
+import { errorText } from '../../data/speech/error_text';
 import { ensureSignedIn } from '../auth/sign_in_gate';
 import type { PageSpeaker } from './page_speaker';
 import type { TextTranslateFullscreenDeps } from './text_translate_fullscreen_controller';
@@ -59,6 +61,17 @@ function quietly(what: string, run: () => void): void {
   }
 }
 
+/** Whether speaking may go ahead; voices whose state cannot be read are shown as the failure, and nothing is spoken. */
+async function ensureOfflineTtsReady(container: ProviderContainer, code: string, caller: OfflineTtsCaller): Promise<boolean> {
+  try {
+    return await container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, code, caller);
+  } catch (e) {
+    platform().log.line(textTranslateLogTag, 'offline voice check failed', e);
+    if (caller.isShown()) AppToast.show(errorText(e));
+    return false;
+  }
+}
+
 /** Binds the text page to the composition root and the platform. */
 export function textTranslatePageDeps(container: ProviderContainer, navigation: AppNavigation): TextTranslatePageDeps {
   const ports = platform();
@@ -88,8 +101,7 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
         recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
       }),
     speaker: readPageSpeakerOnce(container),
-    ensureOfflineTtsReady: (code, caller) =>
-      container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, code, caller),
+    ensureOfflineTtsReady: (code, caller) => ensureOfflineTtsReady(container, code, caller),
     languageIdentifiers: container.read(languageIdentifierFactoryProvider),
     setClipboardText: (text) => ports.clipboard.setText(text),
     shareRecords: (records, type) => share.shareRecords(records, type),
@@ -108,8 +120,7 @@ export function textTranslateFullscreenDeps(
 ): TextTranslateFullscreenDeps {
   return {
     readSpeaker: () => pageSpeakerOf(container.read(onDeviceTtsProvider)),
-    ensureOfflineTtsReady: (code, caller) =>
-      container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, code, caller),
+    ensureOfflineTtsReady: (code, caller) => ensureOfflineTtsReady(container, code, caller),
     toast: (message) => AppToast.show(message),
     canPop: () => navigation.canPop(),
     pop: () => navigation.pop(),

@@ -17,6 +17,8 @@ import { textTranslateFullscreenDeps } from '../../../src/features/text_translat
 import { TextTranslateFullscreenPage } from '../../../src/features/text_translate/text_translate_fullscreen_page';
 import { TextTranslatePage } from '../../../src/features/text_translate/text_translate_page';
 import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
+import { FakeAppFiles } from '../../../src/platform/files/app_files.fake';
+import { bindPlatform } from '../../../src/platform/platform_ports';
 import { FakeAppLifecycle } from '../../../src/platform/lifecycle/app_lifecycle.fake';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
@@ -173,5 +175,15 @@ describe('text page bindings', () => {
       textTranslateFullscreenDeps(container, navigation).ensureOfflineTtsReady('ja', { isShown: () => true }),
     ).resolves.toBe(false);
     expect(await screen.findByText('当前语言暂未提供离线语音包')).toBeInTheDocument();
+  });
+
+  it('offline, voices whose folders cannot be read are refused with the failure shown', async () => {
+    bindPlatform({ ...ports, files: new FakeAppFiles().failEvery('isDirectory') });
+    await container.read(offlinePipelineProvider.notifier).setEnabled(true);
+    show(null);
+    await expect(
+      textTranslateFullscreenDeps(container, navigation).ensureOfflineTtsReady('th', { isShown: () => true }),
+    ).resolves.toBe(false);
+    expect(await screen.findByText('File operation failed (EIO)')).toBeInTheDocument();
   });
 });
