@@ -1,7 +1,11 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SherpaOnnxVitsSpeechSynthesisEngine } from '../../src/data/speech/offline/sherpa_onnx_vits_engines';
+import { sherpaOnnxTtsModelById } from '../../src/data/speech/offline/sherpa_onnx_tts_models';
+import {
+  offlineTtsConfigForBundle,
+  SherpaOnnxVitsSpeechSynthesisEngine,
+} from '../../src/data/speech/offline/sherpa_onnx_vits_engines';
 import { SherpaOnnxVitsModelService } from '../../src/data/speech/offline/sherpa_onnx_vits_model_service';
 import { SpeechSynthesisRequest } from '../../src/domain/speech/speech_synthesis_request';
 import type { BridgeClient } from '../../src/platform/bridge/bridge_client';
@@ -39,6 +43,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+const maltese = sherpaOnnxTtsModelById('vits-coqui-mt-cv')!;
 const thaiLetters = [...'กขคงจฉชซญดตถทธนบปผพฟภมยรลวศสหอฮะาิีึืุูเแโใไ่้๊๋'];
 
 async function writeVoice(dir: string, entries: Record<string, Uint8Array | string>): Promise<void> {
@@ -100,27 +105,13 @@ describe('offline voices on the real sherpa-onnx runtime in the host', () => {
     expect(corrupt.isFailure() && corrupt.message).toMatch(
       /^Sherpa 离线朗读失败：Load model from .*model\.onnx failed:.*Protobuf parsing failed/,
     );
-    const missing = await runtime.createOfflineTts({
-      model: {
-        vits: {
-          model: path.join(dir, 'none.onnx'),
-          lexicon: '',
-          tokens: path.join(dir, 'tokens.txt'),
-          dataDir: '',
-          noiseScale: 0.667,
-          noiseScaleW: 0.8,
-          lengthScale: 1,
-          dictDir: '',
-        },
-        numThreads: 1,
-        debug: 0,
-        provider: 'cpu',
-      },
-      ruleFsts: '',
-      maxNumSentences: 1,
-      ruleFars: '',
-      silenceScale: 0.2,
-    });
+    const missing = await runtime.createOfflineTts(
+      offlineTtsConfigForBundle({
+        definition: maltese,
+        modelPath: path.join(dir, 'none.onnx'),
+        tokensPath: path.join(dir, 'tokens.txt'),
+      }),
+    );
     expect(missing).toBeNull();
     const again = await speak('สวัสดี', 'th-TH');
     expect(again.isSuccess()).toBe(true);
@@ -128,27 +119,7 @@ describe('offline voices on the real sherpa-onnx runtime in the host', () => {
 
   it('refuses voice paths outside the app folders', async () => {
     const result = await runtime
-      .createOfflineTts({
-        model: {
-          vits: {
-            model: '/etc/passwd',
-            lexicon: '',
-            tokens: '',
-            dataDir: '',
-            noiseScale: 0.667,
-            noiseScaleW: 0.8,
-            lengthScale: 1,
-            dictDir: '',
-          },
-          numThreads: 1,
-          debug: 0,
-          provider: 'cpu',
-        },
-        ruleFsts: '',
-        maxNumSentences: 1,
-        ruleFars: '',
-        silenceScale: 0.2,
-      })
+      .createOfflineTts(offlineTtsConfigForBundle({ definition: maltese, modelPath: '/etc/passwd' }))
       .catch((e: unknown) => e);
     expect(String(result)).toMatch(/outside the app data folders/);
   });

@@ -208,7 +208,7 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
     dir: string,
     onProgress: DownloadProgressSink,
   ): Promise<void> {
-    const { files, worker } = this.deps;
+    const { files } = this.deps;
     const report = (fraction: number) => onProgress(roundHalfUp(fraction * 1000), 1000);
     const url = definition.archiveUrl;
     if (url === undefined || url === '') throw new StateError(`Sherpa release 模型缺少下载地址：${definition.id}`);
@@ -229,16 +229,7 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
     report(0.9);
     this.log(`extracting release archive for ${definition.id}`);
     report(0.9);
-    try {
-      await worker.run('extractSherpaArchive', {
-        archivePath,
-        targetPath: dir,
-        stagingPath: `${dir}/_extracting`,
-        family: 'vits',
-      });
-    } finally {
-      await deleteIfExists(files, archivePath);
-    }
+    await this.unpackAndDelete(archivePath, dir);
     if (definition.requiresEspeakData) {
       await this.ensureSharedEspeakData((received, total) => {
         if (total > 0) report(0.98 + 0.02 * clamp01(received / total));
@@ -298,7 +289,7 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
         onProgress(1, 1);
         return;
       }
-      const { files, worker } = this.deps;
+      const { files } = this.deps;
       const sharedRoot = dataDir.slice(0, dataDir.lastIndexOf('/'));
       await files.mkdirs(sharedRoot);
       await files.delete(dataDir);
@@ -314,17 +305,22 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
           onProgress(received, total);
         },
       });
-      try {
-        await worker.run('extractSherpaArchive', {
-          archivePath,
-          targetPath: dataDir,
-          stagingPath: `${dataDir}/_extracting`,
-          family: 'vits',
-        });
-      } finally {
-        await deleteIfExists(files, archivePath);
-      }
+      await this.unpackAndDelete(archivePath, dataDir);
     });
+  }
+
+  /** Unpacks through the staging folder in a worker; the archive goes either way. */
+  private async unpackAndDelete(archivePath: string, targetPath: string): Promise<void> {
+    try {
+      await this.deps.worker.run('extractSherpaArchive', {
+        archivePath,
+        targetPath,
+        stagingPath: `${targetPath}/_extracting`,
+        family: 'vits',
+      });
+    } finally {
+      await deleteIfExists(this.deps.files, archivePath);
+    }
   }
 
   private async sharedEspeakReady(): Promise<boolean> {
