@@ -1,49 +1,11 @@
 import { Notifier } from '../../../core/state/container';
 import type { DownloadProgressSink } from './model_download_client';
+import { ModelDownloadState, type ModelDownloadChanges } from './model_download_state';
 
-export interface OfflineSpeechRecognitionModelStateFields {
-  isDownloaded: boolean;
-  isDownloading: boolean;
-  /** 0..1 over both models. */
-  progress: number;
-  /** Bytes of both model folders, when both are installed. */
-  installedSizeBytes: number | undefined;
-  /** The text of the error that ended the last download. */
-  errorMessage: string | undefined;
-}
-
-export class OfflineSpeechRecognitionModelState implements OfflineSpeechRecognitionModelStateFields {
-  readonly isDownloaded: boolean;
-  readonly isDownloading: boolean;
-  readonly progress: number;
-  readonly installedSizeBytes: number | undefined;
-  readonly errorMessage: string | undefined;
-
-  constructor(fields: Partial<OfflineSpeechRecognitionModelStateFields> = {}) {
-    this.isDownloaded = fields.isDownloaded ?? false;
-    this.isDownloading = fields.isDownloading ?? false;
-    this.progress = fields.progress ?? 0.0;
-    this.installedSizeBytes = fields.installedSizeBytes;
-    this.errorMessage = fields.errorMessage;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: {
-    isDownloading: boolean;
-    isDownloaded?: boolean;
-    progress?: number;
-    installedSizeBytes?: number;
-    errorMessage?: string;
-    clearError?: boolean;
-    clearInstalledSize?: boolean;
-  }): OfflineSpeechRecognitionModelState {
-    return new OfflineSpeechRecognitionModelState({
-      isDownloading: changes.isDownloading,
-      isDownloaded: changes.isDownloaded ?? this.isDownloaded,
-      progress: changes.progress ?? this.progress,
-      installedSizeBytes: changes.clearInstalledSize ? undefined : (changes.installedSizeBytes ?? this.installedSizeBytes),
-      errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
-    });
+/** Both recognition models together: installed when both are, progress over both, size of both folders. */
+export class OfflineSpeechRecognitionModelState extends ModelDownloadState {
+  copyWith(changes: ModelDownloadChanges & { isDownloading: boolean }): OfflineSpeechRecognitionModelState {
+    return new OfflineSpeechRecognitionModelState(this.changed(changes));
   }
 }
 

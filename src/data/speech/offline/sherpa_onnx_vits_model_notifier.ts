@@ -1,5 +1,6 @@
 import { Notifier } from '../../../core/state/container';
 import { errorText } from '../error_text';
+import { ModelDownloadState, type ModelDownloadChanges } from './model_download_state';
 import { kSherpaOnnxTtsModels } from './sherpa_onnx_tts_models';
 
 export interface SherpaOnnxTtsModelStatus {
@@ -15,44 +16,10 @@ export interface SherpaOnnxVitsModelStatusSource {
   download(modelId: string, onProgress: (received: number, total: number) => void): Promise<void>;
 }
 
-export interface SherpaOnnxTtsModelItemFields {
-  isDownloaded: boolean;
-  isDownloading: boolean;
-  /** 0..1; 1.0 for an installed voice. */
-  progress: number;
-  installedSizeBytes: number | undefined;
-  /** The text of the last failed download. */
-  errorMessage: string | undefined;
-}
-
 /** What the interface shows of one voice. */
-export class SherpaOnnxTtsModelItemState implements SherpaOnnxTtsModelItemFields {
-  readonly isDownloaded: boolean;
-  readonly isDownloading: boolean;
-  readonly progress: number;
-  readonly installedSizeBytes: number | undefined;
-  readonly errorMessage: string | undefined;
-
-  constructor(fields: Partial<SherpaOnnxTtsModelItemFields> = {}) {
-    this.isDownloaded = fields.isDownloaded ?? false;
-    this.isDownloading = fields.isDownloading ?? false;
-    this.progress = fields.progress ?? 0.0;
-    this.installedSizeBytes = fields.installedSizeBytes;
-    this.errorMessage = fields.errorMessage;
-    Object.freeze(this);
-  }
-
-  /** The clear flags win over a value given with them. */
-  copyWith(
-    changes: Partial<SherpaOnnxTtsModelItemFields> & { clearInstalledSize?: boolean; clearError?: boolean },
-  ): SherpaOnnxTtsModelItemState {
-    return new SherpaOnnxTtsModelItemState({
-      isDownloaded: changes.isDownloaded ?? this.isDownloaded,
-      isDownloading: changes.isDownloading ?? this.isDownloading,
-      progress: changes.progress ?? this.progress,
-      installedSizeBytes: changes.clearInstalledSize ? undefined : (changes.installedSizeBytes ?? this.installedSizeBytes),
-      errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
-    });
+export class SherpaOnnxTtsModelItemState extends ModelDownloadState {
+  copyWith(changes: ModelDownloadChanges): SherpaOnnxTtsModelItemState {
+    return new SherpaOnnxTtsModelItemState(this.changed(changes));
   }
 }
 
