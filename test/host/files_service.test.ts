@@ -160,7 +160,8 @@ describe('a flushed write', () => {
       expect(sync).not.toHaveBeenCalled();
       await files.writeBytes(`${docs}/flushed.bin`, data, { flush: true });
       expect(sync).toHaveBeenCalledTimes(1);
-      expect(new Uint8Array(await fs.readFile(path.join(docs, 'flushed.bin')))).toEqual(data);
+      // Compared as buffers: a deep equality over a megabyte of elements takes seconds.
+      expect(Buffer.from(await fs.readFile(path.join(docs, 'flushed.bin'))).equals(Buffer.from(data))).toBe(true);
     } finally {
       sync.mockRestore();
     }
