@@ -12,6 +12,7 @@ import { BridgeAppFiles } from '../platform/files/app_files.bridge';
 import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
 import { EldLanguageIdentifierFactory } from '../platform/language_id/language_identifier.eld';
 import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
+import { BrowserImageCodec } from '../platform/image_codec/image_codec.browser';
 import { WebCrossInstanceLock } from '../platform/locks/cross_instance_lock.browser';
 import { consoleDebugLog } from '../platform/log/debug_log';
 import { BrowserClipboard } from '../platform/share/clipboard.browser';
@@ -62,6 +63,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     lifecycle: new BrowserAppLifecycle(),
     shareThumbnails: browserShareThumbnailSource,
     wechat: browserWechatSdk,
+    imageCodec: new BrowserImageCodec(files),
   };
 }
 

@@ -6,6 +6,7 @@ import type { AppFiles } from './files/app_files';
 import type { HttpTransport } from './http/http_transport';
 import type { LanguageIdentifierFactory } from './language_id/language_identifier';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
+import type { ImageCodec } from './image_codec/image_codec';
 import type { CrossInstanceLock } from './locks/cross_instance_lock';
 import type { Clipboard } from './share/clipboard';
 import type { ShareSheet } from './share/share_sheet';
@@ -43,6 +44,7 @@ export interface PlatformPorts {
   lifecycle: AppLifecycle;
   shareThumbnails: ShareThumbnailSource;
   wechat: WechatSdk;
+  imageCodec: ImageCodec;
 }
 
 let current: PlatformPorts | undefined;

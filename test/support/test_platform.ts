@@ -10,6 +10,7 @@ import { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import { NodeHttpTransport, type HttpAllowList } from '../../src/platform/http/http_transport.node.ts';
 import { FakeLanguageIdentifierFactory } from '../../src/platform/language_id/language_identifier.fake';
 import { FakeAppLifecycle } from '../../src/platform/lifecycle/app_lifecycle.fake';
+import { NodeImageCodec } from '../../src/platform/image_codec/image_codec.node.ts';
 import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_instance_lock.node.ts';
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
 import { bindPlatform, type PlatformPorts } from '../../src/platform/platform_ports';
@@ -69,6 +70,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     lifecycle: new FakeAppLifecycle(),
     shareThumbnails: new FakeShareThumbnailSource(),
     wechat: new FakeWechatSdk(),
+    imageCodec: new NodeImageCodec(files),
     dataDir,
     dispose: () => fs.rm(dataDir, { recursive: true, force: true }),
   };

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { FakePeer, type RecordedRequest } from '../fake_peer';
+import { fakeYoudaoAppKey, fakeYoudaoSign } from '../youdao/youdao_sign';
 
 type Json = Record<string, unknown>;
 
@@ -136,6 +137,10 @@ export class FakeBackend {
   sonioxTtsKeyLifetimeMs = 3_600_000;
   /** Every speech key issued, oldest first. */
   readonly sonioxTtsKeys: string[] = [];
+  /** The image-translation endpoint the signing answer names; "" leaves it out. */
+  youdaoEndpoint = 'https://openapi.youdao.com/ocrtransapi';
+  /** Keys of the signing answer replaced (undefined leaves one out). */
+  youdaoAuthChanges: Json = {};
   /** Headers the presign answer asks the upload to carry. */
   presignHeaders: Record<string, string> = { 'x-cos-meta-source': 'feedback' };
 
@@ -443,19 +448,14 @@ export class FakeBackend {
       return [200, { session: { api_key: key, tts_api_url: this.sonioxTtsApiUrl, expires_at: expiresAt } }];
     });
 
-    this.guarded('POST', paths.youdaoAuth, () => {
-      const n = ++this.serial;
-      return [
-        200,
-        {
-          endpoint: 'https://openapi.youdao.com/ocrtransapi',
-          appKey: 'fake-app-key',
-          salt: `salt-${n}`,
-          sign: randomBytes(16).toString('hex'),
-          signType: 'v3',
-          curtime: Math.floor(Date.now() / 1000),
-        },
-      ];
+    this.guarded('POST', paths.youdaoAuth, (_request, body) => {
+      const salt = `salt-${++this.serial}`;
+      const curtime = Math.floor(Date.now() / 1000);
+      // Signed over the payload it was given, so the service can tell another payload.
+      const sign = fakeYoudaoSign(String(body['q'] ?? ''), salt, String(curtime));
+      const answer: Json = { appKey: fakeYoudaoAppKey, salt, sign, signType: 'v3', curtime, ...this.youdaoAuthChanges };
+      if (this.youdaoEndpoint !== '' && !('endpoint' in this.youdaoAuthChanges)) answer['endpoint'] = this.youdaoEndpoint;
+      return [200, answer];
     });
 
     this.guarded('POST', paths.translationUsage, (_request, body) => {
