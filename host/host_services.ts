@@ -34,6 +34,8 @@ export interface HostServicesOptions {
   /** The process environment values the page may learn. */
   processEnvironment: Record<string, string | undefined>;
   log: DebugLog;
+  /** Test hosts only: a signing answer may name a plain http service on 127.0.0.1 (a fake). */
+  loopbackServices?: boolean;
 }
 
 export function createHostServices(options: HostServicesOptions): HostServiceRegistry {
@@ -54,7 +56,10 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   registry.register(hostServiceNames.files, filesService(files));
   registry.register(
     hostServiceNames.http,
-    httpService(http, new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, ''))),
+    httpService(
+      http,
+      new UploadGrants((options.backendBaseUrl ?? '').trim().replace(/\/$/, ''), Date.now, options.loopbackServices ?? false),
+    ),
   );
   registry.register(hostServiceNames.webSockets, webSocketService(allowList));
   registry.register(hostServiceNames.credentials, credentialsService(credentials));

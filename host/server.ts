@@ -47,7 +47,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? consoleDebugLog;
   const dataFolder = await lockDataFolder(options.dataDir);
   const token = randomBytes(32).toString('base64url');
-  const registry = createHostServices({ ...options, log });
+  const registry = createHostServices({ ...options, log, loopbackServices: options.testHooks ?? false });
   const open = new Set<BridgeConnection>();
   const server = createServer();
   const wss = new WebSocketServer({ noServer: true, maxPayload: bridgeFrameLimits.maxFrameBytes });

@@ -26,6 +26,8 @@ export interface TestHost {
 export interface TestHostOptions {
   /** The backend whose presign answers grant their upload address one PUT. */
   backendBaseUrl?: string;
+  /** A host for browser tests, which lets signing answers name fake services on 127.0.0.1. */
+  testHooks?: boolean;
 }
 
 /** A host over a temporary data folder and a tiny built app. */

@@ -46,3 +46,54 @@ describe('UploadGrants', () => {
     expect(grants.take('PUT', upload)).toBe(false);
   });
 });
+
+describe('UploadGrants for image translation', () => {
+  const sign = `${base}/v1/translate/youdao/ocrtrans/auth`;
+  const endpoint = 'https://ocr.partner.test/ocrtransapi';
+
+  it('lets the endpoint a signing answer named take exactly one POST', () => {
+    const grants = new UploadGrants(base, () => 0);
+    grants.observe('POST', sign, 200, answer({ endpoint, appKey: 'k' }));
+    expect(grants.take('PUT', endpoint)).toBe(false);
+    expect(grants.take('POST', `${endpoint}?x=1`)).toBe(false);
+    expect(grants.take('POST', endpoint)).toBe(true);
+    expect(grants.take('POST', endpoint)).toBe(false);
+  });
+
+  it.each<[string, string, string, number, unknown, boolean]>([
+    ['a plain http endpoint', 'POST', sign, 200, { endpoint: 'http://ocr.partner.test/ocrtransapi' }, false],
+    ['an endpoint with credentials in it', 'POST', sign, 200, { endpoint: 'https://u:p@ocr.partner.test/x' }, false],
+    ['a refused signing call', 'POST', sign, 401, { endpoint }, false],
+    [
+      'another host answering the signing path',
+      'POST',
+      `https://evil.test/v1/translate/youdao/ocrtrans/auth`,
+      200,
+      { endpoint },
+      false,
+    ],
+    ['an endpoint that is no address', 'POST', sign, 200, { endpoint: 'not a url' }, false],
+    [
+      'a loopback http endpoint on a host that is not a test host',
+      'POST',
+      sign,
+      200,
+      { endpoint: 'http://127.0.0.1:9/ocrtransapi' },
+      false,
+    ],
+    ['a loopback http endpoint on a test host', 'POST', sign, 200, { endpoint: 'http://127.0.0.1:9/ocrtransapi' }, true],
+  ])('%s: granted %s', (name, method, url, status, body, granted) => {
+    const grants = new UploadGrants(base, () => 0, name.endsWith('on a test host'));
+    grants.observe(method, url, status, answer(body));
+    const address = (body as { endpoint: string }).endpoint;
+    expect(grants.take('POST', address)).toBe(granted);
+  });
+
+  it('grants nothing to an upload address named in a signing answer, nor an endpoint named in a presign answer', () => {
+    const grants = new UploadGrants(base, () => 0);
+    grants.observe('POST', sign, 200, answer({ upload_url: upload }));
+    grants.observe('POST', presign, 200, answer({ endpoint }));
+    expect(grants.take('PUT', upload)).toBe(false);
+    expect(grants.take('POST', endpoint)).toBe(false);
+  });
+});
