@@ -93,7 +93,7 @@ test('every route of the table opens its page, typed in directly', async ({ page
     ['profile/settings/speech-debug', '语音调试'],
     ['profile/settings/azure-tts-voices', '云端音色列表'],
     ['profile/settings/api-health', '接口健康检查'],
-    ['debug/image-translate-response', '原始响应'],
+    ['debug/image-translate-response', '图片翻译 API 响应'],
     ['legal/user-agreement', '用户服务协议'],
     ['legal/privacy-policy', '隐私政策'],
     ['onboarding', ''],

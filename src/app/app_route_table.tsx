@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { LegalDocumentPage } from '../core/routing/legal/legal_document_page';
 import { privacyPolicy, userAgreement } from '../core/routing/legal/legal_documents';
 import { NotYetBuiltPage } from '../core/routing/not_yet_built_page';
-import { textTranslateFullscreenArgs } from '../core/routing/route_extras';
+import { rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
 import { RoutePaths } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
 import type { ProviderContainer } from '../core/state/container';
@@ -23,6 +23,12 @@ const TextTranslatePage = lazy(() =>
 const TextTranslateFullscreenPage = lazy(() =>
   import('../features/text_translate/text_translate_fullscreen_page').then((m) => ({
     default: m.TextTranslateFullscreenPage,
+  })),
+);
+
+const ImageTranslationRawResponsePage = lazy(() =>
+  import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
+    default: m.ImageTranslationRawResponsePage,
   })),
 );
 
@@ -66,7 +72,11 @@ const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.speechDebugSettings, name: 'speechDebugSettings', build: pending('语音调试') },
   { path: RoutePaths.azureTtsVoicesDebug, name: 'azureTtsVoicesDebug', build: pending('云端音色列表') },
   { path: RoutePaths.apiHealthDebug, name: 'apiHealthDebug', build: pending('接口健康检查') },
-  { path: RoutePaths.imageTranslationRawResponse, name: 'imageTranslationRawResponse', build: pending('原始响应') },
+  {
+    path: RoutePaths.imageTranslationRawResponse,
+    name: 'imageTranslationRawResponse',
+    build: (extra) => <ImageTranslationRawResponsePage json={rawResponseArgs(extra)} />,
+  },
   { path: RoutePaths.userAgreement, name: 'userAgreement', build: () => <LegalDocumentPage document={userAgreement} /> },
   { path: RoutePaths.privacyPolicy, name: 'privacyPolicy', build: () => <LegalDocumentPage document={privacyPolicy} /> },
 ];
