@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { bridgeTokenMetaName } from '../src/platform/bridge/bridge_protocol';
+import { ocrFileFor, ocrWorkerPolicy } from './ocr_files';
 import { securityHeaders } from './served_headers';
 
 const contentTypes: Record<string, string> = {
@@ -23,6 +24,7 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.wav': 'audio/wav',
+  '.gz': 'application/gzip',
 };
 
 /**
@@ -54,6 +56,12 @@ export class StaticAppServer {
       await this.serveFile(res, this.assetsDir, pathname.slice('/assets/'.length), true);
       return;
     }
+    if (pathname.startsWith('/ocr/')) {
+      const ocr = ocrFileFor(pathname);
+      if (ocr === undefined) res.writeHead(404, { ...securityHeaders, 'content-type': 'text/plain' }).end('Not found');
+      else await this.serveFile(res, ocr.folder, ocr.file, true, { 'content-security-policy': ocrWorkerPolicy });
+      return;
+    }
     if (pathname === '/overlay' || pathname.startsWith('/overlay/')) return this.servePage(res, 'overlay.html');
     if (pathname !== '/' && (await this.serveFile(res, this.distDir, pathname.slice(1), false))) return;
     return this.servePage(res, 'index.html');
@@ -75,7 +83,13 @@ export class StaticAppServer {
   }
 
   /** Answers false when there is no such file (so the caller can fall back), and 404s missing assets. */
-  private async serveFile(res: ServerResponse, base: string, relative: string, notFoundIsFinal: boolean): Promise<boolean> {
+  private async serveFile(
+    res: ServerResponse,
+    base: string,
+    relative: string,
+    notFoundIsFinal: boolean,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<boolean> {
     const name = path.basename(relative);
     const file = name === 'index.html' || name === 'overlay.html' ? undefined : await openInside(base, relative);
     if (file === undefined) {
@@ -87,6 +101,7 @@ export class StaticAppServer {
       'content-type': contentTypes[path.extname(relative).toLowerCase()] ?? 'application/octet-stream',
       'content-length': file.size,
       'cache-control': relative.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...extraHeaders,
     });
     await pipeline(file.handle.createReadStream(), res).catch((e: NodeJS.ErrnoException) => {
       // A page that goes away mid-file is no fault of the host's.

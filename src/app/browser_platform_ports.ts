@@ -13,6 +13,7 @@ import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
 import { EldLanguageIdentifierFactory } from '../platform/language_id/language_identifier.eld';
 import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
 import { BrowserImageCodec } from '../platform/image_codec/image_codec.browser';
+import { browserTextRecognition } from '../platform/text_recognition/text_recognition.browser';
 import { WebCrossInstanceLock } from '../platform/locks/cross_instance_lock.browser';
 import { consoleDebugLog } from '../platform/log/debug_log';
 import { BrowserClipboard } from '../platform/share/clipboard.browser';
@@ -64,6 +65,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     shareThumbnails: browserShareThumbnailSource,
     wechat: browserWechatSdk,
     imageCodec: new BrowserImageCodec(files),
+    textRecognition: browserTextRecognition(),
   };
 }
 

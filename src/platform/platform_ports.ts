@@ -7,6 +7,7 @@ import type { HttpTransport } from './http/http_transport';
 import type { LanguageIdentifierFactory } from './language_id/language_identifier';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
 import type { ImageCodec } from './image_codec/image_codec';
+import type { TextRecognition } from './text_recognition/text_recognition';
 import type { CrossInstanceLock } from './locks/cross_instance_lock';
 import type { Clipboard } from './share/clipboard';
 import type { ShareSheet } from './share/share_sheet';
@@ -45,6 +46,8 @@ export interface PlatformPorts {
   shareThumbnails: ShareThumbnailSource;
   wechat: WechatSdk;
   imageCodec: ImageCodec;
+  /** On-device text recognition, one recogniser per script. */
+  textRecognition: TextRecognition;
 }
 
 let current: PlatformPorts | undefined;

@@ -11,6 +11,7 @@ import { NodeHttpTransport, type HttpAllowList } from '../../src/platform/http/h
 import { FakeLanguageIdentifierFactory } from '../../src/platform/language_id/language_identifier.fake';
 import { FakeAppLifecycle } from '../../src/platform/lifecycle/app_lifecycle.fake';
 import { NodeImageCodec } from '../../src/platform/image_codec/image_codec.node.ts';
+import { FakeTextRecognition } from '../../src/platform/text_recognition/text_recognition.fake';
 import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_instance_lock.node.ts';
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
 import { bindPlatform, type PlatformPorts } from '../../src/platform/platform_ports';
@@ -29,6 +30,7 @@ export interface TestPlatform extends PlatformPorts {
   clipboard: FakeClipboard;
   shareSheet: FakeShareSheet;
   log: RecordingDebugLog;
+  textRecognition: FakeTextRecognition;
   worker: FakeBackgroundWorker;
   languageIdentifiers: FakeLanguageIdentifierFactory;
   lifecycle: FakeAppLifecycle;
@@ -71,6 +73,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     shareThumbnails: new FakeShareThumbnailSource(),
     wechat: new FakeWechatSdk(),
     imageCodec: new NodeImageCodec(files),
+    textRecognition: new FakeTextRecognition(),
     dataDir,
     dispose: () => fs.rm(dataDir, { recursive: true, force: true }),
   };

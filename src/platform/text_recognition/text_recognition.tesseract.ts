@@ -1,0 +1,55 @@
+import { blocksOfParagraph } from './tesseract_blocks';
+import type { RecognizedTextBlock, TextRecognition, TextRecognitionScript, TextRecognizer } from './text_recognition';
+
+/** The language models that read each script; Latin-script languages are read with the English one. */
+export const tesseractLanguagesOf: Record<TextRecognitionScript, string> = {
+  latin: 'eng',
+  chinese: 'chi_sim+chi_tra',
+  japanese: 'jpn',
+  korean: 'kor',
+  devanagari: 'hin',
+};
+
+/** Where the worker, the engine and the language files are; never a public address. */
+export interface TesseractPaths {
+  workerPath?: string;
+  corePath?: string;
+  /** Folder or address of one language's "<code>.traineddata.gz". */
+  langPathOf(code: string): string;
+  /** In a page: start the worker from its address, not a blob (the page's policy forbids blob workers compiling code). */
+  workerBlobURL?: boolean;
+  /** The picture as the runtime's worker takes it (a Blob in a page, a Buffer under Node). */
+  imageOf?: (bytes: Uint8Array) => unknown;
+}
+
+/** Tesseract in its own worker, one per script; paragraphs stand for blocks and there are no rotated corners. */
+export class TesseractTextRecognition implements TextRecognition {
+  constructor(private readonly paths: TesseractPaths) {}
+
+  async create(script: TextRecognitionScript): Promise<TextRecognizer> {
+    const { createWorker } = await import('tesseract.js');
+    const codes = tesseractLanguagesOf[script].split('+');
+    // Every language of a script lives in the same folder of served or installed files.
+    const langPath = this.paths.langPathOf(codes[0]!);
+    const worker = await createWorker(codes, 1, {
+      langPath,
+      cacheMethod: 'none',
+      gzip: true,
+      ...(this.paths.workerPath === undefined ? {} : { workerPath: this.paths.workerPath }),
+      ...(this.paths.corePath === undefined ? {} : { corePath: this.paths.corePath }),
+      ...(this.paths.workerBlobURL === undefined ? {} : { workerBlobURL: this.paths.workerBlobURL }),
+    });
+    return {
+      process: async (image: Uint8Array): Promise<RecognizedTextBlock[]> => {
+        const input = this.paths.imageOf?.(image) ?? new Blob([image as Uint8Array<ArrayBuffer>]);
+        const { data } = await worker.recognize(input as Blob, {}, { blocks: true, text: false });
+        return (data.blocks ?? []).flatMap((block) =>
+          block.paragraphs.flatMap((paragraph) => blocksOfParagraph(paragraph.lines)),
+        );
+      },
+      close: async () => {
+        await worker.terminate();
+      },
+    };
+  }
+}
