@@ -54,7 +54,7 @@ describe('the payload', () => {
     expect(payload.bytes.length).toBe(fits);
     expect(payload.geometryPath).toMatch(/\/youdao_upload_\d+\.jpg$/);
     expect([payload.w, payload.h]).toEqual([codec.compressions.at(-1)!.output.width, codec.compressions.at(-1)!.output.height]);
-    expect([...(await t.files.readBytes(payload.geometryPath))]).toEqual([...payload.bytes]);
+    expect(Buffer.from(await t.files.readBytes(payload.geometryPath)).equals(payload.bytes)).toBe(true);
   });
 
   it('goes on at 35 with targets floored at 480 × 360, and stops once the quality is 35 and the width target 480', async () => {
