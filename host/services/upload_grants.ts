@@ -9,7 +9,8 @@ const imageTranslationSignPath = '/v1/translate/youdao/ocrtrans/auth';
  * answer's `endpoint` (https only) may be POSTed once; only those addresses.
  */
 export class UploadGrants {
-  private readonly grants = new Map<string, number>();
+  /** "METHOD address" → the expiry of each grant not yet used, oldest first. */
+  private readonly grants = new Map<string, number[]>();
 
   constructor(
     /** `API_BASE_URL` without its trailing "/"; empty when no backend is configured. */
@@ -46,14 +47,20 @@ export class UploadGrants {
   /** Uses up the grant of this method to exactly this address; false when there is none. */
   take(method: string, url: string): boolean {
     const key = `${method} ${url}`;
-    const until = this.grants.get(key);
-    if (until === undefined) return false;
-    this.grants.delete(key);
-    return until >= this.now();
+    const waiting = this.grants.get(key);
+    const until = waiting?.shift();
+    if (waiting?.length === 0) this.grants.delete(key);
+    return until !== undefined && until >= this.now();
   }
 
+  /** Two signings of one endpoint before either request grant it two requests. */
   private grant(method: string, url: string, until: number): void {
-    this.grants.set(`${method} ${url}`, until);
+    const key = `${method} ${url}`;
+    const waiting = this.grants.get(key) ?? [];
+    waiting.push(until);
+    if (waiting.length > 8) waiting.shift();
+    this.grants.delete(key);
+    this.grants.set(key, waiting);
     while (this.grants.size > 8) this.grants.delete(this.grants.keys().next().value!);
   }
 

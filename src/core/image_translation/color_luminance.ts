@@ -17,7 +17,11 @@ export function opaqueColor(r: number, g: number, b: number): number {
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }
 
-/** Text over a frosted cover: white when the ring behind it is darker than 0.3. */
+/** Text over a frosted cover: white when the ring behind it is darker than 0.3, black from 0.3 up. */
+export function textColorForLuminance(luminance: number): number {
+  return luminance < 0.3 ? white : black;
+}
+
 export function contrastingTextColorFor(background: number): number {
-  return relativeLuminance(background) < 0.3 ? white : black;
+  return textColorForLuminance(relativeLuminance(background));
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { black, contrastingTextColorFor, relativeLuminance, white } from '../../../src/core/image_translation/color_luminance';
+import {
+  black,
+  contrastingTextColorFor,
+  relativeLuminance,
+  textColorForLuminance,
+  white,
+} from '../../../src/core/image_translation/color_luminance';
 import {
   sampleAverageColorsForOcrBlocks,
   sampleBackgroundsForOcrBlocks,
@@ -84,6 +90,9 @@ describe('the colour samplers', () => {
   });
 
   it('puts black text on a ring of luminance exactly 0.3, white just below', () => {
+    expect(textColorForLuminance(0.3)).toBe(black);
+    expect(textColorForLuminance(0.2999999)).toBe(white);
+    // The 8-bit greys on either side of 0.3.
     expect(contrastingTextColorFor(0xff959595)).toBe(black);
     expect(relativeLuminance(0xff959595)).toBeGreaterThan(0.3);
     expect(relativeLuminance(0xff949494)).toBeLessThan(0.3);

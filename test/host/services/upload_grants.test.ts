@@ -89,6 +89,17 @@ describe('UploadGrants for image translation', () => {
     expect(grants.take('POST', address)).toBe(granted);
   });
 
+  it('lets two signings of one endpoint before either request take two POSTs', () => {
+    const grants = new UploadGrants(base, () => 0);
+    grants.observe('POST', sign, 200, answer({ endpoint }));
+    grants.observe('POST', sign, 200, answer({ endpoint }));
+    expect([grants.take('POST', endpoint), grants.take('POST', endpoint), grants.take('POST', endpoint)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
   it('grants nothing to an upload address named in a signing answer, nor an endpoint named in a presign answer', () => {
     const grants = new UploadGrants(base, () => 0);
     grants.observe('POST', sign, 200, answer({ upload_url: upload }));

@@ -104,6 +104,15 @@ describe('YoudaoImageTranslationEngine', () => {
     },
   );
 
+  it('answers a rendered picture without regions as a result without blocks', async () => {
+    youdao.answerShape('renderOnly');
+    const result = await engine().translate(request(await pngFile('r.png', 90, 70), 'en', 'zh', false));
+    const value = result.isSuccess() ? result.value : undefined;
+    expect(value?.blocks).toEqual([]);
+    const rendered = await loadImage(Buffer.from(value!.renderedImageBytes!));
+    expect([rendered.width, rendered.height]).toEqual([90, 70]);
+  });
+
   it('gives overlapping calls geometry files of their own', async () => {
     const path = await pngFile('same.png', 120, 90);
     const results = await Promise.all([engine().translate(request(path)), engine().translate(request(path))]);
