@@ -21,6 +21,7 @@ export const autoScriptOrder: readonly MlKitTextRecognitionScriptKind[] = [
 ];
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const closedMessage = '识别器已关闭';
 
 function score(result: OcrRecognitionResult): number {
   return 1000 * result.blocks.length + result.blocks.reduce((sum, block) => sum + block.text.trim().length, 0);
@@ -59,7 +60,7 @@ export class MlKitTextRecognitionRepository implements TextRecognitionRepository
   }
 
   async recognizeFromFilePath(path: string, languageCode: string): Promise<Result<OcrRecognitionResult>> {
-    if (this.closed) return Result.failure('识别器已关闭');
+    if (this.closed) return Result.failure(closedMessage);
     try {
       if (!(await this.ports.files.exists(path).catch(() => false))) return Result.failure('图片文件不存在');
       if (languageCode === 'auto') {
@@ -88,6 +89,8 @@ export class MlKitTextRecognitionRepository implements TextRecognitionRepository
   }
 
   private recognizerFor(script: MlKitTextRecognitionScriptKind): Promise<TextRecognizer> {
+    // A recognition still running when the repository closes opens no recogniser that nobody would close.
+    if (this.closed) return Promise.reject(new Error(closedMessage));
     let recognizer = this.recognizers.get(script);
     if (recognizer === undefined) {
       recognizer = this.ports.recognition.create(script);
@@ -103,7 +106,9 @@ export class MlKitTextRecognitionRepository implements TextRecognitionRepository
   private async recognizeWithScript(path: string, script: MlKitTextRecognitionScriptKind): Promise<Result<OcrRecognitionResult>> {
     const bytes = await this.ports.files.readBytes(path);
     const size = await this.ports.codec.size(bytes);
-    const recognized = await (await this.recognizerFor(script)).process(bytes);
+    const recognizer = await this.recognizerFor(script);
+    if (this.closed) throw new Error(closedMessage);
+    const recognized = await recognizer.process(bytes);
     return Result.success(
       new OcrRecognitionResult({
         imagePath: path,

@@ -151,6 +151,21 @@ describe('MlKitTextRecognitionRepository', () => {
     expect(message(await repository.recognizeFromFilePath(path, 'zh'))).toBe('识别器已关闭');
   });
 
+  it('closes with a recognition for "auto" under way: it opens no further recogniser and answers closed', async () => {
+    let open!: () => void;
+    t.textRecognition.creationGate = new Promise((resolve) => (open = resolve));
+    const repository = new MlKitTextRecognitionRepository();
+    const recognition = repository.recognizeFromFilePath(await picture(), 'auto');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const disposal = repository.dispose();
+    open();
+    await disposal;
+    expect(message(await recognition)).toBe('识别器已关闭');
+    expect(t.textRecognition.created).toEqual(['chinese']);
+    expect(t.textRecognition.closed).toEqual(['chinese']);
+    expect(t.textRecognition.processed).toEqual([]);
+  });
+
   it('reads a generated English picture with the installed English model, offline', { timeout: 60_000 }, async () => {
     const repository = new MlKitTextRecognitionRepository({ recognition: nodeTextRecognition() });
     const path = await picture(['Hello world', 'Good morning'], 420, 140);
