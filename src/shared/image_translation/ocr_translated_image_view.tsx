@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { BoxFit, Size } from '../../core/image_translation/box_fit';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { Size } from '../../core/image_translation/box_fit';
 import { resolveOcrOverlayViewport } from '../../core/image_translation/ocr_image_geometry';
 import {
   canvasMeasure,
@@ -8,21 +8,11 @@ import {
   type PaintContext,
 } from '../../core/image_translation/ocr_translated_image_painter';
 import { OcrTranslatedImagePlanner, type OcrTranslatedImageParams } from '../../core/image_translation/ocr_translated_image_plan';
-import type { OcrRecognitionResult } from '../../domain/image/ocr_recognition_result';
 import type { ImageSize } from '../../platform/image_codec/image_codec';
 
-export interface OcrTranslatedImageViewProps {
+export interface OcrTranslatedImageViewProps extends Omit<OcrTranslatedImageParams, 'image' | 'viewport' | 'textDirection'> {
   /** The decoded picture (an ImageBitmap or anything a canvas draws) and its pixel size; the caller owns it. */
   image: ImageSize & { drawable: unknown };
-  recognition: OcrRecognitionResult;
-  translations: readonly string[];
-  textColors: readonly number[];
-  blockCoverColors?: readonly number[] | undefined;
-  fit: BoxFit;
-  showBaseImage: boolean;
-  frostedCovers: boolean;
-  fallbackCoverColor: number;
-  stackedLayout: boolean;
   /** The viewport is the screen's size instead of the space the view is given. */
   useScreenSize?: boolean;
   /** Hands out the canvas, for pages that export what is shown. */
@@ -40,6 +30,13 @@ function makeLayer(width: number, height: number) {
   return { canvas, context: context as unknown as PaintContext };
 }
 
+/** Equal when every parameter is the same object or value, the two sizes compared by value. */
+function sameParams(a: OcrTranslatedImageParams, b: OcrTranslatedImageParams): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof OcrTranslatedImageParams)[]);
+  const sameSize = (x: Size, y: Size) => x.width === y.width && x.height === y.height;
+  return [...keys].every((key) => (key === 'image' || key === 'viewport' ? sameSize(a[key], b[key]) : Object.is(a[key], b[key])));
+}
+
 /**
  * A picture with its recognised text under covers and the translations in its
  * place, painted on one canvas of device pixels, so what is shown can be exported.
@@ -50,6 +47,7 @@ export function OcrTranslatedImageView(props: OcrTranslatedImageViewProps) {
   const [given, setGiven] = useState<Size>({ width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY });
   const [screen, setScreen] = useState<Size>(screenSize);
   const planner = useRef<OcrTranslatedImagePlanner | undefined>(undefined);
+  const painted = useRef<{ params: OcrTranslatedImageParams; drawable: unknown } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const element = box.current?.parentElement;
@@ -66,47 +64,23 @@ export function OcrTranslatedImageView(props: OcrTranslatedImageViewProps) {
     };
   }, []);
 
-  const viewport = props.useScreenSize
-    ? screen
-    : resolveOcrOverlayViewport({ maxWidth: given.width, maxHeight: given.height }, screen);
-  const { image, recognition, translations, textColors, blockCoverColors, fit, showBaseImage, frostedCovers } = props;
-  const { fallbackCoverColor, stackedLayout } = props;
-  const params = useMemo<OcrTranslatedImageParams>(
-    () => ({
-      image: { width: image.width, height: image.height },
-      recognition,
-      translations,
-      textColors,
-      blockCoverColors,
-      fit,
-      showBaseImage,
-      frostedCovers,
-      fallbackCoverColor,
-      stackedLayout,
-      viewport: { width: viewport.width, height: viewport.height },
-      textDirection: document.dir === 'rtl' ? 'rtl' : 'ltr',
-    }),
-    // The drawable is compared by identity; its size follows it.
-    [
-      image,
-      recognition,
-      translations,
-      textColors,
-      blockCoverColors,
-      fit,
-      showBaseImage,
-      frostedCovers,
-      fallbackCoverColor,
-      stackedLayout,
-      viewport.width,
-      viewport.height,
-    ],
-  );
+  const { image, useScreenSize, onCanvas, ...drawn } = props;
+  const viewport = useScreenSize ? screen : resolveOcrOverlayViewport({ maxWidth: given.width, maxHeight: given.height }, screen);
+  const params: OcrTranslatedImageParams = {
+    ...drawn,
+    image: { width: image.width, height: image.height },
+    viewport: { width: viewport.width, height: viewport.height },
+    textDirection: document.dir === 'rtl' ? 'rtl' : 'ltr',
+  };
 
+  // Paints after every render whose parameters or picture changed (lists by identity, sizes by value).
   useLayoutEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d');
     if (!element || !context) return;
+    const before = painted.current;
+    if (before && before.drawable === image.drawable && sameParams(before.params, params)) return;
+    painted.current = { params, drawable: image.drawable };
     const ratio = window.devicePixelRatio || 1;
     const width = Math.round(params.viewport.width * ratio);
     const height = Math.round(params.viewport.height * ratio);
@@ -114,16 +88,14 @@ export function OcrTranslatedImageView(props: OcrTranslatedImageViewProps) {
     if (element.height !== height) element.height = height;
     const paint = context as unknown as PaintContext;
     planner.current ??= new OcrTranslatedImagePlanner(canvasMeasure(paint, defaultRendererFontFamily));
-    const plan = planner.current.plan(params);
-    paintOcrTranslatedImage(paint, plan, {
+    paintOcrTranslatedImage(paint, planner.current.plan(params), {
       pixelRatio: ratio,
       image: image.drawable,
       fontFamily: defaultRendererFontFamily,
       makeLayer,
     });
-  }, [params, image.drawable]);
+  });
 
-  const { onCanvas } = props;
   const setCanvas = useCallback(
     (element: HTMLCanvasElement | null) => {
       canvas.current = element;
@@ -132,7 +104,7 @@ export function OcrTranslatedImageView(props: OcrTranslatedImageViewProps) {
     [onCanvas],
   );
 
-  const label = translations
+  const label = props.translations
     .map((t) => t.trim())
     .filter((t) => t !== '')
     .join('\n');
