@@ -20,7 +20,8 @@ import { bindTestPlatform, type TestPlatform } from '../test/support/test_platfo
 // sampling the text colours, laying out the text, painting frosted covers and text) against drawing
 // the bare picture on the same canvas; and the cloud payload of a 12 MP photo against one JPEG
 // encode of it. Each draw ends by reading a pixel back, as Skia defers drawing until then.
-// vitest prints the ratios.
+// Work and baseline run interleaved, in alternating order, so drift of the machine falls on both
+// alike; the medians and their ratio are printed.
 
 function photo(width: number, height: number): Canvas {
   const canvas = createCanvas(width, height);
@@ -73,34 +74,72 @@ const layer = (width: number, height: number) => {
   return { canvas, context: canvas.getContext('2d') as unknown as PaintContext };
 };
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function timed(run: () => unknown, into: number[]): Promise<void> {
+  const t0 = performance.now();
+  await run();
+  into.push(performance.now() - t0);
+}
+
+/** One bench whose iterations run the work and its baseline in turn, and report the ratio of their medians. */
+function interleaved(name: string, iterations: number, work: () => unknown, baseline: () => unknown): void {
+  const samples = { work: [] as number[], baseline: [] as number[] };
+  let round = 0;
+  bench(
+    name,
+    async () => {
+      const workFirst = round++ % 2 === 0;
+      await timed(workFirst ? work : baseline, workFirst ? samples.work : samples.baseline);
+      await timed(workFirst ? baseline : work, workFirst ? samples.baseline : samples.work);
+    },
+    {
+      time: 0,
+      iterations,
+      warmupIterations: 2,
+      setup: () => {
+        samples.work.length = 0;
+        samples.baseline.length = 0;
+      },
+      teardown: (_task, mode) => {
+        if (mode !== 'run' || samples.baseline.length === 0) return;
+        const [w, b] = [median(samples.work), median(samples.baseline)];
+        console.log(`\n[${name}] work ${w.toFixed(2)} ms, baseline ${b.toFixed(2)} ms, ratio ${(w / b).toFixed(2)}x`);
+      },
+    },
+  );
+}
+
+async function renderTranslations(): Promise<void> {
+  const textColors = await sampleContrastingTextColorsForOcrBlocks(readable, blocks);
+  const plan = planOcrTranslatedImage(
+    {
+      image: { width: 2000, height: 1500 },
+      recognition,
+      translations,
+      textColors,
+      fit: 'contain',
+      showBaseImage: true,
+      frostedCovers: true,
+      fallbackCoverColor: 0xcc1a1a1a,
+      stackedLayout: false,
+      viewport: { width: 2000, height: 1500 },
+    },
+    measure,
+  );
+  paintOcrTranslatedImage(targetContext, plan, {
+    pixelRatio: 1,
+    image: picture,
+    fontFamily: defaultRendererFontFamily,
+    makeLayer: layer,
+  });
+  flush();
+}
+
 describe('60 blocks over a 2000 × 1500 picture', () => {
-  bench('bare picture draw', () => {
+  interleaved('sample, plan and paint against a bare picture draw', 20, renderTranslations, () => {
     targetContext.drawImage(picture, 0, 0, 2000, 1500);
     flush();
-  });
-  bench('sample, plan and paint', async () => {
-    const textColors = await sampleContrastingTextColorsForOcrBlocks(readable, blocks);
-    const plan = planOcrTranslatedImage(
-      {
-        image: { width: 2000, height: 1500 },
-        recognition,
-        translations,
-        textColors,
-        fit: 'contain',
-        showBaseImage: true,
-        frostedCovers: true,
-        fallbackCoverColor: 0xcc1a1a1a,
-        stackedLayout: false,
-        viewport: { width: 2000, height: 1500 },
-      },
-      measure,
-    );
-    paintOcrTranslatedImage(targetContext, plan, {
-      pixelRatio: 1,
-      image: picture,
-      fontFamily: defaultRendererFontFamily,
-      makeLayer: layer,
-    });
   });
 });
 
@@ -119,10 +158,10 @@ beforeAll(async () => {
 afterAll(() => t.dispose());
 
 describe('the cloud payload of a 12 MP photo', () => {
-  bench('one JPEG encode at quality 88, long side 2000', async () => {
-    await codec.compressToJpeg({ bytes: photoBytes }, { quality: 88, minWidth: 2000, minHeight: 1500 });
-  });
-  bench('buildYoudaoPayload', async () => {
-    await buildYoudaoPayload(photoPath, { files: t.files, codec: t.imageCodec, clock: createSystemClock() });
-  });
+  interleaved(
+    'buildYoudaoPayload against one JPEG encode at quality 88, long side 2000',
+    10,
+    () => buildYoudaoPayload(photoPath, { files: t.files, codec: t.imageCodec, clock: createSystemClock() }),
+    () => codec.compressToJpeg({ bytes: photoBytes }, { quality: 88, minWidth: 2000, minHeight: 1500 }),
+  );
 });
