@@ -1,11 +1,10 @@
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
+import { installedTesseractLangFolder } from '../src/platform/text_recognition/text_recognition.node.ts';
+import { tesseractLanguageCodes } from '../src/platform/text_recognition/text_recognition.tesseract';
 
 const require = createRequire(import.meta.url);
 const packageFolder = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
-
-/** The language packages installed for on-device recognition. */
-export const ocrLanguageCodes = ['eng', 'chi_sim', 'chi_tra', 'jpn', 'kor', 'hin'] as const;
 
 /**
  * The page's text recognition worker, its engine and its language files, served
@@ -19,8 +18,8 @@ export function ocrFileFor(pathname: string): { folder: string; file: string } |
   if (core) return { folder: packageFolder('tesseract.js-core'), file: core[1]! };
   const lang = /^\/ocr\/lang\/(\w+)\.traineddata\.gz$/.exec(pathname);
   const code = lang?.[1];
-  if (code !== undefined && (ocrLanguageCodes as readonly string[]).includes(code)) {
-    return { folder: path.join(packageFolder(`@tesseract.js-data/${code}`), '4.0.0'), file: `${code}.traineddata.gz` };
+  if (code !== undefined && tesseractLanguageCodes.includes(code)) {
+    return { folder: installedTesseractLangFolder(code), file: `${code}.traineddata.gz` };
   }
   return undefined;
 }

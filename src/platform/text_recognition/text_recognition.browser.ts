@@ -13,7 +13,7 @@ export function browserTextRecognition(): TesseractTextRecognition {
   return new TesseractTextRecognition({
     workerPath: `${origin}${served.worker}`,
     corePath: `${origin}${served.core}`,
-    langPathOf: () => `${origin}${served.lang}`,
+    langPath: () => `${origin}${served.lang}`,
     workerBlobURL: false,
   });
 }

@@ -10,12 +10,15 @@ export const tesseractLanguagesOf: Record<TextRecognitionScript, string> = {
   devanagari: 'hin',
 };
 
+/** Every language model the scripts use. */
+export const tesseractLanguageCodes: readonly string[] = Object.values(tesseractLanguagesOf).flatMap((codes) => codes.split('+'));
+
 /** Where the worker, the engine and the language files are; never a public address. */
 export interface TesseractPaths {
   workerPath?: string;
   corePath?: string;
-  /** Folder or address of one language's "<code>.traineddata.gz". */
-  langPathOf(code: string): string;
+  /** Folder or address holding every language's "<code>.traineddata.gz". */
+  langPath(): string;
   /** In a page: start the worker from its address, not a blob (the page's policy forbids blob workers compiling code). */
   workerBlobURL?: boolean;
   /** The picture as the runtime's worker takes it (a Blob in a page, a Buffer under Node). */
@@ -28,16 +31,28 @@ export class TesseractTextRecognition implements TextRecognition {
 
   async create(script: TextRecognitionScript): Promise<TextRecognizer> {
     const { createWorker } = await import('tesseract.js');
-    const codes = tesseractLanguagesOf[script].split('+');
-    // Every language of a script lives in the same folder of served or installed files.
-    const langPath = this.paths.langPathOf(codes[0]!);
-    const worker = await createWorker(codes, 1, {
-      langPath,
+    let refuse!: (error: Error) => void;
+    const refused = new Promise<never>((_, reject) => (refuse = reject));
+    // Without a handler the library throws a failed job's error where nobody can catch it, and a
+    // language that fails to load leaves the creation unanswered; the handler fails the creation.
+    const creation = createWorker(tesseractLanguagesOf[script].split('+'), 1, {
+      langPath: this.paths.langPath(),
       cacheMethod: 'none',
       gzip: true,
+      errorHandler: (error: unknown) => refuse(new Error(String(error))),
       ...(this.paths.workerPath === undefined ? {} : { workerPath: this.paths.workerPath }),
       ...(this.paths.corePath === undefined ? {} : { corePath: this.paths.corePath }),
       ...(this.paths.workerBlobURL === undefined ? {} : { workerBlobURL: this.paths.workerBlobURL }),
+    });
+    let failed = false;
+    // A worker that comes up after its creation failed is ended, and a late rejection is no one's concern.
+    creation.then(
+      (late) => failed && void late.terminate(),
+      () => undefined,
+    );
+    const worker = await Promise.race([creation, refused]).catch((error: unknown) => {
+      failed = true;
+      throw error;
     });
     return {
       process: async (image: Uint8Array): Promise<RecognizedTextBlock[]> => {

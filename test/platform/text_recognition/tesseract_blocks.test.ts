@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blocksOfParagraph, type TesseractLine } from '../../src/platform/text_recognition/tesseract_blocks';
+import { blocksOfParagraph, type TesseractLine } from '../../../src/platform/text_recognition/tesseract_blocks';
 
 const line = (text: string, y0: number, y1: number, x0 = 10, x1 = 200): TesseractLine => ({ text, bbox: { x0, y0, x1, y1 } });
 
