@@ -2,11 +2,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildDefines } from './host/build_defines.ts';
+import { themeStylePlugin } from './tools/theme_style_plugin.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), themeStylePlugin(page('.'))],
   // Configuration fixed at build time; read through AppConfig.
   define: buildDefines(process.env),
   build: {

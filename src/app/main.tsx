@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppTheme, applyAppTheme } from '../core/theme/app_theme';
 import '../core/theme/base.css';
 import { openBrowserPreferenceStore } from '../platform/preferences/preference_store.browser';
 import { bindBrowserPlatform, loadConfigurationTolerantly } from './app_start';
@@ -18,7 +17,6 @@ import { TolmoApp } from './tolmo_app';
 /** The main instance: configuration, the iFlytek SDK, the preference store, then the root. */
 async function main(): Promise<void> {
   const ports = await bindBrowserPlatform('main');
-  applyAppTheme(AppTheme.light());
   const config = await loadConfigurationTolerantly();
   if (config.xfyunAppId !== '') {
     await new IflytekAndroidMsc(ports.channels).init(config.xfyunAppId).catch(() => undefined);

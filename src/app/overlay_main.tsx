@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { HostChannelNames } from '../core/channels/host_channel_names';
 import { AppConfig } from '../core/config/app_config';
 import { loadAppDotenv } from '../core/config/app_dotenv';
-import { AppTheme, applyAppTheme } from '../core/theme/app_theme';
 import '../core/theme/base.css';
 import { MethodChannel } from '../platform/channels/method_channel';
 import { consoleDebugLog } from '../platform/log/debug_log';
@@ -38,7 +37,6 @@ async function overlayMain(): Promise<void> {
   const store = openBrowserPreferenceStore();
   await bootLog('d', 'preference store ready');
 
-  applyAppTheme(AppTheme.dark());
   const container = createAppContainer(store);
   exposeForBrowserTests({ ports, container });
   createRoot(document.getElementById('root')!).render(

@@ -1,8 +1,7 @@
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 
 export interface EmptyStateViewProps {
-  /** Material Symbols name. */
-  icon: string;
+  icon: IconName;
   title: string;
   subtitle: string;
 }

@@ -1,40 +1,35 @@
-import 'material-symbols/outlined.css';
 import type { CSSProperties } from 'react';
+import { iconGlyphs, type IconName } from './icon_glyphs';
+
+export type { IconName };
 
 export interface IconProps {
-  /** Material Symbols ligature name, e.g. "close", "volume_up". */
-  name: string;
+  /** The Material Symbols name, e.g. "close", "volume_up". */
+  name: IconName;
   size?: number;
   color?: string;
   filled?: boolean;
-  weight?: number;
   className?: string;
   style?: CSSProperties;
   /** Accessible name; without one the icon is decorative. */
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, filled = false, weight = 400, className, style, label }: IconProps) {
+/** A Material Symbols icon drawn from its path, so it is there on the first frame without any font. */
+export function Icon({ name, size = 24, color, filled = false, className, style, label }: IconProps) {
+  const glyph = iconGlyphs[name];
   const css: CSSProperties = {
-    fontSize: size,
+    display: 'inline-block',
+    flex: 'none',
     width: size,
     height: size,
-    fontVariationSettings: `'FILL' ${filled ? 1 : 0}, 'wght' ${weight}, 'GRAD' 0, 'opsz' ${Math.min(48, Math.max(20, size))}`,
-    userSelect: 'none',
     ...(color !== undefined ? { color } : {}),
     ...style,
   };
-  const classes = className ? `material-symbols-outlined ${className}` : 'material-symbols-outlined';
-  if (label !== undefined) {
-    return (
-      <span className={classes} style={css} role="img" aria-label={label}>
-        {name}
-      </span>
-    );
-  }
+  const a11y = label !== undefined ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (
-    <span className={classes} style={css} aria-hidden="true">
-      {name}
-    </span>
+    <svg className={className} style={css} viewBox="0 0 960 960" fill="currentColor" data-icon={name} {...a11y}>
+      <path d={filled ? glyph.filled : glyph.outlined} />
+    </svg>
   );
 }

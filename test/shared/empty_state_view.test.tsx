@@ -6,5 +6,5 @@ it('shows the icon, the title and the centred subtitle of an empty list', () => 
   const { container } = render(<EmptyStateView icon="inbox" title="还没有记录" subtitle="翻译后会显示在这里" />);
   expect(screen.getByText('还没有记录')).toBeInTheDocument();
   expect(screen.getByText('翻译后会显示在这里')).toHaveStyle({ textAlign: 'center' });
-  expect(container.querySelector('.material-symbols-outlined')).toHaveTextContent('inbox');
+  expect(container.querySelector('svg[data-icon="inbox"] path')).toBeInTheDocument();
 });

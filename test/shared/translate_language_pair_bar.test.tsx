@@ -69,14 +69,15 @@ describe('TranslateLanguagePairBar', () => {
   });
 
   it('draws the dark default swap icon white whatever the colour, and a custom icon as given', () => {
-    const { rerender } = render(
+    const { container, rerender } = render(
       <TranslateLanguagePairBar sourceLabel="a" targetLabel="b" style="dark" swapIconColor="red" onSwap={() => {}} />,
     );
-    expect(screen.getByText('swap_horiz').style.color).toBe('rgb(255, 255, 255)');
+    const swapIcon = () => container.querySelector<SVGElement>('svg[data-icon="swap_horiz"]');
+    expect(swapIcon()!.style.color).toBe('rgb(255, 255, 255)');
     rerender(
       <TranslateLanguagePairBar sourceLabel="a" targetLabel="b" style="dark" swapIcon={<span>→</span>} onSwap={() => {}} />,
     );
-    expect(screen.queryByText('swap_horiz')).not.toBeInTheDocument();
+    expect(swapIcon()).toBeNull();
     expect(screen.getByText('→')).toBeInTheDocument();
   });
 });

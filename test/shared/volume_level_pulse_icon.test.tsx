@@ -56,7 +56,7 @@ describe('VolumeLevelPulseIcon', () => {
   ])('falls back to the stock $stock icon when the image cannot load', ({ muted, probe, stock }) => {
     const { container } = render(<VolumeLevelPulseIcon active={false} muted={muted} color="#333" size={24} />);
     fireEvent.error(container.querySelector(`img[data-probe="${probe}"]`)!);
-    expect(container).toHaveTextContent(stock);
+    expect(container.querySelector(`svg[data-icon="${stock}"]`)).toBeInTheDocument();
   });
 
   it('keeps the previous image while the next one loads', () => {

@@ -188,7 +188,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
           className={`login-sheet__check${accepted ? ' login-sheet__check--on' : ''}`}
           onClick={() => controller.toggleAccepted()}
         >
-          {accepted && <Icon name="check" size={12} weight={700} color="#ffffff" />}
+          {accepted && <Icon name="check" size={12} color="#ffffff" />}
         </button>
         <span className="login-sheet__agreement-text">
           <AgreementSentence openDocument={bindings.openDocument} onLeadTap={() => controller.toggleAccepted()} />

@@ -7,12 +7,12 @@ import {
 } from '../../app/providers/ui_state_providers';
 import type { AppShellProps } from '../../core/routing/route_table';
 import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
-import { Icon } from '../../shared/icon';
+import { Icon, type IconName } from '../../shared/icon';
 import './main_shell_page.css';
 
 interface TabDestination {
   label: string;
-  icon: string;
+  icon: IconName;
 }
 
 const destinations: readonly TabDestination[] = [

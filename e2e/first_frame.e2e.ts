@@ -1,0 +1,64 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Page } from '@playwright/test';
+import { themeFiles } from '../tools/theme_files';
+import { asReturningUser, expect, openPastSplash, test } from './fixtures';
+
+/** How many device pixels inside each box differ clearly from the white bar behind them, on screen now. */
+async function inkedPixels(page: Page, boxes: { x: number; y: number; width: number; height: number }[]): Promise<number[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, boxes }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / window.innerWidth;
+      return boxes.map((box) => {
+        const { data } = context.getImageData(box.x * scale, box.y * scale, box.width * scale, box.height * scale);
+        let inked = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 600) inked++;
+        return inked;
+      });
+    },
+    { png, boxes },
+  );
+}
+
+test('with every font request held back, each tab icon is painted on the first frame after the splash', async ({
+  page,
+  tolmo,
+}) => {
+  const heldFonts: string[] = [];
+  await page.route('**/*', (route) => {
+    if (route.request().resourceType() !== 'font') return route.continue();
+    heldFonts.push(route.request().url());
+    // Never answered: the page must not need it.
+  });
+  await asReturningUser(page);
+  await openPastSplash(page, tolmo.host.url);
+  // The first thing in each tab button is its icon, whatever draws it.
+  const icons = page.getByRole('navigation', { name: '主导航' }).locator('button > :first-child');
+  await expect(icons).toHaveCount(5);
+  const boxes = await Promise.all((await icons.all()).map(async (icon) => (await icon.boundingBox())!));
+  for (const box of boxes) expect(box).toMatchObject({ width: 24, height: 24 });
+  // A glyph covers a good part of its box; an icon still waiting for its font covers none.
+  for (const inked of await inkedPixels(page, boxes)) expect(inked).toBeGreaterThan(24 * 24 * 4 * 0.15);
+  expect(heldFonts).toEqual([]);
+});
+
+test("the page's colours are the written scheme, byte for byte, before any script runs", async ({ page, tolmo }) => {
+  const css = fs.readFileSync(path.resolve(import.meta.dirname, '..', themeFiles.light), 'utf8');
+  const written = Object.fromEntries([...css.matchAll(/(--md-sys-color-[a-z-]+): ([^;]+);/g)].map((m) => [m[1]!, m[2]!]));
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(tolmo.host.url);
+  const served = await page.evaluate((names) => {
+    const style = getComputedStyle(document.documentElement);
+    return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
+  }, Object.keys(written));
+  expect(served).toEqual(written);
+});

@@ -1,0 +1,89 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { create, type Font } from 'fontkit';
+import * as prettier from 'prettier';
+
+// The app's icons as SVG paths taken from the Material Symbols Outlined font,
+// so the page ships a few kilobytes of paths instead of the 4 MB font and draws
+// them on its first frame. `npm run icons` writes the module; a test checks it
+// is current.
+
+/** Every icon the app draws; add a name here and run `npm run icons`. */
+export const iconNames = [
+  'arrow_back_ios_new',
+  'chat',
+  'check',
+  'chevron_left',
+  'close',
+  'content_copy',
+  'forum',
+  'fullscreen',
+  'history',
+  'inbox',
+  'interpreter_mode',
+  'keyboard_arrow_down',
+  'person',
+  'photo_camera',
+  'screenshot_monitor',
+  'search',
+  'share',
+  'swap_horiz',
+  'volume_off',
+  'volume_up',
+] as const;
+
+/** Icons drawn heavier than the regular weight (400). */
+const weights: Readonly<Partial<Record<(typeof iconNames)[number], number>>> = { check: 700 };
+
+export const iconGlyphsFile = 'src/shared/icon_glyphs.ts';
+const fontFile = path.resolve(import.meta.dirname, '../node_modules/material-symbols/material-symbols-outlined.woff2');
+// The font's em is 960 units with the baseline at its bottom; SVG's y axis points down.
+const em = 960;
+
+const svgCommands: Readonly<Record<string, string>> = {
+  moveTo: 'M',
+  lineTo: 'L',
+  quadraticCurveTo: 'Q',
+  bezierCurveTo: 'C',
+  closePath: 'Z',
+};
+
+/** One glyph as an SVG path in a 960 × 960 box, in whole units, without the segments that collapse to a point. */
+function glyphPath(font: Font, name: string, fill: 0 | 1, weight: number): string {
+  const variation = font.getVariation({ FILL: fill, wght: weight, GRAD: 0, opsz: 24 });
+  const glyphs = variation.layout(name).glyphs;
+  if (glyphs.length !== 1) throw new Error(`The font has no icon named ${name}`);
+  const outline = glyphs[0]!.path.transform(1, 0, 0, -1, 0, em);
+  let at = '';
+  let d = '';
+  for (const { command, args } of outline.commands) {
+    const points = [];
+    for (let i = 0; i < args.length; i += 2) points.push(`${Math.round(args[i]!)} ${Math.round(args[i + 1]!)}`);
+    const end = points[points.length - 1];
+    if (command !== 'moveTo' && command !== 'closePath' && points.every((p) => p === at)) continue;
+    d += svgCommands[command]! + points.join(' ');
+    if (end !== undefined) at = end;
+  }
+  return d;
+}
+
+export async function iconGlyphsSource(): Promise<string> {
+  const font = create(fs.readFileSync(fontFile)) as Font;
+  const entries = iconNames.map((name) => {
+    const weight = weights[name] ?? 400;
+    return `  ${name}: {\n    outlined: '${glyphPath(font, name, 0, weight)}',\n    filled: '${glyphPath(font, name, 1, weight)}',\n  },`;
+  });
+  const source = [
+    '// Written by `npm run icons` from the Material Symbols Outlined font (Apache-2.0); do not edit.',
+    '',
+    '/** SVG paths in a 960 × 960 box, outlined and filled. */',
+    'export const iconGlyphs = {',
+    ...entries,
+    '} as const;',
+    '',
+    'export type IconName = keyof typeof iconGlyphs;',
+    '',
+  ].join('\n');
+  const file = path.resolve(import.meta.dirname, '..', iconGlyphsFile);
+  return prettier.format(source, { ...(await prettier.resolveConfig(file)), filepath: file });
+}
