@@ -1,21 +1,9 @@
+import keys from './build_define_keys.json' with { type: 'json' };
+
 // Configuration keys that can be fixed at build time from the build's environment
 // (`API_BASE_URL=… npm run build`). Read by AppConfig before the dotenv asset.
-export const buildDefineKeys = [
-  'API_BASE_URL',
-  'XFYUN_APP_ID',
-  'XFYUN_API_KEY',
-  'XFYUN_API_SECRET',
-  'AZURE_SPEECH_REGION',
-  'WECHAT_APP_ID',
-  'WECHAT_UNIVERSAL_LINK',
-  'SONIOX_REALTIME_MODE',
-  'SONIOX_REALTIME_REGION',
-  'SONIOX_ENDPOINT_DELAY_MS',
-  'SONIOX_TTS_PCM_SAMPLE_RATE',
-  'TOLMO_MODEL_CDN_BASE',
-  'TOLMO_SHERPA_ONNX_RELEASE_BASE',
-  'TOLMO_MODEL_HUB_MIRROR_BASE',
-] as const;
+// The key list is data, so `npm start` can read it without compiling anything.
+export const buildDefineKeys: readonly string[] = keys;
 
 export function buildDefines(env: NodeJS.ProcessEnv): Record<string, string> {
   const values: Record<string, string> = {};

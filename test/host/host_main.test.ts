@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { compileHost } from '../../host/start_steps.mjs';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
 import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_instance_lock.node.ts';
 import { saveRecords, storedIds } from '../support/history_saves';
@@ -10,14 +11,26 @@ import { followLaunchAddress, startTestHost } from './host_harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const stops: (() => Promise<void>)[] = [];
+let compiledDir = '';
+let compiledHost = '';
+
+beforeAll(async () => {
+  compiledDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-compiled-'));
+  compiledHost = path.join(compiledDir, 'main.mjs');
+  await compileHost(projectRoot, compiledHost);
+}, 60_000);
+
+afterAll(async () => {
+  await fs.rm(compiledDir, { recursive: true, force: true });
+});
 
 afterEach(async () => {
   for (const stop of stops.splice(0)) await stop();
 });
 
-/** Runs the host the way `npm start` does, on a data folder. */
+/** Runs the host the way `npm start` does, from its compiled form, on a data folder. */
 function runHostProcess(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+  const child = spawn(process.execPath, [compiledHost], {
     cwd: projectRoot,
     env: { ...process.env, TOLMO_PORT: '0', TOLMO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
