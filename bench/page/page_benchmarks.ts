@@ -27,6 +27,8 @@ interface ProbeWindow {
 interface Site {
   name: string;
   host: RunningHost;
+  /** The session cookie the launch address gave. */
+  cookie: { name: string; value: string };
   distDir: string;
   /** Present once the page shows what it starts for. */
   ready: string;
@@ -55,13 +57,13 @@ await build({
 });
 const app: Site = {
   name: 'Tolmo',
-  host: await hostFor(path.join(projectRoot, 'dist'), 'app'),
+  ...(await hostFor(path.join(projectRoot, 'dist'), 'app')),
   distDir: path.join(projectRoot, 'dist'),
   ready: 'nav[aria-label="主导航"] [aria-current="page"]',
 };
 const bare: Site = {
   name: 'bare Vite + React page',
-  host: await hostFor(bareDist, 'bare'),
+  ...(await hostFor(bareDist, 'bare')),
   distDir: bareDist,
   ready: '[data-bench-ready]',
 };
@@ -82,10 +84,11 @@ try {
   await fs.rm(work, { recursive: true, force: true });
 }
 
-async function hostFor(distDir: string, name: string): Promise<RunningHost> {
+/** A host serving one folder, and the session cookie its launch address gives (the launch is not measured). */
+async function hostFor(distDir: string, name: string): Promise<Pick<Site, 'host' | 'cookie'>> {
   const assetsDir = path.join(work, `${name}-assets`);
   await fs.mkdir(assetsDir, { recursive: true });
-  return startHost({
+  const host = await startHost({
     distDir,
     assetsDir,
     dataDir: path.join(work, `${name}-data`),
@@ -93,16 +96,22 @@ async function hostFor(distDir: string, name: string): Promise<RunningHost> {
     processEnvironment: {},
     log: new RecordingDebugLog(),
   });
+  const launched = await fetch(host.launchUrl, { redirect: 'manual' });
+  const [cookieName, value] = (launched.headers.get('set-cookie') ?? '').split(';')[0]!.split('=');
+  if (!cookieName || !value) throw new Error(`The launch address of ${name} gave no cookie`);
+  return { host, cookie: { name: cookieName, value } };
 }
 
-function newContext(): Promise<BrowserContext> {
-  return browser.newContext({
+async function newContext(site: Site): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
+  await context.addCookies([{ ...site.cookie, url: site.host.url }]);
+  return context;
 }
 
 /** A returning user (consent given, onboarding done), so the app opens on the voice tab. */
@@ -116,7 +125,7 @@ async function asReturningUser(page: Page): Promise<void> {
 
 /** Opens a site in a fresh context (nothing cached); answers when it became interactive, and the page. */
 async function openCold(site: Site): Promise<{ ms: number; page: Page; context: BrowserContext }> {
-  const context = await newContext();
+  const context = await newContext(site);
   const page = await context.newPage();
   await asReturningUser(page);
   // Once the element is there, the first task after the next painted frame marks the page interactive.
@@ -232,7 +241,7 @@ async function pickerRows(): Promise<{ code: string; label: string }[]> {
 }
 
 async function pickerKeystrokes(): Promise<void> {
-  const appContext = await newContext();
+  const appContext = await newContext(app);
   const appPage = await appContext.newPage();
   await asReturningUser(appPage);
   await installKeystrokeProbe(appPage);
@@ -240,7 +249,7 @@ async function pickerKeystrokes(): Promise<void> {
   await appPage.locator('.pair-bar-chip__label', { hasText: '英语' }).click();
   await appPage.getByRole('dialog').getByRole('textbox', { name: '搜索' }).focus();
 
-  const bareContext = await newContext();
+  const bareContext = await newContext(bare);
   const barePage = await bareContext.newPage();
   await barePage.addInitScript((rows) => ((window as unknown as ProbeWindow).__benchRows = rows), await pickerRows());
   await installKeystrokeProbe(barePage);
