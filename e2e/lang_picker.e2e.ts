@@ -35,3 +35,24 @@ test('the picker searches by label or code, and a pick comes first the next time
   sheet = await openTargetPicker('法语');
   await expect(sheet.locator('section[aria-label="常用"] .lang-picker-row__label').first()).toHaveText('法语');
 });
+
+test('a section far down is built as the letter index scrolls it into view, its header near the top', async ({ page, tolmo }) => {
+  await asReturningUser(page);
+  await page.goto(`${tolmo.host.url}text-translate`);
+  await waitForApp(page);
+  await page.locator('.pair-bar-chip__label', { hasText: '英语' }).click();
+  const sheet = page.getByRole('dialog');
+  const y = sheet.getByRole('region', { name: 'Y' });
+  await expect(y.getByRole('heading', { name: 'Y' })).toBeAttached();
+  await expect(y.getByRole('button')).toHaveCount(0);
+
+  await sheet.getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: 'Y', exact: true }).click();
+  await expect(y.getByRole('button', { name: '英语（英国）' })).toBeVisible();
+  const list = sheet.locator('.lang-picker-sheet__list');
+  await expect
+    .poll(async () => {
+      const [header, view] = [await y.getByRole('heading').boundingBox(), await list.boundingBox()];
+      return Math.round(((header!.y - view!.y) / view!.height) * 100);
+    })
+    .toBe(5);
+});

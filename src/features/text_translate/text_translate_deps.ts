@@ -95,10 +95,20 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
         ),
       ),
     loadPickerData: (isSource) => container.read(langPickerCatalogStateProvider(textTranslatePickerRequest(isSource)).future),
-    showLangPicker: (currentCode, data, title) =>
+    showLangPicker: (currentCode, data, title, reload) =>
       showLangPickerSheet(currentCode, data, {
         title,
         recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
+        refresh: {
+          subscribe: (onChange) => {
+            const stops = [
+              container.listen(langPickerRecentCodesProvider, onChange),
+              container.listen(offlinePipelineProvider, onChange),
+            ];
+            return () => stops.forEach((stop) => stop());
+          },
+          load: reload,
+        },
       }),
     speaker: readPageSpeakerOnce(container),
     ensureOfflineTtsReady: (code, caller) => ensureOfflineTtsReady(container, code, caller),

@@ -65,7 +65,13 @@ export interface TextTranslatePageDeps {
   saveHistory(sourceLang: string, sourceText: string, targetLang: string, translatedText: string): void;
   /** The picker rows of one side; "auto" kept, offline marks on. */
   loadPickerData(isSource: boolean): Promise<LangPickerPreparedData>;
-  showLangPicker(currentCode: string, data: LangPickerPreparedData, title: string): Promise<string | undefined>;
+  /** `reload` answers the rows anew, for an open picker whose recent codes or offline switch changed. */
+  showLangPicker(
+    currentCode: string,
+    data: LangPickerPreparedData,
+    title: string,
+    reload: () => Promise<LangPickerPreparedData>,
+  ): Promise<string | undefined>;
   /** The page speaker, read once when the page opens. */
   readonly speaker: PageSpeaker;
   /** Offers the offline voice's download on the page, which says whether it is still shown. */
@@ -210,16 +216,20 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
     return this.pickLang(false);
   }
 
+  /** The rows of one side's picker; with the offline switch on, marked by what the offline engine translates for the pair. */
+  private async pickerData(isSource: boolean): Promise<LangPickerPreparedData> {
+    const data = await this.deps.loadPickerData(isSource);
+    if (!this.deps.readOfflineEnabled()) return data;
+    const rules = await this.offlineRules();
+    const { sourceCode, targetCode } = this.state;
+    return rules.withPairSupport(data, isSource, { source: sourceCode, target: targetCode });
+  }
+
   private async pickLang(isSource: boolean): Promise<void> {
     const offline = this.deps.readOfflineEnabled();
     let data: LangPickerPreparedData;
     try {
-      data = await this.deps.loadPickerData(isSource);
-      if (offline) {
-        const rules = await this.offlineRules();
-        const { sourceCode, targetCode } = this.state;
-        data = rules.withPairSupport(data, isSource, { source: sourceCode, target: targetCode });
-      }
+      data = await this.pickerData(isSource);
     } catch (e) {
       this.deps.log.line(textTranslateLogTag, 'language list failed', e);
       return;
@@ -227,7 +237,7 @@ export class TextTranslatePageController extends PageLifecycleController<TextTra
     if (!this.shown) return;
     const current = isSource ? this.state.sourceCode : this.state.targetCode;
     const title = isSource ? textTranslateTexts.sourcePickerTitle : textTranslateTexts.targetPickerTitle;
-    const chosen = await this.deps.showLangPicker(current, data, title);
+    const chosen = await this.deps.showLangPicker(current, data, title, () => this.pickerData(isSource));
     if (!this.shown || chosen === undefined || chosen === current) return;
     const source = isSource ? chosen : this.state.sourceCode;
     const target = isSource ? this.state.targetCode : chosen;

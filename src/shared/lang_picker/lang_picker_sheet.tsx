@@ -1,17 +1,28 @@
 import './lang_picker_sheet.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Icon } from '../icon';
 import { showOverlay } from '../overlay';
 import type { LangPickerItem, LangPickerPreparedData } from './lang_picker_models';
+import { LangPickerSections, useKeyedRefs } from './lang_picker_sections';
 
 export const kLangPickerDefaultTitle = '语言切换';
 
 const letterScrollMs = 220;
 const letterHeaderTopFraction = 0.05;
 
+/** New data for a sheet that is open while what it shows changes. */
+export interface LangPickerRefresh {
+  /** Calls back when the recent codes or the offline switch change; answers how to stop. */
+  subscribe(onChange: () => void): () => void;
+  /** The data to show now. */
+  load(): Promise<LangPickerPreparedData>;
+}
+
 export interface LangPickerSheetProps {
   data: LangPickerPreparedData;
+  /** Without it the sheet keeps the data it opened with. */
+  refresh?: LangPickerRefresh | undefined;
   /** The caller's current code; its row is drawn in the accent colour. */
   selectedCode?: string | null | undefined;
   title?: string | undefined;
@@ -25,7 +36,7 @@ function easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
 }
 
-function LangRow({
+const LangRow = memo(function LangRow({
   item,
   selected,
   onSelect,
@@ -45,10 +56,39 @@ function LangRow({
       {item.offlineBadge && <span className="lang-picker-row__badge">支持离线</span>}
     </button>
   );
+});
+
+/**
+ * The data given, or what the refresh last loaded for it; a change while a
+ * load is under way wins over that load.
+ */
+function useRefreshedData(data: LangPickerPreparedData, refresh: LangPickerRefresh | undefined): LangPickerPreparedData {
+  const [loaded, setLoaded] = useState<{ for: LangPickerPreparedData; data: LangPickerPreparedData }>();
+  useEffect(() => {
+    if (refresh === undefined) return;
+    let latest = 0;
+    let open = true;
+    const stop = refresh.subscribe(() => {
+      const call = ++latest;
+      refresh.load().then(
+        (next) => {
+          if (open && call === latest) setLoaded({ for: data, data: next });
+        },
+        // A list that cannot be made now leaves the one on screen.
+        () => undefined,
+      );
+    });
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [data, refresh]);
+  return loaded?.for === data ? loaded.data : data;
 }
 
 /** The picker's panel: title, search field and the sectioned language list. */
-export function LangPickerSheet({ data, selectedCode, title, recordSelection, onClose }: LangPickerSheetProps) {
+export function LangPickerSheet({ data: given, refresh, selectedCode, title, recordSelection, onClose }: LangPickerSheetProps) {
+  const data = useRefreshedData(given, refresh);
   const [query, setQuery] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const headerByLetter = useRef(new Map<string, HTMLElement>());
@@ -100,13 +140,16 @@ export function LangPickerSheet({ data, selectedCode, title, recordSelection, on
     scrollFrame.current = requestAnimationFrame(step);
   }, []);
 
-  const headerRef = (letter: string) => (element: HTMLElement | null) => {
-    if (element) headerByLetter.current.set(letter, element);
-    else headerByLetter.current.delete(letter);
-  };
+  const headerRef = useKeyedRefs<HTMLHeadingElement>((letter, element) => {
+    headerByLetter.current.set(letter, element);
+    return () => headerByLetter.current.delete(letter);
+  });
 
-  const renderRows = (items: readonly LangPickerItem[]) =>
-    items.map((item) => <LangRow key={item.code} item={item} selected={item.code === selectedCode} onSelect={onSelect} />);
+  const renderRows = useCallback(
+    (items: readonly LangPickerItem[]) =>
+      items.map((item) => <LangRow key={item.code} item={item} selected={item.code === selectedCode} onSelect={onSelect} />),
+    [selectedCode, onSelect],
+  );
 
   const trimmed = query.trim();
   let body: ReactNode;
@@ -124,20 +167,7 @@ export function LangPickerSheet({ data, selectedCode, title, recordSelection, on
     body = (
       <>
         <div className="lang-picker-sheet__list" ref={listRef}>
-          {data.commonItems.length > 0 && (
-            <section className="lang-picker-section" aria-label="常用">
-              <h3 className="lang-picker-section__header">常用</h3>
-              {renderRows(data.commonItems)}
-            </section>
-          )}
-          {data.groupKeys.map((letter) => (
-            <section key={letter} className="lang-picker-section" aria-label={letter}>
-              <h3 className="lang-picker-section__header" ref={headerRef(letter)}>
-                {letter}
-              </h3>
-              {renderRows(data.groups.get(letter) ?? [])}
-            </section>
-          ))}
+          <LangPickerSections data={data} listRef={listRef} renderRows={renderRows} headerRef={headerRef} />
           <div className="lang-picker-sheet__bottom-space" />
         </div>
         {data.groupKeys.length > 0 && (
@@ -200,6 +230,8 @@ export interface ShowLangPickerSheetOptions {
   title?: string;
   /** Remembers the choice before the picker answers it. */
   recordSelection: (code: string) => Promise<void>;
+  /** Rebuilds the open sheet when the recent codes or the offline switch change. */
+  refresh?: LangPickerRefresh;
 }
 
 /** Opens the picker; answers the chosen code, or undefined when closed without a choice. */
@@ -213,6 +245,7 @@ export function showLangPickerSheet(
     (close) => (
       <LangPickerSheet
         data={data}
+        refresh={options.refresh}
         selectedCode={selectedCode}
         title={title}
         recordSelection={options.recordSelection}

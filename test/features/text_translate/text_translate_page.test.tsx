@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppContainer } from '../../../src/app/app_container';
@@ -7,11 +7,17 @@ import type { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';
 import { offlinePipelineProvider } from '../../../src/app/providers/engine_kind_providers';
 import { historyRepositoryProvider } from '../../../src/app/providers/history_providers';
+import { langPickerRecentCodesProvider } from '../../../src/app/providers/language_providers';
 import { appLifecycleProvider } from '../../../src/app/providers/lifecycle_providers';
 import { ProviderScope } from '../../../src/core/state/provider_scope';
 import { audioFilePlayerFactoryProvider, systemSpeechFactoryProvider } from '../../../src/app/providers/speech_providers';
-import { xfyunNiutransBaseUrlProvider } from '../../../src/app/providers/translation_providers';
+import {
+  offlineTranslationSupportCatalogProvider,
+  xfyunNiutransBaseUrlProvider,
+} from '../../../src/app/providers/translation_providers';
 import { AppConfig } from '../../../src/core/config/app_config';
+import { OfflineTranslationSupportCatalog } from '../../../src/data/language/offline_translation_support_catalog';
+import { AndroidSpeechToTextChannel } from '../../../src/data/speech/android_speech_to_text_channel';
 import { AppNavigationContext, type AppNavigation } from '../../../src/core/routing/app_navigation';
 import { textTranslateFullscreenDeps } from '../../../src/features/text_translate/text_translate_deps';
 import { TextTranslateFullscreenPage } from '../../../src/features/text_translate/text_translate_fullscreen_page';
@@ -64,6 +70,13 @@ beforeEach(async () => {
     appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
     systemSpeechFactoryProvider.overrideWithValue(() => new FakeSystemSpeech()),
     audioFilePlayerFactoryProvider.overrideWithValue(() => new FakeAudioFilePlayer()),
+    // What an offline engine would translate, once the switch is on.
+    offlineTranslationSupportCatalogProvider.overrideWith(async () =>
+      OfflineTranslationSupportCatalog.fromPairs([
+        { sourceCode: 'zh', targetCode: 'en' },
+        { sourceCode: 'en', targetCode: 'zh' },
+      ]),
+    ),
   ]);
   await container.read(authSessionProvider.future);
   pushed = [];
@@ -146,6 +159,35 @@ describe('TextTranslatePage', () => {
     expect(await screen.findByText('服务器繁忙，请稍后重试')).toBeInTheDocument();
     expect(button('翻译')).toHaveTextContent('翻译');
     expect(button('翻译')).toBeEnabled();
+  });
+});
+
+describe('the open language picker of the text page', () => {
+  it('rebuilds when the recent codes or the offline switch change', async () => {
+    const user = userEvent.setup();
+    // The catalogue asks the device recogniser; this page has none.
+    ports.channels.on(AndroidSpeechToTextChannel.channelName, 'hasRecordAudioPermission', false);
+    show(<TextTranslatePage />);
+    await user.click(await screen.findByText('英语'));
+    const sheet = await screen.findByRole('dialog', { name: '翻译为' });
+    const common = () => within(within(sheet).getByRole('region', { name: '常用' })).getAllByRole('button');
+    expect(common()[0]).toHaveTextContent('中文（简体）');
+    await act(() => container.read(langPickerRecentCodesProvider.notifier).recordSelection('ja'));
+    await waitFor(() => expect(common()[0]).toHaveTextContent('日语'));
+
+    // Offline, the rows and their marks are the offline engine's.
+    const marked = () =>
+      [
+        ...new Set(
+          within(sheet)
+            .queryAllByText('支持离线')
+            .map((badge) => badge.previousElementSibling?.textContent),
+        ),
+      ].sort();
+    expect(marked()).toEqual([]);
+    await act(() => container.read(offlinePipelineProvider.notifier).setEnabled(true));
+    await waitFor(() => expect(marked()).toEqual(expect.arrayContaining(['中文（简体）', '英语', '英语（英国）'])));
+    expect(marked().filter((label) => label !== '中文（简体）' && !label!.startsWith('英语'))).toEqual([]);
   });
 });
 

@@ -62,6 +62,7 @@ function setUp(overrides: Partial<TextTranslatePageDeps> = {}) {
   const shared: TranslationRecord[][] = [];
   const clipboard: string[] = [];
   const pickerCalls: [string, string, LangPickerPreparedData][] = [];
+  const pickerReloads: (() => Promise<LangPickerPreparedData>)[] = [];
   const world = {
     signedIn: true,
     offline: false,
@@ -87,8 +88,9 @@ function setUp(overrides: Partial<TextTranslatePageDeps> = {}) {
         (isSource ? ['auto', 'zh', 'en', 'ja'] : ['zh', 'en', 'ja']).map((code) => ({ code, label: code, offlineBadge: true })),
         [],
       ),
-    showLangPicker: async (current, data, title) => {
+    showLangPicker: async (current, data, title, reload) => {
       pickerCalls.push([current, title, data]);
+      pickerReloads.push(reload);
       return world.pickerChoice;
     },
     speaker,
@@ -105,7 +107,22 @@ function setUp(overrides: Partial<TextTranslatePageDeps> = {}) {
   };
   const page = new TextTranslatePageController(deps);
   page.open();
-  return { page, world, toasts, usage, history, pushed, shared, clipboard, pickerCalls, speaker, identifiers, lifecycle, log };
+  return {
+    page,
+    world,
+    toasts,
+    usage,
+    history,
+    pushed,
+    shared,
+    clipboard,
+    pickerCalls,
+    pickerReloads,
+    speaker,
+    identifiers,
+    lifecycle,
+    log,
+  };
 }
 
 describe('translate', () => {
@@ -294,6 +311,18 @@ describe('languages', () => {
     const marks = (data: LangPickerPreparedData) => Object.fromEntries(data.items.map((i) => [i.code, i.offlineBadge]));
     expect(marks(sourceData)).toEqual({ auto: true, zh: false, en: true, ja: true });
     expect(marks(targetData)).toEqual({ zh: false, en: true, ja: false });
+  });
+
+  it("an open picker's reload answers the rows as the offline switch stands then", async () => {
+    const t = setUp();
+    t.world.catalog = Promise.resolve(catalogOf(['ja', 'en']));
+    await t.page.pickTargetLang();
+    const marks = (data: LangPickerPreparedData) => Object.fromEntries(data.items.map((i) => [i.code, i.offlineBadge]));
+    expect(marks(t.pickerCalls[0]![2])).toEqual({ zh: true, en: true, ja: true });
+    t.world.offline = true;
+    expect(marks(await t.pickerReloads[0]!())).toEqual({ zh: false, en: true, ja: false });
+    t.world.offline = false;
+    expect(marks(await t.pickerReloads[0]!())).toEqual({ zh: true, en: true, ja: true });
   });
 
   it('offline: moves to a supported pair, input and result kept', async () => {

@@ -180,3 +180,118 @@ describe('LangPickerSheet', () => {
     expect(store.getString(recentKey)).toBe('["yue","fr"]');
   });
 });
+
+describe('LangPickerSheet sections', () => {
+  /** Stands in for the browser's observer: the test says which observed elements come near. */
+  class NearingObserver {
+    static current: NearingObserver | undefined;
+    readonly observed = new Set<Element>();
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      NearingObserver.current = this;
+    }
+    observe(element: Element) {
+      this.observed.add(element);
+    }
+    unobserve(element: Element) {
+      this.observed.delete(element);
+    }
+    disconnect() {
+      this.observed.clear();
+    }
+    near(elements: Element[]) {
+      const entries = elements.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+      act(() => this.callback(entries, this as unknown as IntersectionObserver));
+    }
+  }
+
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', NearingObserver));
+  afterEach(() => vi.unstubAllGlobals());
+
+  const section = (letter: string) => screen.getByRole('region', { name: letter });
+
+  it('builds the rows of the first screens at once and of later sections as they come near; every header is there', () => {
+    renderInScope(<LangPickerSheet data={data} recordSelection={recordSelection} onClose={() => {}} />);
+    const [first, ...later] = data.groupKeys;
+    expect(within(section(first!)).getAllByRole('button')).toHaveLength(data.groups.get(first!)!.length);
+    const y = section('Y');
+    expect(within(y).getByRole('heading', { name: 'Y' })).toBeInTheDocument();
+    expect(within(y).queryAllByRole('button')).toEqual([]);
+    // Waiting sections keep the height their rows will have.
+    const space = y.querySelector<HTMLElement>('.lang-picker-section__pending')!;
+    expect(space.style.height).toBe(`calc(var(--lang-picker-row-height) * ${data.groups.get('Y')!.length})`);
+    expect(later.filter((letter) => within(section(letter)).queryAllByRole('button').length === 0).length).toBeGreaterThan(0);
+
+    NearingObserver.current!.near([space]);
+    expect(within(section('Y')).getByRole('button', { name: '英语（英国）' })).toBeInTheDocument();
+    expect(NearingObserver.current!.observed.has(space)).toBe(false);
+  });
+
+  it('builds the sections again from the top when a query is cleared', async () => {
+    const user = userEvent.setup();
+    renderInScope(<LangPickerSheet data={data} recordSelection={recordSelection} onClose={() => {}} />);
+    NearingObserver.current!.near([section('Y').querySelector('.lang-picker-section__pending')!]);
+    const search = screen.getByPlaceholderText('搜索');
+    await user.type(search, 'e');
+    expect(screen.queryByRole('region', { name: 'Y' })).toBeNull();
+    await user.clear(search);
+    expect(within(section('Y')).queryAllByRole('button')).toEqual([]);
+    expect(within(screen.getByRole('region', { name: '常用' })).getAllByRole('button')).toHaveLength(data.commonItems.length);
+  });
+});
+
+describe('LangPickerSheet refresh', () => {
+  /** A refresh whose changes and loads the test drives. */
+  function controlledRefresh() {
+    const loads: ((data: LangPickerPreparedData) => void)[] = [];
+    let onChange: (() => void) | undefined;
+    let stopped = false;
+    return {
+      refresh: {
+        subscribe: (listener: () => void) => {
+          onChange = listener;
+          return () => void (stopped = true);
+        },
+        load: () => new Promise<LangPickerPreparedData>((resolve) => loads.push(resolve)),
+      },
+      change: () => onChange!(),
+      loads,
+      stopped: () => stopped,
+    };
+  }
+  const commonLabels = () =>
+    within(screen.getByRole('region', { name: '常用' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+  const withRecent = (codes: string[]) => LangPickerPreparedData.fromItems(data.items, codes);
+
+  it('shows what a change loads, the newest change winning, and keeps the query', async () => {
+    const user = userEvent.setup();
+    const { refresh, change, loads } = controlledRefresh();
+    renderInScope(<LangPickerSheet data={data} refresh={refresh} recordSelection={recordSelection} onClose={() => {}} />);
+    expect(commonLabels()[0]).toBe('法语');
+    change();
+    change();
+    await act(async () => loads[1]!(withRecent(['ja', 'fr'])));
+    expect(commonLabels().slice(0, 2)).toEqual(['日语', '法语']);
+    await act(async () => loads[0]!(withRecent(['de'])));
+    expect(commonLabels()[0]).toBe('日语');
+
+    await user.type(screen.getByPlaceholderText('搜索'), '英');
+    change();
+    await act(async () => loads[2]!(LangPickerPreparedData.fromItems([{ code: 'en', label: '英语', offlineBadge: true }], [])));
+    expect(screen.getByPlaceholderText('搜索')).toHaveValue('英');
+    expect(rowLabels()).toEqual(['英语支持离线']);
+  });
+
+  it('keeps the list on screen when a load fails, and stops listening when closed', async () => {
+    const { refresh, change, stopped } = controlledRefresh();
+    const failing = { ...refresh, load: () => Promise.reject(new Error('no catalogue')) };
+    const { unmount } = renderInScope(
+      <LangPickerSheet data={data} refresh={failing} recordSelection={recordSelection} onClose={() => {}} />,
+    );
+    await act(async () => change());
+    expect(commonLabels()[0]).toBe('法语');
+    unmount();
+    expect(stopped()).toBe(true);
+  });
+});
