@@ -1,8 +1,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
+import { startFilesOf } from './start_files';
 import { themeFiles } from '../tools/theme_files';
 import { asReturningUser, expect, openPastSplash, test } from './fixtures';
+
+const dist = path.resolve(import.meta.dirname, '../dist');
+const readBuilt = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
 
 /** How many device pixels inside each box differ clearly from the white bar behind them, on screen now. */
 async function inkedPixels(page: Page, boxes: { x: number; y: number; width: number; height: number }[]): Promise<number[]> {
@@ -61,4 +65,30 @@ test("the page's colours are the written scheme, byte for byte, before any scrip
     return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
   }, Object.keys(written));
   expect(served).toEqual(written);
+});
+
+test('the start files hold no backend client, speech, Azure, recogniser, sign-in or WeChat code; the build does', () => {
+  // Texts each of those carries in its code, whatever its chunk is named.
+  const markers = {
+    'the backend client (axios)': 'AxiosError',
+    'the page speaker': 'IflytekOrSystemTts',
+    'Azure speech': 'riff-16khz-16bit-mono-pcm',
+    'the device recogniser': 'AndroidSpeechToText 读取支持语言超时',
+    'the sign-in sheet': '登录后继续',
+    'WeChat sign-in': 'snsapi_userinfo',
+  };
+  const startFiles = startFilesOf('index.html').filter((file) => file.endsWith('.js'));
+  expect(startFiles.length).toBeGreaterThan(0);
+  const startCode = startFiles.map(readBuilt).join('\n');
+  expect(
+    Object.entries(markers)
+      .filter(([, marker]) => startCode.includes(marker))
+      .map(([what]) => what),
+  ).toEqual([]);
+  const built = fs.readdirSync(path.join(dist, 'static')).map((file) => readBuilt(`static/${file}`));
+  expect(
+    Object.entries(markers)
+      .filter(([, marker]) => !built.some((code) => code.includes(marker)))
+      .map(([what]) => what),
+  ).toEqual([]);
 });

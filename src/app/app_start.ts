@@ -8,25 +8,37 @@ import { bindPlatform } from '../platform/platform_ports';
 import type { BridgeInstance } from '../platform/bridge/bridge_protocol';
 import { createBrowserPlatformPorts, type BrowserPlatformPorts } from './browser_platform_ports';
 
+export interface BoundBrowserPlatform {
+  readonly ports: BrowserPlatformPorts;
+  /** Settles once the host's two model-base variables are known (an unreachable host gives none). */
+  readonly environment: Promise<void>;
+}
+
 /**
  * What both entry points do before any configuration is read: bind the
- * platform and learn the two model-base variables from the host's environment.
+ * platform and ask the host for the two model-base variables. The answer is
+ * not waited for here, so the entry can fetch its dotenv asset meanwhile.
  */
-export async function bindBrowserPlatform(instance: BridgeInstance): Promise<BrowserPlatformPorts> {
+export function bindBrowserPlatform(instance: BridgeInstance): BoundBrowserPlatform {
   const ports = createBrowserPlatformPorts(instance);
   bindPlatform(ports);
   setAppAssetReader(fetchAppAssetReader);
-  const environment = await ports.bridge.call(hostServiceNames.environment, 'processEnvironment').catch(() => ({}));
-  setProcessEnvironment(stringFields(environment));
-  return ports;
+  const environment = ports.bridge
+    .call(hostServiceNames.environment, 'processEnvironment')
+    .catch(() => ({}))
+    .then((answer) => setProcessEnvironment(stringFields(answer)));
+  return { ports, environment };
 }
 
-/** Loads the dotenv asset; an empty asset reads as no entries, like a missing one. Other failures propagate. */
-export async function loadConfigurationTolerantly(): Promise<AppConfig> {
-  try {
-    await loadAppDotenv();
-  } catch (e) {
+/**
+ * Loads the dotenv asset while the host's environment arrives, and reads the
+ * configuration once both are in. An empty asset reads as no entries, like a
+ * missing one; other failures propagate.
+ */
+export async function loadConfigurationTolerantly(environment: Promise<void>): Promise<AppConfig> {
+  const dotenv = loadAppDotenv().catch((e: unknown) => {
     if (!(e instanceof EmptyEnvFileError)) throw e;
-  }
+  });
+  await Promise.all([environment, dotenv]);
   return AppConfig.instance;
 }

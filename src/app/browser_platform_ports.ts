@@ -69,9 +69,14 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
   };
 }
 
+/** Whether the host that served the page was started for browser tests. */
+export function browserTestHooksRequested(): boolean {
+  return document.querySelector('meta[name="tolmo-test-hooks"]') !== null;
+}
+
 /** Browser tests reach the running instance through this; only a host started for tests asks for it. */
 export function exposeForBrowserTests(values: Record<string, unknown>): void {
-  if (document.querySelector('meta[name="tolmo-test-hooks"]')) {
+  if (browserTestHooksRequested()) {
     (window as unknown as { __tolmo?: Record<string, unknown> }).__tolmo = values;
   }
 }

@@ -18,7 +18,7 @@ import { OverlayPlaceholderScreen } from './overlay_placeholder_screen';
 async function overlayMain(): Promise<void> {
   console.log('[OVR] overlayMain entered');
   consoleDebugLog.line('OVR', 'overlayMain entered');
-  const ports = await bindBrowserPlatform('overlay');
+  const { ports, environment } = bindBrowserPlatform('overlay');
   const overlayUi = new MethodChannel(HostChannelNames.screenTranslateOverlayUi, ports.channels);
   const bootLog = async (level: 'd' | 'w', text: string) => {
     await overlayUi.invokeMethod('overlayLog', { level, message: `overlayMain: ${text}` }).catch(() => undefined);
@@ -33,6 +33,7 @@ async function overlayMain(): Promise<void> {
   } catch (e) {
     await bootLog('w', `dotenv load failed error=${e instanceof Error ? e.message : String(e)}`);
   }
+  await environment;
   await bootLog('d', 'opening preference store');
   const store = openBrowserPreferenceStore();
   await bootLog('d', 'preference store ready');

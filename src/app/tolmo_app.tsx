@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppRouteTableContext } from '../core/routing/app_navigator';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
+import { afterNextPaint } from '../core/utils/after_next_paint';
 import { showOverlay, OverlayHost } from '../shared/overlay';
 import { AppErrorBoundary } from '../shared/error_boundary/app_error_boundary';
 import { appRouteTable } from './app_route_table';
@@ -42,11 +43,12 @@ export function TolmoApp() {
 
   useEffect(() => {
     let mounted = true;
-    let frame = 0;
+    // After the first frame is on screen, so the step and its warm-ups never hold up that frame.
+    let cancelStep = () => {};
     const ensurePrivacyConsent = async () => {
       if (!mounted || consentDialogOpen.current) return;
       if (rootNavigatorKey.current === null) {
-        frame = requestAnimationFrame(() => void ensurePrivacyConsent());
+        cancelStep = afterNextPaint(() => void ensurePrivacyConsent());
         return;
       }
       const prefs = container.read(preferencesHelperProvider);
@@ -71,10 +73,10 @@ export function TolmoApp() {
       void warmUps.syncCloudVoices();
       void warmUps.warmUpSpeechToText();
     };
-    frame = requestAnimationFrame(() => void ensurePrivacyConsent());
+    cancelStep = afterNextPaint(() => void ensurePrivacyConsent());
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
+      cancelStep();
     };
   }, [container]);
 

@@ -1,19 +1,15 @@
 import { SessionTokens } from '../../data/auth/session_tokens';
-import { ApiClient } from '../../data/remote/api_client';
 import { AuthApi } from '../../data/remote/auth_api';
 import { AzureSpeechApi } from '../../data/remote/azure_speech_api';
-import { BackendHttpPort } from '../../data/remote/backend_http_port';
 import { FeedbackApi } from '../../data/remote/feedback_api';
 import { HealthApi } from '../../data/remote/health_api';
+import { LazyHttpPort } from '../../data/remote/lazy_http_port';
 import { RealtimeApi } from '../../data/remote/realtime_api';
 import { StorageApi } from '../../data/remote/storage_api';
-import { createTokenRefresher } from '../../data/remote/token_refresher';
 import { TranslationUsageApi } from '../../data/remote/translation_usage_api';
 import { YoudaoAuthApi } from '../../data/remote/youdao_auth_api';
 import { platform } from '../../platform/platform_ports';
 import { provider, stateProvider } from '../../core/state/container';
-import { appConfigProvider } from './core_providers';
-import { preferenceStoreProvider } from './preference_store_provider';
 
 /** The session tokens in the protected credential storage. */
 export const sessionTokensProvider = provider('sessionTokensProvider', () => new SessionTokens(platform().credentials));
@@ -21,30 +17,11 @@ export const sessionTokensProvider = provider('sessionTokensProvider', () => new
 /** Counts the token refreshes the backend refused; each ends the session, whose provider watches this and bootstraps again. */
 export const refusedTokenRefreshesProvider = stateProvider('refusedTokenRefreshesProvider', () => 0);
 
-/** The backend client; a refused token refresh ends the session. */
-export const apiClientProvider = provider('apiClientProvider', (ref) => {
-  const config = ref.watch(appConfigProvider);
-  const preferences = ref.watch(preferenceStoreProvider);
-  const tokens = ref.read(sessionTokensProvider);
-  const refreshAccessToken = createTokenRefresher({
-    baseUrl: config.apiBaseUrl,
-    transport: platform().http,
-    tokens,
-    preferences,
-    onSessionEnded: () => {
-      ref.read(refusedTokenRefreshesProvider.notifier).state += 1;
-    },
-  });
-  return new ApiClient(config, { transport: platform().http, readAccessToken: () => tokens.accessToken(), refreshAccessToken });
-});
-
-/** The HTTP client owned by the backend client, created on this first read. */
-export const backendHttpClientProvider = provider('backendHttpClientProvider', (ref) => ref.watch(apiClientProvider).client);
-
-export const httpPortProvider = provider('httpPortProvider', (ref) => {
-  ref.watch(backendHttpClientProvider);
-  return new BackendHttpPort(ref.watch(apiClientProvider));
-});
+/** The port the endpoint groups use; the backend client's code loads with their first request. */
+export const httpPortProvider = provider(
+  'httpPortProvider',
+  (ref) => new LazyHttpPort(async () => ref.read((await import('./backend_client_providers')).backendHttpPortProvider)),
+);
 
 export const authApiProvider = provider('authApiProvider', (ref) => new AuthApi(ref.watch(httpPortProvider)));
 export const azureSpeechApiProvider = provider(

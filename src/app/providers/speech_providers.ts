@@ -1,7 +1,6 @@
 import { AzureSpeechCredentialProvider } from '../../data/azure/azure_speech_credential_provider';
 import { AzureSpeechSynthesisEngine } from '../../data/azure/azure_speech_synthesis_engine';
 import { AzureTtsRestClient } from '../../data/azure/azure_tts_rest_client';
-import type { AzureTtsVoiceSyncSource } from '../../data/azure/azure_tts_voice_sync';
 import { AndroidIflytekOrSystemTts } from '../../data/speech/android_iflytek_or_system_tts';
 import { EngineBackedOnDeviceTts } from '../../data/speech/engine_backed_on_device_tts';
 import { OfflineVoicePageSpeaker } from '../../data/speech/offline/offline_voice_page_speaker';
@@ -22,7 +21,6 @@ import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
 import { azureSpeechApiProvider, realtimeApiProvider } from './backend_providers';
 import { iflytekMscProvider, simultaneousAudioChannelProvider } from './channel_providers';
-import type { Listenable } from '../../core/state/container';
 import { provider } from '../../core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from './core_providers';
 import { effectiveSpeechSynthesisEngineKindProvider } from './engine_kind_providers';
@@ -167,11 +165,3 @@ export const simultaneousSonioxTtsProvider = provider('simultaneousSonioxTtsProv
   ref.onDispose(() => void speaker.dispose().catch(logDisposeFailure('realtime speaker')));
   return speaker;
 });
-
-/** What the voice-list sync reads, taken from the container when it runs. */
-export function azureTtsVoiceSyncSource(reader: { read<T>(listenable: Listenable<T>): T }): AzureTtsVoiceSyncSource {
-  return {
-    azureSpeechApi: () => reader.read(azureSpeechApiProvider),
-    preferences: () => reader.read(preferencesHelperProvider),
-  };
-}

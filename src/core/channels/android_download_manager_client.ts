@@ -1,4 +1,3 @@
-import { CanceledError } from 'axios';
 import { StateError } from '../result';
 import { MethodChannel, type ChannelTransport } from '../../platform/channels/method_channel';
 import { consoleDebugLog, type DebugLog } from '../../platform/log/debug_log';
@@ -89,6 +88,8 @@ export class AndroidDownloadManagerClient {
       await pause(pollIntervalMs, cancelToken);
     }
     await this.removeQuietly(downloadId);
+    // The HTTP client's own cancellation, as every download reports one; its code loads only now.
+    const { CanceledError } = await import('axios');
     throw new CanceledError();
   }
 

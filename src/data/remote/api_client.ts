@@ -2,15 +2,15 @@ import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type Inter
 import type { AppConfig } from '../../core/config/app_config';
 import { createTransportAdapter } from '../../platform/http/axios_transport_adapter';
 import type { HttpTransport } from '../../platform/http/http_transport';
-import { TransportError, toTransportError } from './transport_error';
+import { toTransportError } from './axios_transport_error';
+import { backendConnectTimeoutMs, backendReceiveTimeoutMs } from './backend_timeouts';
+import { TransportError } from './transport_error';
 
 /** Answers the stored access token, or none. */
 export type AccessTokenReader = () => Promise<string | undefined>;
 /** Renews the session; answers the new access token, or none when that was not possible. */
 export type TokenRefresher = () => Promise<string | undefined>;
 
-export const backendConnectTimeoutMs = 15_000;
-export const backendReceiveTimeoutMs = 30_000;
 export const refreshPath = '/v1/auth/refresh';
 /** Extra value of a request that is the retry after a refresh. */
 export const authRetriedKey = '_authRetried';

@@ -1,7 +1,7 @@
 import { isRecord, textOf } from '../../core/data_reader/data_reader';
 import { StateError } from '../../core/result';
 import { HttpTransportError, type HttpTransport } from '../../platform/http/http_transport';
-import { backendConnectTimeoutMs, backendReceiveTimeoutMs } from './api_client';
+import { backendConnectTimeoutMs, backendReceiveTimeoutMs } from './backend_timeouts';
 import type { HttpPort, JsonObject } from './backend_http_port';
 import { pathWithoutQuery, TransportError, transportErrorKindOf, type TransportRequestInfo } from './transport_error';
 

@@ -5,7 +5,8 @@ import type { PreferenceStore } from '../../platform/preferences/preference_stor
 import { explicitlyLoggedOutKey, type SessionTokens } from '../auth/session_tokens';
 import { createPlainBackendClient, refreshPath, type TokenRefresher } from './api_client';
 import type { JsonObject } from './backend_http_port';
-import { TransportError, toTransportError } from './transport_error';
+import { toTransportError } from './axios_transport_error';
+import { TransportError } from './transport_error';
 
 export interface TokenRefresherDeps {
   /** `API_BASE_URL`. */

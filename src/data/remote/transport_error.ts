@@ -1,6 +1,7 @@
-import { AxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
+// Types only: the client's code loads with the backend client, not with every reader of these errors.
+import type { InternalAxiosRequestConfig } from 'axios';
 import { isRecord } from '../../core/data_reader/data_reader';
-import { HttpTransportError, type HttpTransportErrorKind } from '../../platform/http/http_transport';
+import type { HttpTransportError, HttpTransportErrorKind } from '../../platform/http/http_transport';
 
 /**
  * Why an exchange with the backend (or a storage address) failed: the transport's kinds,
@@ -91,30 +92,6 @@ export function requestInfoOf(config: InternalAxiosRequestConfig | undefined): T
     path: pathWithoutQuery(config.url ?? ''),
     extra: { ...(config.extra ?? {}) },
   };
-}
-
-/** Any failure of the HTTP client as a transport error; other errors are answered unchanged. */
-export function toTransportError(error: unknown): unknown {
-  if (error instanceof TransportError) return error;
-  if (!(error instanceof AxiosError) && !isCancel(error)) return error;
-  const axiosError = error as AxiosError;
-  const config = axiosError.config;
-  const request = requestInfoOf(config);
-  // The client's own error is not kept as the cause: it holds the request headers.
-  const details = { request, requestOptions: config };
-  const response = axiosError.response;
-  if (response) {
-    return new TransportError('badResponse', `HTTP ${response.status}`, {
-      ...details,
-      response: { status: response.status, body: response.data },
-    });
-  }
-  const cause = axiosError.cause;
-  if (cause instanceof HttpTransportError) {
-    return new TransportError(transportErrorKindOf(cause), cause.message, { ...details, cause });
-  }
-  if (isCancel(error)) return new TransportError('cancelled', 'Request cancelled', details);
-  return new TransportError('other', axiosError.message, details);
 }
 
 /** The failure of an answer whose body is not a JSON object. */

@@ -1,19 +1,14 @@
-import { authRepositoryProvider, authSessionProvider, phoneCodeCooldownProvider } from '../../app/providers/session_providers';
+import { authSessionProvider } from '../../app/providers/session_providers';
 import type { ProviderContainer } from '../../core/state/container';
-import { wechatAuthClientProvider } from '../../app/providers/wechat_providers';
-import { rootNavigatorKey } from '../../core/routing/root_navigator_key';
-import { ensureLoggedInWithSheet, type LoginSheetBindings } from './login_bottom_sheet';
+import { currentAuthSession } from '../../data/auth/auth_notifier';
 
-/** What the sign-in sheet works with. */
-const loginSheetBindings: LoginSheetBindings = {
-  authSession: authSessionProvider,
-  phoneCodeCooldown: phoneCodeCooldownProvider,
-  authRepository: authRepositoryProvider,
-  wechatAuthClient: wechatAuthClientProvider,
-  openDocument: (route) => rootNavigatorKey.current?.push(route),
-};
-
-/** The sign-in gate of every guarded action: true with a session, else the sign-in sheet's answer. */
-export function ensureSignedIn(container: ProviderContainer): Promise<boolean> {
-  return ensureLoggedInWithSheet(container, loginSheetBindings);
+/**
+ * The sign-in gate of every guarded action: true with a session, else the
+ * sign-in sheet's answer. The sheet's code (and WeChat sign-in) loads the first
+ * time a user without a session needs it.
+ */
+export async function ensureSignedIn(container: ProviderContainer): Promise<boolean> {
+  if (currentAuthSession(container.read(authSessionProvider)) !== undefined) return true;
+  const { signInWithSheet } = await import('./sign_in_sheet');
+  return signInWithSheet(container);
 }
