@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+import { firstFrameReadyMs, pathsRequestedBeforeFirstFrame, watchFirstFrameOf } from './first_frame_probe';
+import { startFilesOf } from '../../e2e/start_files';
 import { startHost, type RunningHost } from '../../host/server';
 import { LanguageCatalogFactory } from '../../src/data/language/language_catalog_factory';
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
@@ -19,7 +21,6 @@ import { InterleavedSamples, inTurns } from '../support/interleaved';
 //   bare React list of the same rows.
 
 interface ProbeWindow {
-  __benchReadyAt?: number;
   __benchKeySamples: number[];
   __benchRows?: { code: string; label: string }[];
 }
@@ -123,57 +124,33 @@ async function asReturningUser(page: Page): Promise<void> {
   });
 }
 
-/** Opens a site in a fresh context (nothing cached); answers when it became interactive, and the page. */
-async function openCold(site: Site): Promise<{ ms: number; page: Page; context: BrowserContext }> {
+/** Opens a site in a fresh context (nothing cached) as a returning user. */
+async function openCold(site: Site): Promise<{ page: Page; context: BrowserContext }> {
   const context = await newContext(site);
   const page = await context.newPage();
   await asReturningUser(page);
-  // Once the element is there, the first task after the next painted frame marks the page interactive.
-  await page.addInitScript((selector) => {
-    const probe = window as unknown as ProbeWindow;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(selector) === null) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (probe.__benchReadyAt = performance.now());
-        channel.port2.postMessage(null);
-      });
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, site.ready);
+  await watchFirstFrameOf(page, site.ready);
   await page.goto(site.host.url);
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__benchReadyAt !== undefined, null, { polling: 10 });
-  return { ms: await page.evaluate(() => (window as unknown as ProbeWindow).__benchReadyAt!), page, context };
+  return { page, context };
 }
 
 async function coldStartMs(site: Site): Promise<number> {
-  const { ms, context } = await openCold(site);
+  const { page, context } = await openCold(site);
+  const ms = await firstFrameReadyMs(page);
   await context.close();
   return ms;
 }
 
-/** The files a start requested before it was interactive (entries appear when a fetch ends, so wait for the rest). */
-async function filesBeforeInteractive(site: Site): Promise<{ codeGzip: number[]; fontBytes: number[] }> {
+/** The scripts and styles a start requested before the frame that shows the voice tab, and the fonts, by path. */
+async function requestedBeforeVoiceTab(site: Site): Promise<string[]> {
   const { page, context } = await openCold(site);
-  await page.waitForLoadState('networkidle');
-  const paths = await page.evaluate(() => {
-    const readyAt = (window as unknown as ProbeWindow).__benchReadyAt!;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < readyAt)
-      .map((e) => new URL(e.name).pathname);
-  });
+  const paths = await pathsRequestedBeforeFirstFrame(page);
   await context.close();
-  const file = (p: string) => path.join(site.distDir, p);
-  return {
-    codeGzip: await Promise.all(
-      paths.filter((p) => /\.(m?js|css)$/.test(p)).map(async (p) => gzipSync(await fs.readFile(file(p)), { level: 9 }).length),
-    ),
-    fontBytes: await Promise.all(
-      paths.filter((p) => /\.(woff2?|ttf|otf)$/.test(p)).map(async (p) => (await fs.stat(file(p))).size),
-    ),
-  };
+  return paths.filter((p) => /\.(m?js|css|woff2?|ttf|otf)$/.test(p));
+}
+
+async function gzipKib(file: string): Promise<number> {
+  return gzipSync(await fs.readFile(path.join(app.distDir, file)), { level: 9 }).length / 1024;
 }
 
 async function coldStart(): Promise<void> {
@@ -185,11 +162,20 @@ async function coldStart(): Promise<void> {
     await samples.round({ [bare.name]: () => coldStartMs(bare), [app.name]: () => coldStartMs(app) });
   }
   console.log(samples.report());
-  const files = await filesBeforeInteractive(app);
+  // What the page loads before any of its code runs; warm-ups that start after the root's first frame are not in it.
+  const start = startFilesOf('index.html');
+  const startKib = await Promise.all(start.map(gzipKib));
+  console.log(`  start files (JS + CSS): ${sum(startKib).toFixed(1)} KiB gzip (goal ≤ 150)`);
+  for (const [i, file] of start.entries()) console.log(`    ${startKib[i]!.toFixed(1).padStart(6)} KiB ${file}`);
+  const requested = await requestedBeforeVoiceTab(app);
+  const fonts = requested.filter((p) => !/\.(m?js|css)$/.test(p));
+  const later = requested.filter((p) => /\.(m?js|css)$/.test(p) && !start.includes(p.slice(1)));
+  const fontKib = await Promise.all(fonts.map(async (p) => (await fs.stat(path.join(app.distDir, p))).size / 1024));
+  console.log(`  fonts requested before the voice tab's frame: ${sum(fontKib).toFixed(1)} KiB in ${fonts.length} files`);
+  const laterKib = await Promise.all(later.map((p) => gzipKib(p)));
   console.log(
-    `  JS + CSS before interactive: ${kib(sum(files.codeGzip))} KiB gzip in ${files.codeGzip.length} files (goal ≤ 150)`,
+    `  other code requested before that frame (the warm-ups): ${sum(laterKib).toFixed(1)} KiB gzip in ${later.length} files`,
   );
-  console.log(`  font bytes before interactive: ${kib(sum(files.fontBytes))} KiB in ${files.fontBytes.length} files`);
 }
 
 /** The keystroke probe: from the key going down to the first task after the frame that shows its input. */
@@ -278,8 +264,4 @@ async function pickerKeystrokes(): Promise<void> {
 
 function sum(values: readonly number[]): number {
   return values.reduce((a, b) => a + b, 0);
-}
-
-function kib(bytes: number): string {
-  return (bytes / 1024).toFixed(1);
 }

@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+
+interface ProbeWindow {
+  /** When the frame that first shows the element began, and when the first task after its paint ran. */
+  __firstFrameAt?: number;
+  __firstFrameReadyAt?: number;
+}
+
+/** Before the page loads: notes the frame in which `selector` first appears, and when that frame has been painted. */
+export async function watchFirstFrameOf(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted) => {
+    const probe = window as unknown as ProbeWindow;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(wanted) === null) return;
+      observer.disconnect();
+      requestAnimationFrame((frameAt) => {
+        probe.__firstFrameAt = frameAt;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (probe.__firstFrameReadyAt = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }, selector);
+}
+
+/** Milliseconds from the navigation until the first task after that frame was painted: the page is interactive. */
+export async function firstFrameReadyMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__firstFrameReadyAt !== undefined, null, { polling: 10 });
+  return page.evaluate(() => (window as unknown as ProbeWindow).__firstFrameReadyAt!);
+}
+
+/** The paths the page requested before that frame began: what the frame itself needed. */
+export async function pathsRequestedBeforeFirstFrame(page: Page): Promise<string[]> {
+  await firstFrameReadyMs(page);
+  // Timing entries appear when a fetch ends, so let the started ones end.
+  await page.waitForLoadState('networkidle');
+  return page.evaluate(() => {
+    const frameAt = (window as unknown as ProbeWindow).__firstFrameAt!;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < frameAt)
+      .map((e) => new URL(e.name).pathname);
+  });
+}
