@@ -55,6 +55,26 @@ test('with every font request held back, each tab icon is painted on the first f
   expect(heldFonts).toEqual([]);
 });
 
+test('the voice tab is drawn, and its tabs answer, with all code but the start files held back', async ({ page, tolmo }) => {
+  const startFiles = new Set(startFilesOf('index.html').map((file) => `/${file}`));
+  const held: string[] = [];
+  await page.route('**/*.js', (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (startFiles.has(pathname)) return route.continue();
+    held.push(pathname);
+    // Never answered: what loads on first use must not be needed for this frame.
+  });
+  await asReturningUser(page);
+  await openPastSplash(page, tolmo.host.url);
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await expect(tabs.getByRole('button', { name: '对话' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('heading', { name: '对话翻译' })).toBeVisible();
+  await tabs.getByRole('button', { name: '同传' }).click();
+  await expect(page.getByRole('heading', { name: '同声传译' })).toBeVisible();
+  // Code that loads on first use (the warm-ups after the first frame, the test hooks) was asked for and is still held.
+  expect(held.length).toBeGreaterThan(0);
+});
+
 test("the page's colours are the written scheme, byte for byte, before any script runs", async ({ page, tolmo }) => {
   const css = fs.readFileSync(path.resolve(import.meta.dirname, '..', themeFiles.light), 'utf8');
   const written = Object.fromEntries([...css.matchAll(/(--md-sys-color-[a-z-]+): ([^;]+);/g)].map((m) => [m[1]!, m[2]!]));
