@@ -33,14 +33,17 @@ export async function isMicrophonePermissionGranted(permissions: Pick<Permission
   }
 }
 
+/** Display names made on first use: building them loads locale data, which costs a start some tens of milliseconds. */
 function displayNames(language: string): (localeId: string) => string {
-  let names: Intl.DisplayNames | undefined;
-  try {
-    names = new Intl.DisplayNames([language], { type: 'language' });
-  } catch {
-    names = undefined;
-  }
+  let names: Intl.DisplayNames | null | undefined;
   return (localeId) => {
+    if (names === undefined) {
+      try {
+        names = new Intl.DisplayNames([language], { type: 'language' });
+      } catch {
+        names = null;
+      }
+    }
     const tag = localeId.replace('_', '-');
     try {
       return names?.of(tag) ?? tag;
