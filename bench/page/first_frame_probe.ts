@@ -30,16 +30,16 @@ export async function firstFrameReadyMs(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__firstFrameReadyAt!);
 }
 
-/** The paths the page requested before that frame began: what the frame itself needed. */
-export async function pathsRequestedBeforeFirstFrame(page: Page): Promise<string[]> {
+/** The paths the page requested before that frame began (what its code needed), and by the time it was painted (fonts its layout asked for too). */
+export async function pathsRequestedByFirstFrame(page: Page): Promise<{ beforeFrame: string[]; byPaint: string[] }> {
   await firstFrameReadyMs(page);
   // Timing entries appear when a fetch ends, so let the started ones end.
   await page.waitForLoadState('networkidle');
-  return page.evaluate(() => {
-    const frameAt = (window as unknown as ProbeWindow).__firstFrameAt!;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < frameAt)
-      .map((e) => new URL(e.name).pathname);
+  const [frameAt, readyAt, entries] = await page.evaluate(() => {
+    const probe = window as unknown as ProbeWindow;
+    const resources = performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime] as const);
+    return [probe.__firstFrameAt!, probe.__firstFrameReadyAt!, resources] as const;
   });
+  const requested = (until: number) => entries.filter(([, startTime]) => startTime < until).map(([pathname]) => pathname);
+  return { beforeFrame: requested(frameAt), byPaint: requested(readyAt) };
 }

@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { firstFrameReadyMs, pathsRequestedBeforeFirstFrame, watchFirstFrameOf } from './first_frame_probe';
+import { firstFrameReadyMs, pathsRequestedByFirstFrame, watchFirstFrameOf } from './first_frame_probe';
 import { startFilesOf } from '../../e2e/start_files';
 import { startHost, type RunningHost } from '../../host/server';
 import { LanguageCatalogFactory } from '../../src/data/language/language_catalog_factory';
@@ -141,12 +141,15 @@ async function coldStartMs(site: Site): Promise<number> {
   return ms;
 }
 
-/** The scripts and styles a start requested before the frame that shows the voice tab, and the fonts, by path. */
-async function requestedBeforeVoiceTab(site: Site): Promise<string[]> {
+/** The scripts and styles a start requested before the frame that shows the voice tab, and the fonts until that frame was painted, by path. */
+async function requestedForVoiceTab(site: Site): Promise<{ code: string[]; fonts: string[] }> {
   const { page, context } = await openCold(site);
-  const paths = await pathsRequestedBeforeFirstFrame(page);
+  const { beforeFrame, byPaint } = await pathsRequestedByFirstFrame(page);
   await context.close();
-  return paths.filter((p) => /\.(m?js|css|woff2?|ttf|otf)$/.test(p));
+  return {
+    code: beforeFrame.filter((p) => /\.(m?js|css)$/.test(p)),
+    fonts: byPaint.filter((p) => /\.(woff2?|ttf|otf)$/.test(p)),
+  };
 }
 
 async function gzipKib(file: string): Promise<number> {
@@ -167,11 +170,10 @@ async function coldStart(): Promise<void> {
   const startKib = await Promise.all(start.map(gzipKib));
   console.log(`  start files (JS + CSS): ${sum(startKib).toFixed(1)} KiB gzip (goal ≤ 150)`);
   for (const [i, file] of start.entries()) console.log(`    ${startKib[i]!.toFixed(1).padStart(6)} KiB ${file}`);
-  const requested = await requestedBeforeVoiceTab(app);
-  const fonts = requested.filter((p) => !/\.(m?js|css)$/.test(p));
-  const later = requested.filter((p) => /\.(m?js|css)$/.test(p) && !start.includes(p.slice(1)));
+  const { code, fonts } = await requestedForVoiceTab(app);
+  const later = code.filter((p) => !start.includes(p.slice(1)));
   const fontKib = await Promise.all(fonts.map(async (p) => (await fs.stat(path.join(app.distDir, p))).size / 1024));
-  console.log(`  fonts requested before the voice tab's frame: ${sum(fontKib).toFixed(1)} KiB in ${fonts.length} files`);
+  console.log(`  fonts requested by the time the voice tab is painted: ${sum(fontKib).toFixed(1)} KiB in ${fonts.length} files`);
   const laterKib = await Promise.all(later.map((p) => gzipKib(p)));
   console.log(
     `  other code requested before that frame (the warm-ups): ${sum(laterKib).toFixed(1)} KiB gzip in ${later.length} files`,
