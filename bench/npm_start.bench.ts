@@ -51,12 +51,14 @@ describe('npm start to its printed address', () => {
 async function startUntilAddress(cwd: string, line: RegExp): Promise<number> {
   const dataDir = await fs.mkdtemp(path.join(work, 'data-'));
   const started = performance.now();
+  // Without the runner's NODE_ENV, which would make the build a development one.
+  const { NODE_ENV: _runnersMode, ...env } = process.env;
   // Its own process group, so the stop reaches npm's child as well.
   const child = spawn('npm', ['start', '--silent'], {
     cwd,
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, TOLMO_PORT: '0', TOLMO_DATA_DIR: dataDir },
+    env: { ...env, TOLMO_PORT: '0', TOLMO_DATA_DIR: dataDir },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {

@@ -94,14 +94,15 @@ export function inputsHash(root, inputs, extra = '', digests = new Map()) {
 }
 
 /**
- * The build-time configuration as vite.config.ts takes it from the environment.
+ * The build-time configuration as vite.config.ts takes it from the environment, and NODE_ENV,
+ * which decides whether vite bundles React's production or development build.
  * @param {string} root
  * @param {Record<string, string | undefined>} env
  */
 function buildConfiguration(root, env) {
   /** @type {string[]} */
   const keys = JSON.parse(fs.readFileSync(path.join(root, 'host', 'build_define_keys.json'), 'utf8'));
-  return JSON.stringify(keys.map((key) => [key, env[key] ?? null]));
+  return JSON.stringify([...keys, 'NODE_ENV'].map((key) => [key, env[key] ?? null]));
 }
 
 /**

@@ -70,6 +70,7 @@ describe('ensureBuilt', () => {
     ['a host source', write('host/main.ts', 'console.log(2);'), {}, ['host']],
     ['a build-time configuration value', async () => undefined, { API_BASE_URL: 'https://api.test' }, ['page']],
     ['a build-time configuration value set empty', async () => undefined, { API_BASE_URL: '' }, ['page']],
+    ['NODE_ENV set, as a test runner sets it', async () => undefined, { NODE_ENV: 'test' }, ['page']],
     ['the built page removed', remove('dist/index.html'), {}, ['page']],
     ['the built page replaced by another build', write('dist/index.html', 'built elsewhere'), {}, ['page']],
     ['the compiled host removed', remove('node_modules/.cache/tolmo/host/main.mjs'), {}, ['host']],
