@@ -6,27 +6,41 @@ interface ProbeWindow {
   __firstFrameReadyAt?: number;
 }
 
-/** Before the page loads: notes the frame in which `selector` first appears, and when that frame has been painted. */
+const readySignal = 'tolmo-bench: first frame painted';
+const readiness = new WeakMap<Page, Promise<unknown>>();
+
+/**
+ * Before the page loads: notes the frame in which `selector` first appears, and when that frame
+ * has been painted. The page says so on its console rather than being polled, as polling runs
+ * Playwright's own script in the page while it starts.
+ */
 export async function watchFirstFrameOf(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((wanted) => {
-    const probe = window as unknown as ProbeWindow;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(wanted) === null) return;
-      observer.disconnect();
-      requestAnimationFrame((frameAt) => {
-        probe.__firstFrameAt = frameAt;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (probe.__firstFrameReadyAt = performance.now());
-        channel.port2.postMessage(null);
+  readiness.set(page, page.waitForEvent('console', { predicate: (message) => message.text() === readySignal, timeout: 60_000 }));
+  await page.addInitScript(
+    ([wanted, signal]) => {
+      const probe = window as unknown as ProbeWindow;
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(wanted) === null) return;
+        observer.disconnect();
+        requestAnimationFrame((frameAt) => {
+          probe.__firstFrameAt = frameAt;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            probe.__firstFrameReadyAt = performance.now();
+            console.debug(signal);
+          };
+          channel.port2.postMessage(null);
+        });
       });
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, selector);
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    },
+    [selector, readySignal] as const,
+  );
 }
 
 /** Milliseconds from the navigation until the first task after that frame was painted: the page is interactive. */
 export async function firstFrameReadyMs(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__firstFrameReadyAt !== undefined, null, { polling: 10 });
+  await readiness.get(page);
   return page.evaluate(() => (window as unknown as ProbeWindow).__firstFrameReadyAt!);
 }
 
