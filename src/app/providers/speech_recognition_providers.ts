@@ -136,6 +136,15 @@ function logWarmUpFailure(tag: string, message: string, error: unknown): void {
   log.line(tag, message, error);
 }
 
+/** The device recogniser's warm-up after consent; never fails, not even when the container is gone meanwhile. */
+export async function warmUpDeviceSpeechToText(read: ProviderReader): Promise<void> {
+  try {
+    await read.read(speechToTextDeviceEngineProvider).warmUpSilently();
+  } catch (error) {
+    logWarmUpFailure('SpeechToText', 'warm-up failed:', error);
+  }
+}
+
 /** Both offline recognition models installed and valid; refreshes their shared state when they are. */
 export async function isOfflineSpeechRecognitionReady(read: ProviderReader): Promise<boolean> {
   if (!(await read.read(sherpaOnnxWhisperModelServiceProvider).isDownloaded())) return false;

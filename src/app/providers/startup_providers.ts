@@ -30,6 +30,6 @@ export const startupWarmUpsProvider = provider<StartupWarmUps>('startupWarmUpsPr
     const recognition = await import('./speech_recognition_providers').catch((e: unknown) => {
       platform().log.line('Startup', 'the speech recogniser did not load', e);
     });
-    if (recognition) await ref.read(recognition.speechToTextDeviceEngineProvider).warmUpSilently();
+    if (recognition) await recognition.warmUpDeviceSpeechToText(ref);
   },
 }));

@@ -104,6 +104,14 @@ describe('the recognition providers', () => {
     expect(platform.channels.callsOf(device, 'cancel')).toHaveLength(1);
   });
 
+  it('let the warm-up end quietly when the container is disposed while the recogniser loads', async () => {
+    start({});
+    const warmUp = container.read(startupWarmUpsProvider).warmUpSpeechToText();
+    container.dispose();
+    await expect(warmUp).resolves.toBeUndefined();
+    expect(platform.channels.callsOf(device)).toEqual([]);
+  });
+
   describe('against the dictation service', () => {
     let fixture: DictationFixture;
     beforeEach(async () => {
