@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { WebSocket } from 'ws';
 import { FakePeer, type RecordedRequest } from '../fake_peer';
 import { fakeYoudaoAppKey, fakeYoudaoSign } from '../youdao/youdao_sign';
+import { RealtimeScriptPlayer, type ScriptStep, type ScriptedUtterance } from '../soniox/realtime_script';
 
 type Json = Record<string, unknown>;
 
@@ -54,7 +56,24 @@ export const fakeBackendPaths = {
   sonioxTtsTempKey: '/v1/realtime/soniox/tts-temp-key',
   youdaoAuth: '/v1/translate/youdao/ocrtrans/auth',
   translationUsage: '/v1/analytics/translation-usage',
+  sonioxRelay: '/v1/realtime/soniox/ws',
 } as const;
+
+/** One connection to the relay socket, as the fake saw it. */
+export interface FakeRelayConnection {
+  readonly socket: WebSocket;
+  readonly sessionId: string;
+  readonly userId: string;
+  /** The start frame's configuration. */
+  start: Json | undefined;
+  /** Every text frame, as received. */
+  readonly frames: string[];
+  readonly audio: Uint8Array[];
+  readonly player: RealtimeScriptPlayer;
+  /** The frames the fake sent. */
+  readonly sent: Json[];
+  closed: boolean;
+}
 
 const paths = fakeBackendPaths;
 
@@ -74,11 +93,15 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 }
 
 function parseBody(request: RecordedRequest): Json {
+  return parseJson(request.body.toString('utf8')) ?? {};
+}
+
+function parseJson(text: string): Json | undefined {
   try {
-    const value: unknown = JSON.parse(request.body.toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
@@ -130,6 +153,10 @@ export class FakeBackend {
     },
   ];
   sonioxSttWsUrl = 'wss://stt-rt.soniox.com/transcribe-websocket';
+  /** Issued recognition keys start with this; Soniox's own look like "temp:…". */
+  sonioxSttKeyPrefix = 'temp-stt-';
+  /** Every recognition key issued, oldest first. */
+  readonly sonioxSttKeys: string[] = [];
   sonioxTtsApiUrl = 'https://tts-rt.soniox.com/tts';
   /** Issued speech keys start with this; Soniox's own temporary keys look like "temp:…". */
   sonioxTtsKeyPrefix = 'temp-tts-';
@@ -141,6 +168,9 @@ export class FakeBackend {
   youdaoEndpoint = 'https://openapi.youdao.com/ocrtransapi';
   /** Keys of the signing answer replaced (undefined leaves one out). */
   youdaoAuthChanges: Json = {};
+  /** What the relay socket "hears", as typed frames. */
+  sonioxRelayScript: ScriptedUtterance[] = [];
+  readonly relayConnections: FakeRelayConnection[] = [];
   /** Headers the presign answer asks the upload to carry. */
   presignHeaders: Record<string, string> = { 'x-cos-meta-source': 'feedback' };
 
@@ -268,6 +298,11 @@ export class FakeBackend {
     return { arrived: arrival, release: () => open(undefined), fail: (envelope) => open(envelope) };
   }
 
+  /** Sends a frame of the test's own on a relay connection (an object, or raw text). */
+  sendRelayFrame(connection: FakeRelayConnection, frame: Json | string): void {
+    connection.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
   /** Accepts `code` as the WeChat authorisation of `user` (a new WeChat user by default). */
   acceptWechatCode(code: string, user: Partial<FakeUser> = {}): FakeUser {
     const full = this.addUser({ loginMethod: 'wechat', displayName: '微信用户', ...user });
@@ -341,7 +376,112 @@ export class FakeBackend {
     });
   }
 
+  private installRelaySocket(): void {
+    this.peer.webSocket(
+      paths.sonioxRelay,
+      (socket, request) => {
+        const token = new URL(request.url ?? '/', 'http://x').searchParams.get('access_token') ?? '';
+        const connection: FakeRelayConnection = {
+          socket,
+          sessionId: `relay-${++this.serial}`,
+          userId: this.accessTokens.get(token) ?? '',
+          start: undefined,
+          frames: [],
+          audio: [],
+          player: new RealtimeScriptPlayer(this.sonioxRelayScript),
+          sent: [],
+          closed: false,
+        };
+        this.relayConnections.push(connection);
+        socket.on('message', (data, isBinary) => {
+          const bytes = data instanceof Buffer ? data : Buffer.concat(data as Buffer[]);
+          if (isBinary) this.onRelayAudio(connection, new Uint8Array(bytes));
+          else this.onRelayText(connection, bytes.toString('utf8'));
+        });
+        socket.on('close', () => (connection.closed = true));
+      },
+      (request) => {
+        const token = new URL(request.url ?? '/', 'http://x').searchParams.get('access_token') ?? '';
+        return this.accessTokens.has(token) ? undefined : { status: 401, body: JSON.stringify(unauthorizedBody) };
+      },
+    );
+  }
+
+  private onRelayText(connection: FakeRelayConnection, text: string): void {
+    connection.frames.push(text);
+    const frame = parseJson(text);
+    const type = frame?.['type'];
+    const reply = (json: Json) => this.relaySend(connection, json);
+    if (connection.start === undefined) {
+      const start = frame?.['start'];
+      if (type !== 'start' || typeof start !== 'object' || start === null) {
+        reply({ type: 'session.error', error: { code: 'BAD_START', message: '缺少 start 配置' } });
+        connection.socket.close(1008);
+        return;
+      }
+      connection.start = start as Json;
+      reply({ type: 'session.started', session_id: connection.sessionId, state: 'running' });
+      return;
+    }
+    switch (type) {
+      case 'pause':
+      case 'resume':
+        reply({ type: `session.${type}d`, session_id: connection.sessionId, usage: this.relayUsage(connection) });
+        return;
+      case 'finalize':
+        this.relaySteps(connection, [connection.player.finalize()]);
+        return;
+      case 'stop':
+        this.relaySteps(connection, [connection.player.finalize()]);
+        reply({ type: 'session.finished', session_id: connection.sessionId, usage: this.relayUsage(connection) });
+        connection.socket.close(1000);
+        return;
+      default:
+        reply({ type: 'session.error', error: { code: 'BAD_FRAME', message: `未知的控制帧 ${String(type)}` } });
+    }
+  }
+
+  private onRelayAudio(connection: FakeRelayConnection, bytes: Uint8Array): void {
+    connection.audio.push(bytes);
+    this.relaySteps(connection, connection.player.addAudio(bytes.length));
+  }
+
+  /** The script's steps as the relay's typed frames: a live result, then the final one and its endpoint. */
+  private relaySteps(connection: FakeRelayConnection, steps: ScriptStep[]): void {
+    for (const step of steps) {
+      const u = step.utterance;
+      const base = { session_id: connection.sessionId, usage: this.relayUsage(connection) };
+      if (u !== undefined) {
+        const final = step.kind !== 'live';
+        this.relaySend(connection, {
+          type: 'transcript.result',
+          ...base,
+          result: {
+            original_text: u.original,
+            translated_text: final ? u.translation : '',
+            ...(u.language === undefined ? {} : { source_language: u.language }),
+            segment_key: `seg-${u.startMs}`,
+            tokens: u.speaker === undefined ? [] : [{ text: u.original, speaker: u.speaker, translation_status: 'original' }],
+          },
+        });
+      }
+      if (step.kind !== 'live')
+        this.relaySend(connection, { type: step.kind === 'end' ? 'transcript.endpoint' : 'transcript.finalized', ...base });
+    }
+  }
+
+  private relayUsage(connection: FakeRelayConnection): Json {
+    return { server_counted_audio_ms: connection.player.audioMs };
+  }
+
+  private relaySend(connection: FakeRelayConnection, frame: Json): void {
+    if (connection.closed) return;
+    connection.sent.push(frame);
+    connection.socket.send(JSON.stringify(frame));
+  }
+
   private installRoutes(): void {
+    this.installRelaySocket();
     this.open('POST', paths.sendCode, (_request, body) => {
       const phone = String(body['phone'] ?? '');
       this.acceptedCodes.set(phone, this.nextCode);
@@ -435,10 +575,9 @@ export class FakeBackend {
 
     this.guarded('POST', paths.sonioxDirectSession, (_request, body) => {
       const n = ++this.serial;
-      return [
-        200,
-        { session: { session_id: `sess-${n}`, api_key: `temp-stt-${n}`, stt_ws_url: this.sonioxSttWsUrl, stt_config: body } },
-      ];
+      const key = `${this.sonioxSttKeyPrefix}${n}-${randomBytes(4).toString('hex')}`;
+      this.sonioxSttKeys.push(key);
+      return [200, { session: { session_id: `sess-${n}`, api_key: key, stt_ws_url: this.sonioxSttWsUrl, stt_config: body } }];
     });
 
     this.guarded('POST', paths.sonioxTtsTempKey, () => {

@@ -271,13 +271,13 @@ export class FakeSonioxTts {
   }
 }
 
-function protocolsOf(request: IncomingMessage): string[] {
+export function protocolsOf(request: IncomingMessage): string[] {
   const header = request.headers['sec-websocket-protocol'];
   return header === undefined ? [] : header.split(',').map((p) => p.trim());
 }
 
 /** The key of a bearer header, or the one after "soniox-api-key" in the protocols list. */
-function connectionKeyOf(request: IncomingMessage): string | undefined {
+export function connectionKeyOf(request: IncomingMessage): string | undefined {
   const header = request.headers.authorization;
   if (header?.startsWith('Bearer ')) return header.slice('Bearer '.length);
   const protocols = protocolsOf(request);
