@@ -19,5 +19,10 @@ export function workerService(worker: BackgroundWorker, files: NodeAppFiles): Ho
         family,
       });
     },
+    pcm16MonoWavFromPcm: async (args) =>
+      worker.run('pcm16MonoWavFromPcm', {
+        pcmPath: await files.resolve(args.string('pcmPath')),
+        wavPath: await files.resolve(args.string('wavPath')),
+      }),
   };
 }

@@ -70,7 +70,10 @@ export class FakeBackgroundWorker implements BackgroundWorker {
   }
 
   private async answer<J extends WorkerJobName>(job: J, input: WorkerJobInput<J>): Promise<WorkerJobOutput<J>> {
-    if (!this.answers.has(job)) return (await workerJobNamed(this.jobs, job)(input)) as WorkerJobOutput<J>;
+    if (!this.answers.has(job)) {
+      const real = workerJobNamed(this.jobs, job) as (input: WorkerJobInput<J>) => Promise<WorkerJobOutput<J>>;
+      return await real(input);
+    }
     const answer = this.answers.get(job) as FakeJobAnswer<J>;
     return typeof answer === 'function' ? await answer(input) : answer;
   }

@@ -4,6 +4,11 @@ export interface WorkerJobs {
   directorySize(input: { path: string }): Promise<number>;
   /** Unpacks a model archive through its staging directory into the model directory; answers a summary for the log. */
   extractSherpaArchive(input: SherpaArchiveExtractArgs): Promise<string>;
+  /**
+   * Streams 16 kHz mono s16le PCM into a new WAV file behind its 44-byte header
+   * (an existing file is refused); answers the number of PCM bytes.
+   */
+  pcm16MonoWavFromPcm(input: { pcmPath: string; wavPath: string }): Promise<number>;
 }
 
 /** The model families whose archives differ in what they accept and how they are flattened. */

@@ -1,5 +1,8 @@
+import { constants, createReadStream, createWriteStream } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { pcm16MonoWavHeader } from '../../core/audio/pcm16_mono_wav_file';
 import type { SherpaArchiveExtractArgs, WorkerJobs } from './background_worker';
 import { extractSherpaArchive } from './sherpa_archive_staging.node.ts';
 
@@ -10,6 +13,25 @@ export const workerJobs: WorkerJobs = {
   },
   async extractSherpaArchive(input: SherpaArchiveExtractArgs): Promise<string> {
     return extractSherpaArchive(input);
+  },
+  async pcm16MonoWavFromPcm(input: { pcmPath: string; wavPath: string }): Promise<number> {
+    // Neither end follows a link, and an existing target is never overwritten.
+    const source = await fs.open(input.pcmPath, constants.O_RDONLY | constants.O_NOFOLLOW);
+    try {
+      const stat = await source.stat();
+      if (!stat.isFile()) throw new Error('The capture is not a file');
+      const target = await fs.open(
+        input.wavPath,
+        constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+        0o600,
+      );
+      const out = createWriteStream('', { fd: target, autoClose: true });
+      out.write(pcm16MonoWavHeader(stat.size));
+      await pipeline(createReadStream('', { fd: source, autoClose: false, start: 0, end: Math.max(0, stat.size - 1) }), out);
+      return stat.size;
+    } finally {
+      await source.close().catch(() => undefined);
+    }
   },
 };
 
