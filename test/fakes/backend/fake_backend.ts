@@ -452,13 +452,12 @@ export class FakeBackend {
       const u = step.utterance;
       const base = { session_id: connection.sessionId, usage: this.relayUsage(connection) };
       if (u !== undefined) {
-        const final = step.kind !== 'live';
         this.relaySend(connection, {
           type: 'transcript.result',
           ...base,
           result: {
             original_text: u.original,
-            translated_text: final ? u.translation : '',
+            translated_text: u.translation,
             ...(u.language === undefined ? {} : { source_language: u.language }),
             segment_key: `seg-${u.startMs}`,
             tokens: u.speaker === undefined ? [] : [{ text: u.original, speaker: u.speaker, translation_status: 'original' }],

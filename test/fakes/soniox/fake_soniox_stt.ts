@@ -238,5 +238,5 @@ function tokensOf(step: ScriptStep): Json[] {
     ...speaker,
     ...(u.language === undefined ? {} : { source_language: u.language }),
   };
-  return [original, ...(final && u.translation !== '' ? [translation] : []), ...marker];
+  return [original, ...(u.translation !== '' ? [translation] : []), ...marker];
 }

@@ -79,10 +79,10 @@ describe('the direct realtime client', () => {
       ]),
     ).toEqual([
       ['session.started', undefined, undefined, undefined, undefined, undefined],
-      ['transcript.result', 'Hello there', '', `${sessionId}:start:0`, undefined, undefined],
+      ['transcript.result', 'Hello there', '你好', `${sessionId}:start:0`, undefined, undefined],
       ['transcript.result', 'Hello there', '你好', `${sessionId}:start:0`, undefined, undefined],
       ['transcript.endpoint', 'Hello there', '你好', `${sessionId}:start:0`, 0, 600],
-      ['transcript.result', '开会', '', `${sessionId}:start:700`, undefined, undefined],
+      ['transcript.result', '开会', 'Meeting', `${sessionId}:start:700`, undefined, undefined],
       ['transcript.result', '开会', 'Meeting', `${sessionId}:start:700`, undefined, undefined],
       ['transcript.finalized', '开会', 'Meeting', `${sessionId}:start:700`, 700, 5000],
       ['session.finished', undefined, undefined, undefined, undefined, undefined],

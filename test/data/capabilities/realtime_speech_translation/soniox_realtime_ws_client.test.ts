@@ -55,10 +55,10 @@ describe('the relay realtime client', () => {
       ]),
     ).toEqual([
       ['session.started', undefined, undefined, undefined, undefined],
-      ['transcript.result', 'Hello there', '', `${id}:seg-0`, '1'],
+      ['transcript.result', 'Hello there', '你好', `${id}:seg-0`, '1'],
       ['transcript.result', 'Hello there', '你好', `${id}:seg-0`, '1'],
       ['transcript.endpoint', 'Hello there', '你好', `${id}:seg-0`, '1'],
-      ['transcript.result', '今天开会', '', `${id}:seg-700`, '2'],
+      ['transcript.result', '今天开会', 'Meeting today', `${id}:seg-700`, '2'],
       ['transcript.result', '今天开会', 'Meeting today', `${id}:seg-700`, '2'],
       ['transcript.finalized', '今天开会', 'Meeting today', `${id}:seg-700`, '2'],
       ['session.finished', undefined, undefined, undefined, undefined],
