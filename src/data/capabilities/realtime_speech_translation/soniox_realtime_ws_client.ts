@@ -87,13 +87,19 @@ export class SonioxRealtimeWsClient implements SonioxRealtimeClient {
     this.resetLive();
     this.lastFinalSignature = undefined;
     const uri = sonioxRelayWebSocketUri(this.config.apiBaseUrl, token);
-    const link = new RealtimeSocketLink((handlers) => this.deps.webSockets.connect(uri, handlers), {
-      onFrame: (data) => this.handleIncomingFrame(data),
-      onError: (error) => this.emit('session.error', { errorMessage: error.message }),
-      onEnd: () => {
-        if (!this.disposing) this.emit('session.closed');
-      },
-    });
+    let link: RealtimeSocketLink;
+    try {
+      link = new RealtimeSocketLink((handlers) => this.deps.webSockets.connect(uri, handlers), {
+        onFrame: (data) => this.handleIncomingFrame(data),
+        onError: (error) => this.emit('session.error', { errorMessage: error.message }),
+        onEnd: () => {
+          if (!this.disposing) this.emit('session.closed');
+        },
+      });
+    } catch {
+      // A socket's own refusal may quote the address, and with it the token.
+      throw new StateError('Soniox 实时翻译服务不可用');
+    }
     this.link = link;
     const start = sonioxRealtimeStartConfig(this.config, sourceLanguage, targetLanguage, translationMode);
     link.send(JSON.stringify({ type: 'start', start }));
