@@ -273,6 +273,22 @@ describe('background jobs over the bridge', () => {
       message: 'Path is outside the app data folders',
     });
   });
+
+  it('converts a capture to a WAV only between paths in the app folders, never over a link or an existing file', async () => {
+    const bridge = t.bridge();
+    const files = new BridgeAppFiles(bridge);
+    const docs = await files.rootPath('documents');
+    await files.writeBytes(`${docs}/rec/session.pcm`, new Uint8Array([1, 2, 3, 4]));
+    const worker = new BridgeBackgroundWorker(bridge);
+    const run = (pcmPath: string, wavPath: string) => worker.run('pcm16MonoWavFromPcm', { pcmPath, wavPath });
+    expect(await run(`${docs}/rec/session.pcm`, `${docs}/rec/out.wav`)).toBe(4);
+    expect([...(await files.readBytes(`${docs}/rec/out.wav`))].slice(40)).toEqual([4, 0, 0, 0, 1, 2, 3, 4]);
+    await expect(run(`${docs}/rec/session.pcm`, `${t.dataDir}/stolen.wav`)).rejects.toMatchObject({ code: 'outsideRoot' });
+    await expect(run(`${docs}/rec/session.pcm`, `${docs}/rec/out.wav`)).rejects.toThrow();
+    await fs.symlink(path.join(t.dataDir, 'host.lock'), path.join(docs, 'rec', 'link.pcm'));
+    await expect(run(`${docs}/rec/link.pcm`, `${docs}/rec/leak.wav`)).rejects.toThrow();
+    expect(await files.exists(`${docs}/rec/leak.wav`)).toBe(false);
+  });
 });
 
 describe('native HTTP over the bridge', () => {
