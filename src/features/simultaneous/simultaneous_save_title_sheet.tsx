@@ -2,7 +2,7 @@ import '../../shared/multiline_text_edit_sheet.css';
 import './simultaneous_save_title_sheet.css';
 import { useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { AppToast } from '../../shared/app_toast';
+import { AppSnackBar } from '../../shared/app_snack_bar';
 import { KeyboardLiftedSheet } from '../../shared/keyboard_lifted_sheet';
 import { showOverlay, type OverlayClose } from '../../shared/overlay';
 
@@ -29,7 +29,7 @@ export function capTitle(text: string): string {
 interface SheetProps {
   initialTitle: string;
   close: OverlayClose<string>;
-  /** The short message at the bottom of the screen for an empty title. */
+  /** The 4 s message at the foot of the screen for an empty title. */
   showMessage: (message: string) => void;
 }
 
@@ -95,7 +95,7 @@ function SimultaneousSaveTitleSheet({ initialTitle, close, showMessage }: SheetP
 /** Asks for the record's title; none means leave without saving (also when dismissed). */
 export function showSimultaneousSaveTitleBottomSheet(
   initialTitle: string,
-  showMessage: (message: string) => void = (message) => AppToast.show(message, { fromBottom: true }),
+  showMessage: (message: string) => void = (message) => AppSnackBar.show(message),
 ): Promise<string | undefined> {
   return showOverlay<string>(
     (close) => <SimultaneousSaveTitleSheet initialTitle={initialTitle} close={close} showMessage={showMessage} />,

@@ -1,18 +1,22 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppSnackBar } from '../../../src/shared/app_snack_bar';
 import { showSimultaneousSaveTitleBottomSheet } from '../../../src/features/simultaneous/simultaneous_save_title_sheet';
 import { dismissAllOverlays, OverlayHost } from '../../../src/shared/overlay';
 
 afterEach(() => {
-  act(() => dismissAllOverlays());
+  act(() => {
+    AppSnackBar.hide();
+    dismissAllOverlays();
+  });
 });
 
-function open(initial: string, messages: string[] = []): Promise<string | undefined> {
+function open(initial: string): Promise<string | undefined> {
   render(<OverlayHost />);
   let answer!: Promise<string | undefined>;
   act(() => {
-    answer = showSimultaneousSaveTitleBottomSheet(initial, (m) => messages.push(m));
+    answer = showSimultaneousSaveTitleBottomSheet(initial);
   });
   return answer;
 }
@@ -43,13 +47,12 @@ describe('the save-title sheet', () => {
     await expect(answer).resolves.toBe(`${family}${'a'.repeat(28)}b`);
   });
 
-  it('keeps the sheet open with "请输入记录名称" for a title of spaces', async () => {
-    const messages: string[] = [];
-    void open('翻译记录', messages);
+  it('keeps the sheet open with "请输入记录名称" in the snack bar for a title of spaces', async () => {
+    void open('翻译记录');
     await userEvent.clear(field());
     await userEvent.type(field(), '   ');
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect(messages).toEqual(['请输入记录名称']);
+    expect(screen.getByRole('status')).toHaveTextContent('请输入记录名称');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
