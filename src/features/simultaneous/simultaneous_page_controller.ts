@@ -234,6 +234,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
   private closed = false;
   private pipelineGeneration = 0;
   private commitChain: Promise<void> = Promise.resolve();
+  private pauseToggles: Promise<void> = Promise.resolve();
   private sessionTimer: ReturnType<typeof setInterval> | undefined;
   private micSubscription: SimultaneousPcmSubscription | undefined;
   private sonioxClient: SonioxRealtimeClient | undefined;
@@ -539,7 +540,8 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     const language = normalizeDetectedSourceLanguage(event.sourceLanguage);
     const label = this.speakerLabelForId(event.speaker);
     const routed = this.shouldRouteOriginalToTargetPane(language);
-    this.removePendingRowByMatch(event.endMs, event.segmentKey, event.speaker, event.startMs);
+    // The live row goes in the same update that commits it, so it is never shown twice.
+    const withoutPending = this.removePendingRowByMatch(event.endMs, event.segmentKey, event.speaker, event.startMs);
 
     const panes = this.copyPanes();
     const own: Pane = routed ? 'target' : 'source';
@@ -566,7 +568,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
         panes[pane].ends.push(event.endMs);
       }
     }
-    this.update(panesState(panes));
+    this.update({ ...withoutPending, ...panesState(panes) });
     if (this.deps.diagnostics) {
       this.deps.log.line(
         simultaneousLogTag,
@@ -578,7 +580,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     if (this.deps.diagnostics) {
       this.deps.log.line(
         simultaneousLogTag,
-        `TTS enqueue after final segment=${key === undefined ? '-' : 'keyed'} chars=${[...translation].length} elapsedSinceFinalCommit=0ms`,
+        `TTS enqueue after final segment=${key ?? '-'} chars=${[...translation].length} elapsedSinceFinalCommit=0ms`,
       );
     }
     this.deps.readAloud.enqueueAutoPlayTranslation(translation, routed ? this.state.sourceLang : this.state.targetLang);
@@ -589,7 +591,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     segmentKey: string | undefined,
     speaker: string | undefined,
     startMs: number | undefined,
-  ): PendingSimultaneousRow | undefined {
+  ): Pick<SimultaneousPageState, 'pendingRows' | 'pendingRowOrder'> | undefined {
     const rows = this.state.pendingRows;
     const candidates = [pendingRowKey(endMs, segmentKey, speaker, startMs), segmentKey?.trim() ?? ''].filter((k) => k !== '');
     let key = candidates.find((k) => rows.has(k));
@@ -604,11 +606,9 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
       });
     }
     if (key === undefined) return undefined;
-    const removed = rows.get(key);
     const next = new Map(rows);
     next.delete(key);
-    this.update({ pendingRows: next, pendingRowOrder: this.state.pendingRowOrder.filter((k) => k !== key) });
-    return removed;
+    return { pendingRows: next, pendingRowOrder: this.state.pendingRowOrder.filter((k) => k !== key) };
   }
 
   private copyPanes(): Record<Pane, PaneLists> {
@@ -666,13 +666,25 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     this.runningSinceMs = undefined;
   }
 
-  async onPausePressed(): Promise<void> {
+  /**
+   * Presses take turns: a resume that overtook its pause would leave the
+   * client paused, or the microphone closed, in a running session.
+   */
+  onPausePressed(): Promise<void> {
+    this.pauseToggles = this.pauseToggles
+      .then(() => this.togglePause())
+      .catch((e: unknown) => this.deps.log.line(simultaneousLogTag, 'pause or resume failed', e));
+    return this.pauseToggles;
+  }
+
+  private async togglePause(): Promise<void> {
     if (!this.state.isRecording || this.state.isStopping) return;
     if (!this.state.isPaused) {
       this.holdClock();
       this.update({ isPaused: true, elapsedSeconds: Math.floor(this.runMs / 1000) });
       await this.deps.readAloud.disableAutoReadAloudForCurrentSession('用户暂停同传，停止实时朗读', '用户暂停同传');
-      await this.sonioxClient?.pause();
+      // A client still connecting cannot pause yet; the microphone closes all the same.
+      await this.sonioxClient?.pause().catch((e: unknown) => this.deps.log.line(simultaneousLogTag, 'pause:', e));
       await this.stopAudioInputStream();
       return;
     }

@@ -150,6 +150,8 @@ export class FakeSonioxStt {
     }
     if (this.errorAfterAudioMs !== undefined && ms >= this.errorAfterAudioMs.ms) {
       const frame = this.errorAfterAudioMs.frame;
+      // Once: audio still in flight must not bring a second error.
+      this.errorAfterAudioMs = undefined;
       this.later(() => {
         this.emit(connection, frame);
         connection.socket.close(1000);

@@ -4,6 +4,8 @@ import { pcm16MonoWavHeader } from '../../../src/core/audio/pcm16_mono_wav_file'
 import { placeholderApiBaseUrl } from '../../../src/core/config/app_config';
 import { simultaneousMessages } from '../../../src/features/simultaneous/simultaneous_page_controller';
 import { readAloudOff } from '../../../src/features/simultaneous/simultaneous_read_aloud';
+import { SimultaneousSessionPcmRecorder } from '../../../src/features/simultaneous/simultaneous_session_pcm_recorder';
+import type { AppFiles, FileWriteStream } from '../../../src/platform/files/app_files';
 import { fakeBackendPaths } from '../../fakes/backend/fake_backend';
 import type { ScriptedUtterance } from '../../fakes/soniox/realtime_script';
 import { startSessionKit, type SessionKit } from './simultaneous_session_kit';
@@ -55,6 +57,8 @@ describe.each(['direct', 'relay'] as const)('a simultaneous session (%s)', (mode
     await vi.waitFor(() => expect(lines(k)).toBe(2));
     k.mic.play(200);
     await vi.waitFor(() => expect(k.controller.pendingRowsInDisplayOrder()).toHaveLength(1));
+    // A slow service: the final the stop's finalize brings is still waited for and committed, times and all.
+    if (mode === 'direct') k.kit.stt.answerDelayMs = 300;
     await k.controller.onStopPressed();
 
     const [record] = await k.history().listRecent(10);
@@ -161,11 +165,16 @@ describe('the session pipeline', () => {
     },
     { name: 'a service message', frame: { type: 'session.error', message: '配额已用完' }, toast: '配额已用完' },
     { name: 'an empty service message', frame: { type: 'session.error', message: '' }, toast: undefined },
-  ])('ends the session on $name, keeping the panes and deleting the capture', async ({ frame, toast }) => {
-    const k = await start({ mode: 'relay' });
+    { name: "Soniox's own error frame", direct: { error_code: 503, error_message: '服务暂不可用' }, toast: '服务暂不可用' },
+  ])('ends the session on $name, keeping the panes and deleting the capture', async ({ frame, direct, toast }) => {
+    const k = await start({ mode: direct === undefined ? 'relay' : 'direct' });
     k.mic.play(700);
     await vi.waitFor(() => expect(lines(k)).toBe(1));
-    k.kit.backend.sendRelayFrame(k.kit.backend.relayConnections.at(-1)!, frame);
+    if (direct === undefined) k.kit.backend.sendRelayFrame(k.kit.backend.relayConnections.at(-1)!, frame);
+    else {
+      k.kit.stt.errorAfterAudioMs = { ms: 800, frame: direct };
+      k.mic.play(200);
+    }
     await vi.waitFor(() => expect(k.foreground).toEqual(['start', 'stop']));
     expect(k.toasts.slice(1)).toEqual(toast === undefined ? [] : [toast]);
     expect(k.controller.state.sourcePaneLines).toEqual(['大家好']);
@@ -187,19 +196,36 @@ describe('the session pipeline', () => {
     expect(await s.listRecordings()).toEqual([]);
   });
 
-  it('disposes the client of a start overtaken by the page closing while it connects', async () => {
+  it.each([
+    { name: 'the page closing', overtake: (c: SessionKit['controller']) => void c.close(), shown: false },
+    { name: '"完成"', overtake: (c: SessionKit['controller']) => c.onStopPressed(), shown: true },
+  ])('disposes the client of a start overtaken by $name while it connects', async ({ overtake, shown }) => {
     s = await startSessionKit({ mode: 'direct' });
     const held = s.kit.backend.hold(fakeBackendPaths.sonioxDirectSession);
     await s.controller.loadSimultaneousLanguagePrefs();
     const pressed = s.controller.onRecordPressed();
     await held.arrived;
-    s.controller.close();
+    const overtaken = overtake(s.controller);
     held.release();
-    await pressed;
+    await Promise.all([pressed, overtaken]);
     await vi.waitFor(() => expect(s!.kit.stt.connections.every((c) => c.closed)).toBe(true));
     expect(s.mic.calls).not.toContain('startStream');
     expect(await s.listRecordings()).toEqual([]);
     expect(s.foreground).toEqual(['start', 'stop']);
+    expect(s.toasts).toEqual([]);
+    if (shown) expect(s.controller.state).toMatchObject({ isRecording: false, isStopping: false });
+  });
+
+  it('runs one pause or resume at a time: a resume pressed before its pause ended leaves the session streaming', async () => {
+    const k = await start({ mode: 'direct' });
+    const paused = k.controller.onPausePressed();
+    const resumed = k.controller.onPausePressed();
+    await Promise.all([paused, resumed]);
+    expect(k.controller.state.isPaused).toBe(false);
+    expect(k.mic.streamsOpen).toBe(1);
+    k.mic.play(700);
+    await vi.waitFor(() => expect(lines(k)).toBe(1));
+    expect(k.kit.stt.last!.controlFrames).toEqual(['{"type":"finalize"}']);
   });
 
   it.each([
@@ -207,7 +233,6 @@ describe('the session pipeline', () => {
     { name: 'a refused sign-in ends the press', setup: (k: SessionKit) => (k.signedIn.answer = false), toasts: [], asked: 1 },
     {
       name: 'two-way with equal languages is refused before the backend check',
-      setup: (k: SessionKit) => Object.assign(k.controller.state, {}),
       twoWayEqual: true,
       toasts: [simultaneousMessages.equalLanguages],
       asked: 1,
@@ -324,15 +349,61 @@ describe('the session pipeline', () => {
     expect(s.opened).toEqual([]);
   });
 
-  it('saves without a recording when the capture cannot be exported, saying so', async () => {
-    const k = await start({ mode: 'direct' });
-    k.ports.worker.failNext(new Error('ENOSPC'), 'pcm16MonoWavFromPcm');
+  it.each([
+    {
+      name: 'its conversion fails',
+      setup: (k: SessionKit) => void k.ports.worker.failNext(new Error('ENOSPC'), 'pcm16MonoWavFromPcm'),
+    },
+    {
+      name: 'a chunk could not be written (a full disk)',
+      setup: (k: SessionKit) => {
+        const files = k.ports.files;
+        const diskFull: AppFiles = Object.create(files, {
+          openWrite: {
+            value: async (p: string): Promise<FileWriteStream> => {
+              const inner = await files.openWrite(p);
+              let writes = 0;
+              return {
+                write: (c) => (++writes === 3 ? Promise.reject(new Error('ENOSPC')) : inner.write(c)),
+                close: () => inner.close(),
+                abort: () => inner.abort(),
+              };
+            },
+          },
+        }) as AppFiles;
+        k.deps.sessionRecorder = new SimultaneousSessionPcmRecorder({ files: diskFull, worker: k.ports.worker, log: k.log });
+      },
+    },
+  ])('saves without a recording, saying so, when $name', async ({ setup }) => {
+    s = await startSessionKit({ mode: 'direct' });
+    s.kit.stt.script = script;
+    setup(s);
+    await s.controller.loadSimultaneousLanguagePrefs();
+    await s.controller.onRecordPressed();
+    const k = s;
     k.mic.play(700);
     await vi.waitFor(() => expect(lines(k)).toBe(1));
     await k.controller.onStopPressed();
     const [record] = await k.history().listRecent(10);
     expect(record!.simultaneousRecordingPath).toBeUndefined();
     expect(k.toasts).toEqual([simultaneousMessages.started, simultaneousMessages.exportFailed]);
+    expect(await k.listRecordings()).toEqual([]);
+  });
+
+  it('shows the sheet for a session whose only text is an untranslated live row, then saves nothing and keeps no recording', async () => {
+    const k = await start({ mode: 'direct' }, [{ original: '还没翻译', translation: '', startMs: 0, endMs: 9000 }]);
+    k.mic.play(500);
+    await vi.waitFor(() => expect(k.controller.pendingRowsInDisplayOrder()).toHaveLength(1));
+    // The service never answers the finalize: the stop gives up after 5 s.
+    k.kit.stt.answerDelayMs = 60_000;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let stopped = false;
+    const stopping = k.controller.onStopPressed().then(() => (stopped = true));
+    while (!stopped) await vi.advanceTimersByTimeAsync(1000);
+    await stopping;
+    expect(k.title.shown).toHaveLength(1);
+    expect(await k.history().listRecent(10)).toEqual([]);
+    expect(k.opened).toEqual([]);
     expect(await k.listRecordings()).toEqual([]);
   });
 

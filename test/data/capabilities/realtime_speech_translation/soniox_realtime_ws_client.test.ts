@@ -181,6 +181,18 @@ describe('the relay realtime client', () => {
     await expect(signedOut.sendAudio(new Uint8Array(0))).resolves.toBeUndefined();
   });
 
+  it('never passes on a socket refusal, which would quote the address and its token', async () => {
+    // A socket address cannot carry a fragment: the socket refuses it, naming the address.
+    const config = new AppConfig({ apiBaseUrl: `${kit.backend.baseUrl}/#frag` });
+    const client = new SonioxRealtimeWsClient(config, async () => 'secret-token', { webSockets: nodeWebSocketConnector });
+    const error = await client.connect(16000, '', 'en', 'one_way').then(
+      () => new Error('connected'),
+      (e: unknown) => e as Error,
+    );
+    expect(error).toMatchObject({ name: 'StateError', message: 'Soniox 实时翻译服务不可用' });
+    expect(String(error.stack)).not.toContain('secret-token');
+  });
+
   it('reads the token at each connection, so a refreshed one is used', async () => {
     const { client } = await connected();
     const renewed = kit.backend.issueSession();
