@@ -32,6 +32,16 @@ export function isRecord(value: unknown): value is DataRecord {
   );
 }
 
+/** The JSON text's value when it is one object; none for anything else, broken JSON included. */
+export function jsonRecordOf(text: string): DataRecord | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function isString(value: unknown): value is string {
   return typeof value === 'string';
 }

@@ -3,6 +3,7 @@ import {
   DataShapeError,
   isOneOf,
   isRecord,
+  jsonRecordOf,
   readArray,
   readBoolean,
   readBytes,
@@ -40,6 +41,20 @@ describe('isRecord', () => {
     ['a function', () => undefined, false],
   ])('%s: %s', (_, value, expected) => {
     expect(isRecord(value)).toBe(expected);
+  });
+});
+
+describe('jsonRecordOf', () => {
+  it.each<[string, unknown]>([
+    ['{"a":1}', { a: 1 }],
+    ['{}', {}],
+    ['[1]', undefined],
+    ['null', undefined],
+    ['"text"', undefined],
+    ['{oops', undefined],
+    ['', undefined],
+  ])('%s reads as %j', (text, expected) => {
+    expect(jsonRecordOf(text)).toEqual(expected);
   });
 });
 

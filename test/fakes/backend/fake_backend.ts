@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import { FakePeer, type RecordedRequest } from '../fake_peer';
+import { parseJsonObject } from '../json_object';
 import { fakeYoudaoAppKey, fakeYoudaoSign } from '../youdao/youdao_sign';
 import { RealtimeScriptPlayer, type ScriptStep, type ScriptedUtterance } from '../soniox/realtime_script';
 
@@ -93,16 +94,7 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 }
 
 function parseBody(request: RecordedRequest): Json {
-  return parseJson(request.body.toString('utf8')) ?? {};
-}
-
-function parseJson(text: string): Json | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
-  } catch {
-    return undefined;
-  }
+  return parseJsonObject(request.body.toString('utf8')) ?? {};
 }
 
 function userJson(user: FakeUser): Json {
@@ -409,7 +401,7 @@ export class FakeBackend {
 
   private onRelayText(connection: FakeRelayConnection, text: string): void {
     connection.frames.push(text);
-    const frame = parseJson(text);
+    const frame = parseJsonObject(text);
     const type = frame?.['type'];
     const reply = (json: Json) => this.relaySend(connection, json);
     if (connection.start === undefined) {

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { FakePeer, type HandshakeRefusal } from '../fake_peer';
-import { connectionKeyOf, keyOnConnectionRuleStarts, protocolsOf, type Json } from './fake_soniox_tts';
+import { FakePeer } from '../fake_peer';
+import { parseJsonObject } from '../json_object';
+import { connectionKeyOf, keyedHandshakeRefusal, keyOnConnectionRuleStarts, protocolsOf, type Json } from './fake_soniox_tts';
 import { RealtimeScriptPlayer, type ScriptStep, type ScriptedUtterance } from './realtime_script';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -53,7 +54,7 @@ export class FakeSonioxStt {
     fake.peer.webSocket(
       '/transcribe-websocket',
       (socket, request) => fake.accept(socket, request),
-      (request) => fake.upgradeRefusal(request),
+      (request) => keyedHandshakeRefusal(request, fake.isValidKey, fake.keyOnConnectionRequired),
     );
     return fake;
   }
@@ -83,15 +84,6 @@ export class FakeSonioxStt {
     await this.peer.close();
   }
 
-  private upgradeRefusal(request: IncomingMessage): HandshakeRefusal | undefined {
-    const key = connectionKeyOf(request);
-    if (key !== undefined && !this.isValidKey(key)) return { status: 401, body: '{"error_message":"Invalid API key"}' };
-    if (key === undefined && this.keyOnConnectionRequired) {
-      return { status: 401, body: '{"error_message":"The API key must come with the connection"}' };
-    }
-    return undefined;
-  }
-
   private accept(socket: WebSocket, request: IncomingMessage): void {
     const connection: FakeSttConnection = {
       socket,
@@ -118,7 +110,7 @@ export class FakeSonioxStt {
     if (connection.configText === undefined) return this.configure(connection, text);
     if (text === '') return this.finish(connection);
     connection.controlFrames.push(text);
-    const frame = parse(text);
+    const frame = parseJsonObject(text);
     if (frame?.type === 'finalize') {
       const step = connection.player.finalize();
       this.answer(connection, [step]);
@@ -127,7 +119,7 @@ export class FakeSonioxStt {
 
   private configure(connection: FakeSttConnection, text: string): void {
     connection.configText = text;
-    const config = parse(text);
+    const config = parseJsonObject(text);
     if (config === undefined) return this.fail(connection, 400, 'Invalid configuration frame');
     const key = typeof config.api_key === 'string' ? config.api_key : '';
     const keyOnConnection = connection.connectionKey !== undefined;
@@ -204,15 +196,6 @@ export class FakeSonioxStt {
   private later(run: () => void): void {
     if (this.answerDelayMs <= 0) run();
     else realSetTimeout(run, this.answerDelayMs);
-  }
-}
-
-function parse(text: string): Json | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
-  } catch {
-    return undefined;
   }
 }
 

@@ -79,7 +79,7 @@ export class FakeSonioxTts {
     fake.peer.webSocket(
       '/tts-websocket',
       (socket, request) => fake.accept(socket, request),
-      (request) => fake.upgradeRefusal(request),
+      (request) => keyedHandshakeRefusal(request, fake.isValidKey, fake.keyOnConnectionRequired),
     );
     return fake;
   }
@@ -134,15 +134,6 @@ export class FakeSonioxTts {
   async close(): Promise<void> {
     for (const timer of this.timers) realClearTimeout(timer);
     await this.peer.close();
-  }
-
-  private upgradeRefusal(request: IncomingMessage): HandshakeRefusal | undefined {
-    const key = connectionKeyOf(request);
-    if (key !== undefined && !this.isValidKey(key)) return { status: 401, body: '{"error_message":"Invalid API key"}' };
-    if (key === undefined && this.keyOnConnectionRequired) {
-      return { status: 401, body: '{"error_message":"The API key must come with the connection"}' };
-    }
-    return undefined;
   }
 
   private accept(socket: WebSocket, request: IncomingMessage): void {
@@ -282,4 +273,18 @@ export function connectionKeyOf(request: IncomingMessage): string | undefined {
   if (header?.startsWith('Bearer ')) return header.slice('Bearer '.length);
   const protocols = protocolsOf(request);
   return protocols[0] === 'soniox-api-key' && protocols[1] !== undefined ? protocols[1] : undefined;
+}
+
+/** Soniox's handshake: a key on the connection must be valid, and from the rule's date one must be there. */
+export function keyedHandshakeRefusal(
+  request: IncomingMessage,
+  isValidKey: (key: string) => boolean,
+  keyRequired: boolean,
+): HandshakeRefusal | undefined {
+  const key = connectionKeyOf(request);
+  if (key !== undefined && !isValidKey(key)) return { status: 401, body: '{"error_message":"Invalid API key"}' };
+  if (key === undefined && keyRequired) {
+    return { status: 401, body: '{"error_message":"The API key must come with the connection"}' };
+  }
+  return undefined;
 }

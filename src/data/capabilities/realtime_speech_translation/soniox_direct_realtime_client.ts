@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../../core/config/app_config';
-import { isNumber, isRecord, textOf, type DataRecord } from '../../../core/data_reader/data_reader';
+import { isNumber, isRecord, jsonRecordOf, textOf, type DataRecord } from '../../../core/data_reader/data_reader';
 import { StateError } from '../../../core/result';
 import type { Clock } from '../../../platform/clock/clock';
 import type { WebSocketData } from '../../../platform/websocket/web_socket_connector';
@@ -150,14 +150,9 @@ export class SonioxDirectRealtimeClient implements SonioxRealtimeClient {
 
   private handleIncomingFrame(data: WebSocketData): void {
     if (typeof data !== 'string') return;
-    let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      frame = undefined;
-    }
+    const frame = jsonRecordOf(data);
     const sessionId = this.sessionId;
-    if (!isRecord(frame)) {
+    if (frame === undefined) {
       this.emit('session.error', { sessionId, errorMessage: 'Soniox 返回了无法解析的消息', raw: data });
       return;
     }

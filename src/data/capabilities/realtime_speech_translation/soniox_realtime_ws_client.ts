@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../../core/config/app_config';
-import { isInteger, isRecord, textOf, type DataRecord } from '../../../core/data_reader/data_reader';
+import { isInteger, isRecord, jsonRecordOf, textOf, type DataRecord } from '../../../core/data_reader/data_reader';
 import { StateError } from '../../../core/result';
 import type { WebSocketConnector, WebSocketData } from '../../../platform/websocket/web_socket_connector';
 import { EventBroadcast } from './event_broadcast';
@@ -152,13 +152,8 @@ export class SonioxRealtimeWsClient implements SonioxRealtimeClient {
 
   private handleIncomingFrame(data: WebSocketData): void {
     if (typeof data !== 'string') return;
-    let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      frame = undefined;
-    }
-    if (!isRecord(frame)) {
+    const frame = jsonRecordOf(data);
+    if (frame === undefined) {
       this.emit('session.error', { errorMessage: unparsable, raw: data });
       return;
     }

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../../core/config/app_config';
 import { decodeBase64 } from '../../../core/data_reader/base64';
-import { isRecord, textOf } from '../../../core/data_reader/data_reader';
+import { isRecord, jsonRecordOf, textOf } from '../../../core/data_reader/data_reader';
 import { StateError } from '../../../core/result';
 import { LocalDateTime } from '../../../domain/history/local_date_time';
 import type { DebugLog } from '../../../platform/log/debug_log';
@@ -235,13 +235,8 @@ export class SonioxRealtimeTtsClient {
 
   private onFrame(data: WebSocketData): void {
     if (typeof data !== 'string') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(data);
-    } catch {
-      value = undefined;
-    }
-    if (!isRecord(value)) {
+    const value = jsonRecordOf(data);
+    if (value === undefined) {
       this.line(`收到无法解析的 TTS WebSocket 消息：${singleLine(data.slice(0, 200))}`);
       return;
     }
