@@ -103,9 +103,8 @@ describe.each(['direct', 'relay'] as const)('a simultaneous session (%s)', (mode
     expect(k.title.shown[0]).toMatch(/^翻译记录_\d{4}_\d{4}_\d{2}_\d{2}$/);
     const heard = receivedAudio(k, mode);
     expect(heard.length).toBe(1700 * 32);
-    expect(Buffer.from(await fs.readFile(record!.simultaneousRecordingPath!))).toEqual(
-      Buffer.concat([pcm16MonoWavHeader(heard.length), heard]),
-    );
+    const wav = await fs.readFile(record!.simultaneousRecordingPath!);
+    expect(Buffer.compare(wav, Buffer.concat([pcm16MonoWavHeader(heard.length), heard]))).toBe(0);
     expect(await k.listRecordings()).toEqual([]);
     expect(k.opened).toEqual([record]);
     expect(k.controller.state).toMatchObject({
