@@ -26,18 +26,3 @@ export function sonioxRealtimeEvent(
 ): SonioxRealtimeWsClientEvent {
   return Object.freeze({ type, ...fields });
 }
-
-/** The event types the clients emit; a relay may pass through others. */
-export const sonioxRealtimeEventTypes = {
-  started: 'session.started',
-  paused: 'session.paused',
-  resumed: 'session.resumed',
-  finished: 'session.finished',
-  state: 'session.state',
-  disconnected: 'session.disconnected',
-  closed: 'session.closed',
-  error: 'session.error',
-  result: 'transcript.result',
-  endpoint: 'transcript.endpoint',
-  finalized: 'transcript.finalized',
-} as const;
