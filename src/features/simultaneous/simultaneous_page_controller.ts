@@ -286,7 +286,10 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     this.deps.setTabBarHidden(true);
     this.startSessionTimer();
     this.deps.readAloud.scheduleHeadsetNudgeIfNeeded();
-    await this.startSimultaneousPipeline();
+    const started = this.startSimultaneousPipeline();
+    // A pause pressed while the session starts waits for it: the start opens the microphone too.
+    this.pauseToggles = this.pauseToggles.then(() => started).catch(() => undefined);
+    await started;
     if (this.isShown && this.state.isRecording) this.deps.toast(simultaneousMessages.started, { fromBottom: true });
   }
 

@@ -215,17 +215,34 @@ describe('the session pipeline', () => {
     if (shown) expect(s.controller.state).toMatchObject({ isRecording: false, isStopping: false });
   });
 
-  it('runs one pause or resume at a time: a resume pressed before its pause ended leaves the session streaming', async () => {
-    const k = await start({ mode: 'direct' });
-    const paused = k.controller.onPausePressed();
-    const resumed = k.controller.onPausePressed();
-    await Promise.all([paused, resumed]);
-    expect(k.controller.state.isPaused).toBe(false);
-    expect(k.mic.streamsOpen).toBe(1);
-    k.mic.play(700);
-    await vi.waitFor(() => expect(lines(k)).toBe(1));
-    expect(k.kit.stt.last!.controlFrames).toEqual(['{"type":"finalize"}']);
-  });
+  it.each([
+    { name: 'a running session', whileStarting: false },
+    { name: 'a session still opening its microphone', whileStarting: true },
+  ])(
+    'runs one pause or resume at a time, after the start: a quick pause and resume leave $name streaming',
+    async ({ whileStarting }) => {
+      s = await startSessionKit({ mode: 'direct' });
+      const k = s;
+      k.kit.stt.script = script;
+      let openMic = () => undefined as void;
+      if (whileStarting) k.mic.holdStart = new Promise((resolve) => (openMic = resolve));
+      await k.controller.loadSimultaneousLanguagePrefs();
+      const pressed = k.controller.onRecordPressed();
+      if (whileStarting) await vi.waitFor(() => expect(k.mic.calls).toContain('startStream'));
+      else await pressed;
+      const paused = k.controller.onPausePressed();
+      const resumed = k.controller.onPausePressed();
+      // Time for presses that did not wait to reach the microphone while it is still opening.
+      if (whileStarting) await new Promise((resolve) => setTimeout(resolve, 50));
+      openMic();
+      await Promise.all([pressed, paused, resumed]);
+      expect(k.controller.state.isPaused).toBe(false);
+      expect(k.mic.streamsOpen).toBe(1);
+      k.mic.play(700);
+      await vi.waitFor(() => expect(lines(k)).toBe(1));
+      expect(k.kit.stt.last!.controlFrames).toEqual(['{"type":"finalize"}']);
+    },
+  );
 
   it.each([
     { name: 'offline mode does nothing at all', setup: (k: SessionKit) => (k.offline.on = true), toasts: [], asked: 0 },
