@@ -364,7 +364,8 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     // One microphone stream at a time.
     if (this.micSubscription !== undefined) await this.stopMicrophoneStream();
     const stream = await this.deps.microphone.startStream(simultaneousCaptureConfig);
-    if (generation !== this.pipelineGeneration || !this.isShown || this.sonioxClient !== client) {
+    // A stop or a teardown while it opened: the microphone closes again at once.
+    if (generation !== this.pipelineGeneration || !this.isShown || this.sonioxClient !== client || !this.state.isRecording) {
       await this.deps.microphone.stop().catch(() => undefined);
       throw new StartOvertaken();
     }
