@@ -57,6 +57,15 @@ describe('the token-to-utterance buffer', () => {
     expect(buffer.finalizeUtteranceToRowSnapshot().segmentKey).toBe(key);
   });
 
+  it('gives untimed utterances closed within one millisecond keys of their own', () => {
+    const buffer = new SonioxSimultaneousJsAlignedBuffer('s');
+    const keys = ['a', 'b', 'c'].map((text) => {
+      buffer.applyResultTokens([o(text)]);
+      return buffer.finalizeUtteranceToRowSnapshot().segmentKey;
+    });
+    expect(new Set(keys).size).toBe(3);
+  });
+
   it('commits text still provisional when the utterance closes, and starts empty', () => {
     const { buffer } = run([[o('hel', { is_final: true }), o('lo '), t('你好')]]);
     expect(buffer.finalizeUtteranceToRowSnapshot()).toMatchObject({ original: 'hello', translation: '你好' });
