@@ -126,8 +126,8 @@ describe.each(['direct', 'relay'] as const)('a simultaneous session (%s)', (mode
     expect(both).toHaveLength(2);
     expect(new Set(both.map((r) => r.sessionId)).size).toBe(1);
 
-    // Neither the token, the key, the configuration nor the words reach the log.
-    const logged = k.log.lines.join('\n');
+    // Neither the token, the key, the configuration nor the words reach a log line or a toast.
+    const logged = [...k.log.lines, ...k.ports.log.lines, ...k.toasts].join('\n');
     for (const secret of [
       ...k.kit.backend.accessTokens.keys(),
       ...k.kit.backend.sonioxSttKeys,
