@@ -85,6 +85,7 @@ type Guard<T> = (value: unknown) => value is T;
 
 const isArray: Guard<unknown[]> = Array.isArray;
 const isBytes = (value: unknown): value is Uint8Array => value instanceof Uint8Array;
+const isIntegerList = (value: unknown): value is number[] => isArray(value) && value.every(isInteger);
 
 type FieldReader<T> = (record: Readonly<DataRecord>, key: string) => T;
 
@@ -112,3 +113,4 @@ export const [readBoolean, readOptionalBoolean] = fieldReaders(isBoolean, 'a boo
 export const [readRecord, readOptionalRecord] = fieldReaders(isRecord, 'an object');
 export const [readArray, readOptionalArray] = fieldReaders(isArray, 'an array');
 export const [readBytes, readOptionalBytes] = fieldReaders(isBytes, 'a byte array');
+export const [readIntegerList] = fieldReaders(isIntegerList, 'a list of integers');

@@ -4,6 +4,7 @@ import {
   isString,
   readBoolean,
   readBytes,
+  readIntegerList,
   readNumber,
   readOptionalBoolean,
   readOptionalBytes,
@@ -75,6 +76,10 @@ export class BridgeArgReader {
   /** A nested map, read the same way. */
   object(key: string): BridgeArgReader {
     return new BridgeArgReader(this.read(readRecord, key));
+  }
+
+  integers(key: string): number[] {
+    return this.read(readIntegerList, key);
   }
 
   stringMap(key: string): Record<string, string> {

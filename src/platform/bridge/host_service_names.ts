@@ -7,4 +7,5 @@ export const hostServiceNames = {
   environment: 'tolmo.environment',
   webSockets: 'tolmo.webSockets',
   sherpaOnnx: 'tolmo.sherpaOnnx',
+  sentencePiece: 'tolmo.sentencePiece',
 } as const;
