@@ -4,6 +4,7 @@ import { hostServiceNames } from '../src/platform/bridge/host_service_names';
 import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
 import { EncryptedFileCredentialStore } from '../src/platform/credentials/credential_store.node.ts';
 import { NodeHttpTransport } from '../src/platform/http/http_transport.node.ts';
+import { NodeSentencePieceFacility } from '../src/platform/sentence_piece/sentence_piece.node.ts';
 import type { DebugLog } from '../src/platform/log/debug_log';
 import { NodeBackgroundWorker } from '../src/platform/worker/background_worker.node.ts';
 import { HostServiceRegistry } from './bridge/host_service';
@@ -13,6 +14,7 @@ import { HostDownloadManager } from './services/host_download_manager';
 import { iflytekMscChannel } from './channels/iflytek_msc_channel';
 import { overlayUiChannel } from './channels/overlay_ui_channel';
 import { screenTranslateChannel } from './channels/screen_translate_channel';
+import { small100TranslationChannel } from './channels/small100_translation_channel';
 import { HostAllowList } from './http_allow_list';
 import { UploadGrants } from './services/upload_grants';
 import { credentialsService } from './services/credentials_service';
@@ -20,6 +22,8 @@ import { filesService } from './services/files_service';
 import { httpService } from './services/http_service';
 import { webSocketService } from './services/web_socket_service';
 import { sherpaOnnxService } from './services/sherpa_onnx_service';
+import { sentencePieceService } from './services/sentence_piece_service';
+import { Small100Inference } from './services/small100_inference';
 import { workerService } from './services/worker_service';
 
 export interface HostServicesOptions {
@@ -65,6 +69,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   registry.register(hostServiceNames.credentials, credentialsService(credentials));
   registry.register(hostServiceNames.worker, workerService(new NodeBackgroundWorker(), files));
   registry.register(hostServiceNames.sherpaOnnx, sherpaOnnxService(files));
+  registry.register(hostServiceNames.sentencePiece, sentencePieceService(new NodeSentencePieceFacility(), files));
   registry.register(hostServiceNames.environment, {
     processEnvironment: () => ({
       MODEL_CDN_BASE_URL: options.processEnvironment.MODEL_CDN_BASE_URL ?? null,
@@ -78,5 +83,6 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   registry.extend(HostChannelNames.deviceStorage, deviceStorageChannel(files));
   registry.extend(HostChannelNames.iflytekMsc, iflytekMscChannel());
   registry.extend(HostChannelNames.screenTranslate, screenTranslateChannel());
+  registry.extend(HostChannelNames.small100Translation, small100TranslationChannel(new Small100Inference(), files));
   return registry;
 }
