@@ -76,12 +76,7 @@ export function tinyForwardModel(options: TinyForwardModelOptions): Uint8Array {
     node: [
       node('Gather', ['next_table', 'decoder_input_ids'], ['decoder_scores']),
       node('Gather', ['source_table', 'input_ids'], ['source_scores']),
-      node(
-        'Cast',
-        ['attention_mask'],
-        ['mask_float'],
-        [{ name: 'to', type: intAttribute, i: DataType.FLOAT }],
-      ),
+      node('Cast', ['attention_mask'], ['mask_float'], [{ name: 'to', type: intAttribute, i: DataType.FLOAT }]),
       node('Unsqueeze', ['mask_float', 'last_axis'], ['mask_column']),
       node('Mul', ['source_scores', 'mask_column'], ['masked_scores']),
       node('ReduceSum', ['masked_scores', 'source_axis'], ['source_bias']),
@@ -112,12 +107,7 @@ export function tinyGenerationModel(): Uint8Array {
   return model({
     name: 'tiny_generation',
     node: [
-      node(
-        'Concat',
-        ['decoder_input_ids', 'input_ids'],
-        ['joined'],
-        [{ name: 'axis', type: intAttribute, i: 1 }],
-      ),
+      node('Concat', ['decoder_input_ids', 'input_ids'], ['joined'], [{ name: 'axis', type: intAttribute, i: 1 }]),
       node('Slice', ['joined', 'zero', 'max_length', 'one'], ['cut']),
       node('Unsqueeze', ['cut', 'one_long'], ['sequences']),
     ],
