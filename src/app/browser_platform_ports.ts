@@ -24,6 +24,7 @@ import { browserWechatSdk } from '../platform/wechat/wechat_sdk.browser';
 import { BridgeWebSocketConnector } from '../platform/websocket/web_socket_connector.bridge';
 import { browserWebSocketConnector } from '../platform/websocket/web_socket_connector.browser';
 import { BridgeSherpaOnnxRuntime } from '../platform/sherpa_onnx/sherpa_onnx_runtime.bridge';
+import { BridgeSentencePieceFacility } from '../platform/sentence_piece/sentence_piece.bridge';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
 import type { PlatformPorts } from '../platform/platform_ports';
 
@@ -61,6 +62,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     openAudioFilePlayer: () => new BrowserAudioFilePlayer({ readBytes: (path) => files.readBytes(path) }),
     // The detector's model is large, so it loads on the first identification.
     languageIdentifiers: new EldLanguageIdentifierFactory(() => import('eld/small').then((m) => m.eld)),
+    sentencePiece: new BridgeSentencePieceFacility(bridge),
     lifecycle: new BrowserAppLifecycle(),
     shareThumbnails: browserShareThumbnailSource,
     wechat: browserWechatSdk,

@@ -12,6 +12,7 @@ import type { CrossInstanceLock } from './locks/cross_instance_lock';
 import type { Clipboard } from './share/clipboard';
 import type { ShareSheet } from './share/share_sheet';
 import type { DebugLog } from './log/debug_log';
+import type { SentencePieceFacility } from './sentence_piece/sentence_piece';
 import type { SystemSpeechFactory } from './speech/system_speech';
 import type { ShareThumbnailSource } from './wechat/share_thumbnail_source';
 import type { WechatSdk } from './wechat/wechat_sdk';
@@ -42,6 +43,8 @@ export interface PlatformPorts {
   /** Makes a new player of app audio files at each call. */
   openAudioFilePlayer: AudioFilePlayerFactory;
   languageIdentifiers: LanguageIdentifierFactory;
+  /** Loads SentencePiece models (in the host: the page runs no WebAssembly). */
+  sentencePiece: SentencePieceFacility;
   lifecycle: AppLifecycle;
   shareThumbnails: ShareThumbnailSource;
   wechat: WechatSdk;

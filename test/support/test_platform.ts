@@ -16,6 +16,7 @@ import { InProcessCrossInstanceLock } from '../../src/platform/locks/cross_insta
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
 import { bindPlatform, type PlatformPorts } from '../../src/platform/platform_ports';
 import { FakeClipboard } from '../../src/platform/share/clipboard.fake';
+import { NodeSentencePieceFacility } from '../../src/platform/sentence_piece/sentence_piece.node.ts';
 import { FakeShareSheet } from '../../src/platform/share/share_sheet.fake';
 import { FakeSystemSpeech } from '../../src/platform/speech/system_speech.fake';
 import { FakeShareThumbnailSource } from '../../src/platform/wechat/share_thumbnail_source.fake';
@@ -69,6 +70,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     openSystemSpeech: () => new FakeSystemSpeech(),
     openAudioFilePlayer: () => new FakeAudioFilePlayer({ readBytes: (p) => files.readBytes(p) }),
     languageIdentifiers: new FakeLanguageIdentifierFactory(),
+    sentencePiece: new NodeSentencePieceFacility(),
     lifecycle: new FakeAppLifecycle(),
     shareThumbnails: new FakeShareThumbnailSource(),
     wechat: new FakeWechatSdk(),
