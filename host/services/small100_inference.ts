@@ -167,65 +167,42 @@ export class Small100Inference {
 
   private async runGreedyLoop(model: LoadedModel, request: GenerationRequest): Promise<number[]> {
     const ort = await this.ort();
-    const { inputIds, eosTokenId } = request;
-    const fixed: Record<string, Tensor> = {
-      input_ids: tensorOf(ort, model.inputTypes.get('input_ids'), inputIds, [1, inputIds.length]),
-    };
-    if (model.session.inputNames.includes('attention_mask')) {
-      fixed['attention_mask'] = tensorOf(
-        ort,
-        model.inputTypes.get('attention_mask'),
-        inputIds.map(() => 1),
-        [1, inputIds.length],
-      );
-    }
+    const takes = (name: string) => model.session.inputNames.includes(name);
+    // One batch row, in the id type the graph declares for the input.
+    const row = (name: string, data: readonly number[]) => tensorOf(ort, model.inputTypes.get(name), data, [1, data.length]);
+    const ones = (length: number) => new Array<number>(length).fill(1);
+    const source: Record<string, Tensor> = { input_ids: row('input_ids', request.inputIds) };
+    if (takes('attention_mask')) source['attention_mask'] = row('attention_mask', ones(request.inputIds.length));
     const decoder = [...request.decoderPromptIds];
     const generated: number[] = [];
     while (generated.length < request.maxNewTokens) {
-      const feeds: Record<string, Tensor> = {
-        ...fixed,
-        decoder_input_ids: tensorOf(ort, model.inputTypes.get('decoder_input_ids'), decoder, [1, decoder.length]),
-      };
-      if (model.session.inputNames.includes('decoder_attention_mask')) {
-        feeds['decoder_attention_mask'] = tensorOf(
-          ort,
-          model.inputTypes.get('decoder_attention_mask'),
-          decoder.map(() => 1),
-          [1, decoder.length],
-        );
-      }
+      const feeds: Record<string, Tensor> = { ...source, decoder_input_ids: row('decoder_input_ids', decoder) };
+      if (takes('decoder_attention_mask')) feeds['decoder_attention_mask'] = row('decoder_attention_mask', ones(decoder.length));
       const logits = (await model.session.run(feeds))['logits'];
       if (logits === undefined || logits.type !== 'float32') throw new ModelLoadError('The model answered no float logits');
       const next = argmaxOfLastRow(logits as TypedTensor<'float32'>);
       generated.push(next);
-      if (next === eosTokenId) break;
+      if (next === request.eosTokenId) break;
       decoder.push(next);
     }
     return generated;
   }
 }
 
+/** The graph forms driven here: inputs each needs, the output read, and every input it may take. */
+const graphForms: readonly { form: GraphForm; needs: readonly string[]; output: string; takes: ReadonlySet<string> }[] = [
+  { form: 'generation', needs: ['input_ids', 'max_length'], output: 'sequences', takes: generationInputs },
+  { form: 'forward', needs: ['input_ids', 'decoder_input_ids'], output: 'logits', takes: forwardInputs },
+];
+
 function graphForm(session: InferenceSession): GraphForm | undefined {
-  const inputs = session.inputNames;
-  const outputs = session.outputNames;
-  const within = (known: ReadonlySet<string>) => inputs.every((name) => known.has(name));
-  if (
-    inputs.includes('input_ids') &&
-    inputs.includes('max_length') &&
-    outputs.includes('sequences') &&
-    within(generationInputs)
-  ) {
-    return 'generation';
-  }
-  if (
-    inputs.includes('input_ids') &&
-    inputs.includes('decoder_input_ids') &&
-    outputs.includes('logits') &&
-    within(forwardInputs)
-  ) {
-    return 'forward';
-  }
-  return undefined;
+  const { inputNames, outputNames } = session;
+  return graphForms.find(
+    (f) =>
+      f.needs.every((name) => inputNames.includes(name)) &&
+      outputNames.includes(f.output) &&
+      inputNames.every((name) => f.takes.has(name)),
+  )?.form;
 }
 
 /** A tensor of the type the graph declares for the input (whole numbers unless it says float). */
