@@ -24,5 +24,10 @@ export function workerService(worker: BackgroundWorker, files: NodeAppFiles): Ho
         pcmPath: await files.resolve(args.string('pcmPath')),
         wavPath: await files.resolve(args.string('wavPath')),
       }),
+    extractSmall100Archive: async (args) =>
+      worker.run('extractSmall100Archive', {
+        archivePath: await files.resolve(args.string('archivePath')),
+        outputPath: await files.resolve(args.string('outputPath')),
+      }),
   };
 }

@@ -5,6 +5,7 @@ import { Small100Inference } from '../../host/services/small100_inference';
 import { Small100OfflineTranslationChannel } from '../../src/data/translation/small100/small100_offline_translation_channel';
 import { Small100OnDeviceTranslationEngine } from '../../src/data/translation/small100/small100_on_device_translation_engine';
 import { Small100TokenizerLite } from '../../src/data/translation/small100/small100_tokenizer_lite';
+import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import { BridgeChannelTransport } from '../../src/platform/channels/channel_transport.bridge';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
 import { FakeLanguageIdentifierFactory } from '../../src/platform/language_id/language_identifier.fake';
@@ -165,8 +166,8 @@ describe('SentencePiece in the host', () => {
     await expect(facility.load('/etc/hostname')).rejects.toMatchObject({ code: 'outsideRoot' });
     const files = await writeTokenizerFiles(path.join(modelsDir, 'sp2'));
     const mine = t.bridge();
-    const handle = await mine.call('tolmo.sentencepiece', 'load', { modelPath: files.sentencePieceModelPath });
-    await expect(t.bridge().call('tolmo.sentencepiece', 'encodeAsPieces', { handle, text: 'x' })).rejects.toMatchObject({
+    const handle = await mine.call(hostServiceNames.sentencePiece, 'load', { modelPath: files.sentencePieceModelPath });
+    await expect(t.bridge().call(hostServiceNames.sentencePiece, 'encodeAsPieces', { handle, text: 'x' })).rejects.toMatchObject({
       code: 'bad_arguments',
     });
   });

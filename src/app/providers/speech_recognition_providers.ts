@@ -2,7 +2,6 @@ import { XfyunSparkMulCnIatClient } from '../../data/remote/xfyun_spark_mul_cn_i
 import { xfyunSparkIatBaseUrl } from '../../data/remote/xfyun_spark_iat_address';
 import { AndroidSpeechToTextChannel } from '../../data/speech/android_speech_to_text_channel';
 import { OfflineSpeechRecognitionModelNotifier } from '../../data/speech/offline/offline_speech_recognition_model_notifier';
-import type { OfflineModelServiceDeps } from '../../data/speech/offline/offline_model_service_deps';
 import {
   SherpaOnnxDolphinBatchSpeechRecognitionEngine,
   SherpaOnnxHybridBatchSpeechRecognitionEngine,
@@ -15,9 +14,9 @@ import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_
 import type { SpeechRecognitionEngine } from '../../domain/capabilities/speech_recognition_engine';
 import { consoleDebugLog, type DebugLog } from '../../platform/log/debug_log';
 import { platform } from '../../platform/platform_ports';
-import { futureProvider, notifierProvider, provider, type Listenable, type Ref } from '../../core/state/container';
-import { downloadManagerClientProvider } from './channel_providers';
+import { futureProvider, notifierProvider, provider, type Listenable } from '../../core/state/container';
 import { appConfigProvider } from './core_providers';
+import { offlineModelServiceDeps } from './offline_model_providers';
 import { effectiveSpeechRecognitionEngineKindProvider } from './engine_kind_providers';
 
 const tag = 'SpeechRecognitionProviders';
@@ -43,26 +42,14 @@ export interface ProviderReader {
   read<T>(listenable: Listenable<T>): T;
 }
 
-function modelServiceDeps(ref: Ref): OfflineModelServiceDeps {
-  const ports = platform();
-  return {
-    files: ports.files,
-    worker: ports.worker,
-    http: ports.http,
-    downloadManager: ref.read(downloadManagerClientProvider),
-    lock: ports.lock,
-    log: ports.log,
-  };
-}
-
 export const sherpaOnnxWhisperModelServiceProvider = provider(
   'sherpaOnnxWhisperModelServiceProvider',
-  (ref) => new SherpaOnnxWhisperModelService(modelServiceDeps(ref)),
+  (ref) => new SherpaOnnxWhisperModelService(offlineModelServiceDeps(ref)),
 );
 
 export const sherpaOnnxDolphinModelServiceProvider = provider(
   'sherpaOnnxDolphinModelServiceProvider',
-  (ref) => new SherpaOnnxDolphinModelService(modelServiceDeps(ref)),
+  (ref) => new SherpaOnnxDolphinModelService(offlineModelServiceDeps(ref)),
 );
 
 export const offlineSpeechRecognitionModelProvider = notifierProvider(

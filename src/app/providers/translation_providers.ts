@@ -1,4 +1,3 @@
-import { StateError } from '../../core/result';
 import { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
 import { XfyunNiutransClient, xfyunNiutransBaseUrl } from '../../data/remote/xfyun_niutrans_client';
 import { TranslationRepositoryImpl } from '../../data/translation/translation_repository_impl';
@@ -9,6 +8,7 @@ import type { LanguageIdentifierFactory } from '../../platform/language_id/langu
 import { platform } from '../../platform/platform_ports';
 import { futureProvider, provider, type Listenable, type Listener, type Ref } from '../../core/state/container';
 import { appConfigProvider } from './core_providers';
+import { newSmall100Engine, small100ModelServiceProvider, small100OfflineTranslationChannelProvider } from './small100_providers';
 import { offlinePipelineProvider } from './engine_kind_providers';
 import { systemTtsLanguageProbeProvider } from './speech_providers';
 import { preferredSherpaTtsModelForAppCode } from '../../data/speech/offline/sherpa_onnx_tts_models';
@@ -19,12 +19,13 @@ import {
 } from '../../shared/offline_tts_download_flow';
 import { sherpaOnnxVitsModelProvider } from './offline_voice_providers';
 
-/** Shown while the on-device engine is not part of this build. */
-export const offlineTranslationEngineUnavailableMessage = '离线翻译引擎暂不可用';
-
-/** The on-device engine behind the offline switch. */
-function buildOfflineTranslationEngine(_ref: Ref): TranslationEngine {
-  throw new StateError(offlineTranslationEngineUnavailableMessage);
+/** The on-device engine behind the offline switch: small100 over the installed bundle and the host's inference. */
+function buildOfflineTranslationEngine(ref: Ref): TranslationEngine {
+  return newSmall100Engine(
+    ref.watch(small100ModelServiceProvider),
+    ref.read(small100OfflineTranslationChannelProvider),
+    ref.watch(languageIdentifierFactoryProvider),
+  );
 }
 
 /** Where the online engine sends its requests. */
@@ -85,11 +86,19 @@ export interface OfflineTextServices {
 }
 
 /**
- * The pairs the on-device engine translates, built once. Until that engine is
- * part of the build it knows no pair.
+ * The pairs the on-device engine translates, from an engine made only to list
+ * them (it loads nothing and is not kept); built again when the model service is.
  */
-export const offlineTranslationSupportCatalogProvider = futureProvider('offlineTranslationSupportCatalogProvider', async () =>
-  OfflineTranslationSupportCatalog.fromPairs([]),
+export const offlineTranslationSupportCatalogProvider = futureProvider(
+  'offlineTranslationSupportCatalogProvider',
+  async (ref) => {
+    const engine = newSmall100Engine(
+      ref.watch(small100ModelServiceProvider),
+      ref.read(small100OfflineTranslationChannelProvider),
+      ref.read(languageIdentifierFactoryProvider),
+    );
+    return OfflineTranslationSupportCatalog.fromPairs(await engine.getSupportedPairs());
+  },
 );
 
 /** The offline-voice dialogs' view of the container. */

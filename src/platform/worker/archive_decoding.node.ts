@@ -96,10 +96,16 @@ async function unpackTar(source: ReadableStream<Uint8Array>, writer: StagingWrit
   }
 }
 
-async function unpackZip(archivePath: string, writer: StagingWriter): Promise<void> {
+/** Every entry goes to `writer`, unless `keep` leaves it out. */
+async function unpackZip(
+  archivePath: string,
+  writer: StagingWriter,
+  keep: (name: string) => boolean = () => true,
+): Promise<void> {
   const handle = await fs.open(archivePath, 'r');
   try {
     for (const entry of await readZipEntries(handle)) {
+      if (!keep(entry.name)) continue;
       if (entry.isLink) throw refusedEntry(entry.name, 'symlink');
       if (entry.isDirectory) {
         writer.directory(entry.name);
@@ -114,6 +120,29 @@ async function unpackZip(archivePath: string, writer: StagingWriter): Promise<vo
     }
   } finally {
     await handle.close();
+  }
+}
+
+/**
+ * Unpacks a small100 bundle zip below `outputDir`. Entries no bundle holds
+ * are left out, not refused: hidden files and folders, "__MACOSX/", and
+ * names that climb out or start at a root.
+ */
+export async function unpackSmall100Zip(archivePath: string, outputDir: string): Promise<void> {
+  await unpackZip(archivePath, new StagingWriter(outputDir), isSmall100BundleEntry);
+}
+
+function isSmall100BundleEntry(name: string): boolean {
+  const normalized = name.replaceAll('\\', '/');
+  if (normalized === '' || normalized.includes('../') || normalized.startsWith('/') || normalized.startsWith('__MACOSX/')) {
+    return false;
+  }
+  if (normalized.split('/').some((segment) => segment.startsWith('.'))) return false;
+  try {
+    safeRelativePath(normalized);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -9,6 +9,8 @@ export interface WorkerJobs {
    * (an existing file is refused); answers the number of PCM bytes.
    */
   pcm16MonoWavFromPcm(input: { pcmPath: string; wavPath: string }): Promise<number>;
+  /** Unpacks a small100 bundle zip, entry by entry, into an existing empty directory. */
+  extractSmall100Archive(input: { archivePath: string; outputPath: string }): Promise<void>;
 }
 
 /** The model families whose archives differ in what they accept and how they are flattened. */

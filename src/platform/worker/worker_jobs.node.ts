@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { pcm16MonoWavHeader } from '../../core/audio/pcm16_mono_wav_file';
 import type { SherpaArchiveExtractArgs, WorkerJobs } from './background_worker';
+import { unpackSmall100Zip } from './archive_decoding.node.ts';
 import { extractSherpaArchive } from './sherpa_archive_staging.node.ts';
 
 /** The jobs, run on the worker thread (and by the fake, in the caller's thread). */
@@ -32,6 +33,9 @@ export const workerJobs: WorkerJobs = {
     } finally {
       await source.close().catch(() => undefined);
     }
+  },
+  async extractSmall100Archive(input: { archivePath: string; outputPath: string }): Promise<void> {
+    await unpackSmall100Zip(input.archivePath, input.outputPath);
   },
 };
 

@@ -6,13 +6,12 @@ import { preferenceStoreProvider } from '../../../src/app/providers/preference_s
 import { systemSpeechFactoryProvider } from '../../../src/app/providers/speech_providers';
 import {
   offlineTextServicesProvider,
-  offlineTranslationEngineUnavailableMessage,
   translationEngineProvider,
   translationRepositoryProvider,
   xfyunNiutransBaseUrlProvider,
 } from '../../../src/app/providers/translation_providers';
 import { AppConfig } from '../../../src/core/config/app_config';
-import { StateError } from '../../../src/core/result';
+import { Small100OnDeviceTranslationEngine } from '../../../src/data/translation/small100/small100_on_device_translation_engine';
 import { XfyunTranslationEngine } from '../../../src/data/translation/xfyun_translation_engine';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
@@ -65,8 +64,13 @@ describe('translationEngineProvider', () => {
     await expect(before.translateText('en', 'zh', 'x')).resolves.toMatchObject({ message: '已取消' });
     expect(server.requests).toHaveLength(requests);
 
-    expect(() => c.read(translationRepositoryProvider)).toThrow(StateError);
-    expect(() => c.read(translationRepositoryProvider)).toThrow(offlineTranslationEngineUnavailableMessage);
+    // The offline engine, over a model service that has no bundle yet.
+    expect(c.read(translationEngineProvider)).toBeInstanceOf(Small100OnDeviceTranslationEngine);
+    await expect(c.read(translationRepositoryProvider).translateText('en', 'zh-TW', 'x')).resolves.toMatchObject({
+      kind: 'failure',
+      message: 'small100 离线模型尚未下载，请先在「离线模型管理」中下载 small100 资源包。',
+    });
+    expect(server.requests).toHaveLength(requests);
 
     await c.read(offlinePipelineProvider.notifier).setEnabled(false);
     const again = c.read(translationEngineProvider);
@@ -77,8 +81,8 @@ describe('translationEngineProvider', () => {
   });
 });
 
-describe('offlineTextServicesProvider, before the offline translation engine exists', () => {
-  it('supports no pair offline; offline speaks what the system voice or a catalogue voice speaks', async () => {
+describe('offlineTextServicesProvider', () => {
+  it('supports the small100 pairs offline; offline speaks what the system voice or a catalogue voice speaks', async () => {
     const speech = new FakeSystemSpeech();
     speech.languageList = ['en-US'];
     const c = new ProviderContainer({
@@ -90,7 +94,12 @@ describe('offlineTextServicesProvider, before the offline translation engine exi
     const services = c.read(offlineTextServicesProvider);
     const page = { isShown: () => false };
     const catalog = await services.loadSupportCatalog(c);
-    expect(catalog.supportsPair('zh', 'en')).toBe(false);
+    expect([catalog.supportsPair('zh', 'en'), catalog.supportsPair('fil', 'ja'), catalog.supportsPair('yue', 'en')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(catalog.pairKeys.size).toBe(7140);
     expect(await services.ensureTtsReadyForLanguage(c, 'ja', page)).toBe(true); // switch off
     await c.read(offlinePipelineProvider.notifier).setEnabled(true);
     expect(await services.ensureTtsReadyForLanguage(c, 'en', page)).toBe(true);

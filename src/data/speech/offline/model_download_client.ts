@@ -8,12 +8,19 @@ import { HttpTransportError, type HttpTransport } from '../../../platform/http/h
 
 export type DownloadProgressSink = (received: number, total: number) => void;
 
+/** Time allowed between response bytes of a model download, unless the download sets its own. */
+const defaultReceiveTimeoutMs = 600_000;
+
 /** A fresh client for one download, with long time-outs and a log line for each failure. */
-export function createDownloadClient(transport: HttpTransport, log: (text: string) => void): AxiosInstance {
+export function createDownloadClient(
+  transport: HttpTransport,
+  log: (text: string) => void,
+  receiveTimeoutMs = defaultReceiveTimeoutMs,
+): AxiosInstance {
   const client = axios.create({
     adapter: createTransportAdapter(transport),
     connectTimeoutMs: 60_000,
-    receiveTimeoutMs: 600_000,
+    receiveTimeoutMs,
     sendTimeoutMs: 120_000,
   });
   client.interceptors.response.use(undefined, (error: unknown) => {
@@ -28,6 +35,8 @@ export interface FileDownload {
   toPath: string;
   onProgress: DownloadProgressSink;
   cancelToken?: AbortSignal | undefined;
+  /** For very large files on slow links. */
+  receiveTimeoutMs?: number | undefined;
 }
 
 /**
@@ -39,7 +48,7 @@ export async function downloadToFile(
   log: (text: string) => void,
   download: FileDownload,
 ): Promise<void> {
-  const client = createDownloadClient(transport, log);
+  const client = createDownloadClient(transport, log, download.receiveTimeoutMs);
   const closer = new AbortController();
   const signal = download.cancelToken ? AbortSignal.any([closer.signal, download.cancelToken]) : closer.signal;
   try {
@@ -63,6 +72,8 @@ export interface HostFetch {
   fallbackPath: string;
   onProgress: DownloadProgressSink;
   cancelToken?: AbortSignal | undefined;
+  /** The own download's time allowed between response bytes. */
+  receiveTimeoutMs?: number | undefined;
 }
 
 /**
@@ -91,6 +102,7 @@ export async function fetchThroughHost(
       toPath: fetch.fallbackPath,
       onProgress: fetch.onProgress,
       cancelToken: fetch.cancelToken,
+      receiveTimeoutMs: fetch.receiveTimeoutMs,
     });
     return fetch.fallbackPath;
   }
