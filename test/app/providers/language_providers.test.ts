@@ -82,9 +82,12 @@ describe('the language providers', () => {
     await container.read(offlinePipelineProvider.notifier).setEnabled(true);
     const offline = await container.read(languageCatalogProvider.future);
     expect(offline).not.toBe(online);
-    // Checked against the on-device engine's pairs, of which this build has none.
+    // Checked against the on-device engine's pairs: small100's languages, traditional Chinese left out.
     expect(offline.offlineSupportChecked).toBe(true);
-    expect(offline.entries.filter((e) => e.capabilities.textTarget).map((e) => e.code)).toEqual([]);
+    const targets = offline.entries.filter((e) => e.capabilities.textTarget).map((e) => e.code);
+    expect(['en', 'fil', 'zh', 'en-GB', 'pt-BR'].every((code) => targets.includes(code))).toBe(true);
+    expect(['yue', 'eu', 'zh-Hant', 'zh-TW', 'sr-Latn'].some((code) => targets.includes(code))).toBe(false);
+    expect(targets.filter((code) => !code.includes('-'))).toHaveLength(84);
   });
 });
 
