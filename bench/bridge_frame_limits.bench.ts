@@ -1,10 +1,11 @@
 import type * as MessagePack from '@msgpack/msgpack';
-import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
+import { afterAll, beforeAll, describe, vi } from 'vitest';
 import type * as FrameLimits from '../src/platform/bridge/bridge_frame_limits';
 import { bridgeFrameLimits } from '../src/platform/bridge/bridge_frame_limits';
 import { decodeBridgeFrame } from '../src/platform/bridge/bridge_protocol';
 import { BridgeAppFiles } from '../src/platform/files/app_files.bridge';
 import { startTestHost, type TestHost } from '../test/host/host_harness';
+import { interleavedBench } from './interleaved_bench';
 
 // The bridge's 1 MB round trip (a write and a read back through the real host) with the frame
 // limits checked, against the same round trip with the limit walk and the decoder's length
@@ -28,11 +29,9 @@ vi.mock('@msgpack/msgpack', async (importOriginal) => {
 });
 
 const payload = new Uint8Array(1024 * 1024).fill(42);
-const samples = { limits: [] as number[], bare: [] as number[] };
 let host: TestHost;
 let files: BridgeAppFiles;
 let path = '';
-let round = 0;
 
 beforeAll(async () => {
   // The switch must reach the bridge's own decoding, or the baseline would measure the limits too.
@@ -51,40 +50,23 @@ afterAll(async () => {
 
 async function roundTrip(limits: boolean): Promise<void> {
   switches.limits = limits;
-  const t0 = performance.now();
   await files.writeBytes(path, payload);
   await files.readBytes(path);
-  (limits ? samples.limits : samples.bare).push(performance.now() - t0);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 describe('1 MB write + read through the bridge', () => {
-  bench(
+  interleavedBench(
     'with the frame limits and without, interleaved',
-    async () => {
-      // Alternating which goes first cancels any advantage of running second.
-      const limitsFirst = round++ % 2 === 0;
-      await roundTrip(limitsFirst);
-      await roundTrip(!limitsFirst);
-    },
+    [
+      { label: 'with limits', run: () => roundTrip(true) },
+      { label: 'without', run: () => roundTrip(false) },
+    ],
     {
-      time: 0,
       iterations: 100,
       warmupIterations: 10,
-      setup: () => {
-        samples.limits.length = 0;
-        samples.bare.length = 0;
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run' || samples.bare.length === 0) return;
-        const [withLimits, without] = [median(samples.limits), median(samples.bare)];
-        console.log(
-          `\n[bridge frame limits bench] with limits: ${withLimits.toFixed(3)} ms, without: ${without.toFixed(3)} ms, ` +
-            `ratio ${(withLimits / without).toFixed(3)}x (target at most 1.05x)`,
-        );
-        switches.limits = true;
-      },
+      tag: 'bridge frame limits bench',
+      note: ' (target at most 1.05x)',
+      after: () => (switches.limits = true),
     },
   );
 });

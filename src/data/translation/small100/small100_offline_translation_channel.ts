@@ -14,11 +14,10 @@ export interface TranslateTokensRequest {
 
 /** The host's small100 inference; holds nothing of its own. */
 export class Small100OfflineTranslationChannel {
-  static readonly channelName = HostChannelNames.small100Translation;
   private readonly channel: MethodChannel;
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(Small100OfflineTranslationChannel.channelName, transport);
+    this.channel = new MethodChannel(HostChannelNames.small100Translation, transport);
   }
 
   /** Whether the host can run the model; no answer reads false. */

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setBuildDefines } from '../../../../src/core/config/app_build_defines';
 import { ProviderContainer } from '../../../../src/core/state/container';
 import {
@@ -38,21 +38,19 @@ const minimumSizes: Record<Small100RequiredFile, number> = {
 };
 const bundleSize = Object.values(minimumSizes).reduce((a, b) => a + b, 0);
 
+// Each test has a CDN and a data folder of its own.
 let cdn: FakeModelCdn;
-let ctx: OfflineModelsContext | undefined;
-
-beforeAll(async () => {
-  cdn = await FakeModelCdn.start();
-});
-afterAll(() => cdn.close());
+let running: { cdn: FakeModelCdn; ctx: OfflineModelsContext } | undefined;
 afterEach(async () => {
-  await ctx?.dispose();
-  ctx = undefined;
-  cdn.peer.requests.length = 0;
+  await running?.ctx.dispose();
+  await running?.cdn.close();
+  running = undefined;
 });
 
 async function service(hostDownloads: HostDownloads = 'host') {
-  ctx = await offlineModelsContext(cdn, hostDownloads);
+  cdn = await FakeModelCdn.start();
+  const ctx = await offlineModelsContext(cdn, hostDownloads);
+  running = { cdn, ctx };
   const modelsDir = path.join(await ctx.platform.files.rootPath('appSupport'), 'offline_models');
   return {
     ctx,
@@ -108,15 +106,15 @@ describe('download and install', () => {
 
   it('writes no entry of a hidden or "__MACOSX" folder, a hidden file, or one whose name climbs out', async () => {
     const { small100, modelsDir, bundleDir } = await service();
-    await serve([
-      ...bundleEntries('top/'),
-      { name: '__MACOSX/top/._config.json', data: 'x' },
-      { name: 'top/.DS_Store', data: 'x' },
-      { name: '.cache/top/config.json', data: 'x' },
-      { name: 'top/../../../escaped.txt', data: 'x' },
-      { name: '..\\..\\escaped-too.txt', data: 'x' },
-      { name: '/absolute.txt', data: 'x' },
-    ]);
+    const leftOut = [
+      '__MACOSX/top/._config.json',
+      'top/.DS_Store',
+      '.cache/top/config.json',
+      'top/../../../escaped.txt',
+      '..\\..\\escaped-too.txt',
+      '/absolute.txt',
+    ];
+    await serve([...bundleEntries('top/'), ...leftOut.map((name) => ({ name, data: 'x' }))]);
     await small100.download();
     expect(await filesBelow(bundleDir)).toEqual(requiredNames);
     expect((await filesBelow(path.dirname(modelsDir))).filter((f) => f.includes('escaped') || f.includes('absolute'))).toEqual(
