@@ -129,7 +129,9 @@ describe('translate, in the order of its checks', () => {
 
   it('sends the encoded text, the prompt, the end id and the limit, and decodes what the host generated', async () => {
     generating([shiftedId('▁The'), shiftedId('▁quick'), eos]);
-    const text = 'a'.repeat(7990) + ' over.';
+    // Exactly the 8000 units the engine accepts.
+    const text = 'a'.repeat(7994) + ' over.';
+    expect(text).toHaveLength(8000);
     expect(await outcome(engine().translate('en', 'zh', text))).toEqual({ success: 'The quick' });
     const [call] = transport.callsOf(channelName, 'translateTokens');
     expect(Object.keys(call?.args ?? {})).toEqual(['modelPath', 'inputIds', 'decoderPromptIds', 'eosTokenId', 'maxNewTokens']);
