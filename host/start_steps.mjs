@@ -147,10 +147,10 @@ async function buildPage(root) {
 }
 
 /**
- * Left to Node when the host is compiled: the optional native speed-ups of ws. A package that
- * loads a native addon of its own must be named here too.
+ * Left to Node when the host is compiled: packages that load a native addon by a path of their
+ * own (ws's optional speed-ups, onnxruntime-node).
  */
-const unbundled = ['bufferutil', 'utf-8-validate'];
+const unbundled = ['bufferutil', 'utf-8-validate', 'onnxruntime-node'];
 
 /**
  * Compiles the host into one module, packages included: one file loads faster than the few
