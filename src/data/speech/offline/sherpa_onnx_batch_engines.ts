@@ -57,7 +57,7 @@ function recognizerConfig(model: {
 
 interface Prepared {
   recognizer: OfflineRecognizerHandle;
-  /** Made after the engine was disposed: used for the call that made it, then released. */
+  /** Made while or after the engine was disposed: used for the call that made it, then released. */
   transient: boolean;
 }
 
@@ -69,7 +69,8 @@ interface Prepared {
  */
 abstract class CachedRecognizerEngine<Bundle> implements SpeechRecognitionEngine {
   private cached: { key: string; recognizer: OfflineRecognizerHandle } | undefined;
-  private generation = 0;
+  /** Its owner has released it: nothing it loads from now on is kept, for no one would release it again. */
+  private disposed = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   protected constructor(
@@ -94,17 +95,18 @@ abstract class CachedRecognizerEngine<Bundle> implements SpeechRecognitionEngine
     }
   }
 
-  /** Prepares the recognizer as a recognition of `code` would; errors reach the caller. */
+  /** Prepares the recognizer as a recognition of `code` would; errors reach the caller. Disposed, it loads nothing. */
   protected preload(code: string): Promise<void> {
     return this.inTurn(async () => {
+      if (this.disposed) return;
       const prepared = await this.prepare(this.languageFor(code));
       if (prepared.transient) await this.runtime().destroyOfflineRecognizer(prepared.recognizer);
     });
   }
 
-  /** Forgets the cached recognizer and releases it once nothing uses it; the next use prepares a new one. */
+  /** Forgets the cached recognizer and releases it once nothing uses it; a later recognition still works, on a recognizer of its own. */
   dispose(): Promise<void> {
-    this.generation++;
+    this.disposed = true;
     const cached = this.cached;
     this.cached = undefined;
     if (cached === undefined) return Promise.resolve();
@@ -149,10 +151,9 @@ abstract class CachedRecognizerEngine<Bundle> implements SpeechRecognitionEngine
     const old = this.cached;
     this.cached = undefined;
     if (old !== undefined) await runtime.destroyOfflineRecognizer(old.recognizer);
-    const generation = this.generation;
     const recognizer = await runtime.createOfflineRecognizer(this.config(bundle, language));
     if (recognizer === null) throw new Error(refusedConfigText);
-    if (generation !== this.generation) return { recognizer, transient: true };
+    if (this.disposed) return { recognizer, transient: true };
     this.cached = { key, recognizer };
     return { recognizer, transient: false };
   }

@@ -69,6 +69,8 @@ const tag = 'SherpaVitsTTS';
 export class SherpaOnnxVitsSpeechSynthesisEngine implements SpeechSynthesisEngine {
   private loaded: { tts: OfflineTtsHandle; key: string } | undefined;
   private turn: Promise<unknown> = Promise.resolve();
+  /** Its owner has released it: a voice loaded from now on serves one request, for no one would release it again. */
+  private disposed = false;
 
   constructor(
     readonly modelService: VitsBundleSource,
@@ -82,21 +84,25 @@ export class SherpaOnnxVitsSpeechSynthesisEngine implements SpeechSynthesisEngin
     let path: string | undefined;
     try {
       const outcome = await this.inTurn(async () => {
-        const tts = await this.ensureTts(request.locale);
-        const runtime = this.deps.runtime();
-        const generated = await runtime.offlineTtsGenerateWithConfig(tts, text, {
-          sid: 0,
-          speed: 1.0,
-          silenceScale: 0.2,
-          numSteps: 5,
-        });
         try {
-          if (generated.sampleCount === 0 || !(generated.sampleRate > 0)) return { failure: vitsTexts.emptyAudio } as const;
-          path = await newTempAudioPath(files, 'sherpa_tts_');
-          if (!(await runtime.writeWave(generated.audio, path))) return { failure: vitsTexts.waveNotWritten } as const;
-          return { sampleRate: generated.sampleRate } as const;
+          const tts = await this.ensureTts(request.locale);
+          const runtime = this.deps.runtime();
+          const generated = await runtime.offlineTtsGenerateWithConfig(tts, text, {
+            sid: 0,
+            speed: 1.0,
+            silenceScale: 0.2,
+            numSteps: 5,
+          });
+          try {
+            if (generated.sampleCount === 0 || !(generated.sampleRate > 0)) return { failure: vitsTexts.emptyAudio } as const;
+            path = await newTempAudioPath(files, 'sherpa_tts_');
+            if (!(await runtime.writeWave(generated.audio, path))) return { failure: vitsTexts.waveNotWritten } as const;
+            return { sampleRate: generated.sampleRate } as const;
+          } finally {
+            await runtime.destroyOfflineTtsGeneratedAudio(generated.audio).catch(() => undefined);
+          }
         } finally {
-          await runtime.destroyOfflineTtsGeneratedAudio(generated.audio).catch(() => undefined);
+          if (this.disposed) await this.release();
         }
       });
       if ('failure' in outcome) return new Failure(outcome.failure);
@@ -112,8 +118,9 @@ export class SherpaOnnxVitsSpeechSynthesisEngine implements SpeechSynthesisEngin
     }
   }
 
-  /** Releases the loaded voice once the running request is done. */
+  /** Releases the loaded voice once the running request is done; a later request still speaks, on a voice of its own. */
   async dispose(): Promise<void> {
+    this.disposed = true;
     await this.inTurn(() => this.release());
   }
 

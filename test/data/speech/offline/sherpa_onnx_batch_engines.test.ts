@@ -196,7 +196,7 @@ describe('offline recognition engines', () => {
     expect(runtime.liveRecognizers).toBe(1);
   });
 
-  it('after dispose releases its recognizers (Dolphin first) and still works with new ones', async () => {
+  it('after dispose releases its recognizers (Dolphin first), still recognizes and keeps nothing', async () => {
     await hybrid.preloadOfflineRecognizers();
     expect(runtime.created.map((c) => c.modelConfig.whisper.language)).toEqual(['', 'zh']);
     await hybrid.dispose();
@@ -205,8 +205,12 @@ describe('offline recognition engines', () => {
       'whisper',
     ]);
     expect(runtime.liveRecognizers).toBe(0);
-    await hybrid.recognize(request('zh'));
+    expect(ok(await hybrid.recognize(request('zh')))).toBeDefined();
     expect(runtime.created).toHaveLength(3);
+    // Nothing would release a recognizer kept now; a preload does not even load one.
+    await hybrid.preloadOfflineRecognizers();
+    expect(runtime.created).toHaveLength(3);
+    expect(runtime.liveRecognizers).toBe(0);
   });
 
   it('makes one recognizer for callers that overlap its creation, and reuses it', async () => {
@@ -223,15 +227,12 @@ describe('offline recognition engines', () => {
     expect(runtime.liveRecognizers).toBe(1);
   });
 
-  it('releases at once a recognizer whose creation ends after dispose, and prepares a new one later', async () => {
+  it('releases at once a recognizer whose creation ends after dispose', async () => {
     const hold = runtime.hold('create');
     const first = whisper.recognize(request('zh'));
     await hold.reached;
     await Promise.all([whisper.dispose(), Promise.resolve().then(() => hold.release())]);
     expect(ok(await first)).toBeDefined();
     expect(runtime.liveRecognizers).toBe(0);
-    await whisper.recognize(request('zh'));
-    expect(runtime.created).toHaveLength(2);
-    expect(runtime.liveRecognizers).toBe(1);
   });
 });

@@ -108,7 +108,7 @@ describe('SherpaOnnxVitsSpeechSynthesisEngine', () => {
     expect(platform.sherpaOnnx.createdVoices).toEqual([]);
   });
 
-  it('loads a voice once for its language, and releases it before loading another', async () => {
+  it('loads a voice once for its language, releases it before loading another, and keeps none once disposed', async () => {
     const engine = engineOver(new InstalledVoices().install(french).install(german));
     await engine.synthesize(request('a', 'fr-FR'));
     await engine.synthesize(request('b', 'fr'));
@@ -121,6 +121,9 @@ describe('SherpaOnnxVitsSpeechSynthesisEngine', () => {
     expect(platform.sherpaOnnx.destroyedVoices.map((c) => c.model.vits.model)).toEqual([`/voices/${french}/model.onnx`]);
     expect(platform.sherpaOnnx.liveVoices).toBe(1);
     await engine.dispose();
+    expect(platform.sherpaOnnx.liveVoices).toBe(0);
+    // Nothing would release a voice kept now.
+    expect(failureOf(await engine.synthesize(request('d', 'fr-FR')))).toBe('success');
     expect(platform.sherpaOnnx.liveVoices).toBe(0);
   });
 
