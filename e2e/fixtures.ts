@@ -8,6 +8,7 @@ import { RecordingDebugLog } from '../src/platform/log/debug_log';
 import { FakeBackend } from '../test/fakes/backend/fake_backend';
 
 export interface HostFixture {
+  /** Started with test hooks: `host.scriptChannel` answers a host channel as the test says. */
   host: RunningHost;
   dataDir: string;
   log: RecordingDebugLog;

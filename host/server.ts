@@ -5,7 +5,9 @@ import { WebSocketServer } from 'ws';
 import { bridgeFrameLimits } from '../src/platform/bridge/bridge_frame_limits';
 import { bridgePath, type BridgeInstance } from '../src/platform/bridge/bridge_protocol';
 import { consoleDebugLog, type DebugLog } from '../src/platform/log/debug_log';
+import { HostChannelNames } from '../src/core/channels/host_channel_names';
 import { BridgeConnection } from './bridge/bridge_connection';
+import type { HostService } from './bridge/host_service';
 import { createHostServices, type HostServicesOptions } from './host_services';
 import { lockDataFolder } from './data_folder_lock';
 import { LaunchGate } from './launch_gate';
@@ -34,6 +36,12 @@ export interface RunningHost {
   readonly token: string;
   /** The bridge connections that are open now. */
   connections(): readonly BridgeConnection[];
+  /**
+   * Answers a host channel's methods with scripted ones from now on, for
+   * browser tests of what the channel's platform side would answer; only a
+   * host started with test hooks allows it.
+   */
+  scriptChannel(name: string, methods: HostService): void;
   close(): Promise<void>;
 }
 
@@ -132,6 +140,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     token,
     connections: () => [...open],
+    scriptChannel: (name, methods) => {
+      if (options.testHooks !== true) throw new Error('Only a host started with test hooks takes scripted channels');
+      if (!(Object.values(HostChannelNames) as string[]).includes(name)) throw new Error(`${name} is not a host channel`);
+      registry.extend(name, methods);
+    },
     close: async () => {
       for (const client of wss.clients) client.terminate();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

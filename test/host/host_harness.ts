@@ -26,7 +26,7 @@ export interface TestHost {
 export interface TestHostOptions {
   /** The backend whose presign answers grant their upload address one PUT. */
   backendBaseUrl?: string;
-  /** A host for browser tests, which lets signing answers name fake services on 127.0.0.1. */
+  /** A host for browser tests: signing answers may name fake services on 127.0.0.1, host channels may be scripted. */
   testHooks?: boolean;
 }
 
