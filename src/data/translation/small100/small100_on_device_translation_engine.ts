@@ -46,6 +46,8 @@ export interface Small100EngineDeps {
 export class Small100OnDeviceTranslationEngine implements TranslationEngine {
   private tokenizer: Promise<Small100TokenizerLite> | undefined;
   private languageIdentifier: LanguageIdentifier | undefined;
+  /** Its owner has released it: what a translation loads from now on is closed after it, for no one would close it again. */
+  private disposed = false;
 
   constructor(
     private readonly modelService: Small100BundleSource,
@@ -54,6 +56,14 @@ export class Small100OnDeviceTranslationEngine implements TranslationEngine {
   ) {}
 
   async translate(sourceCode: string, targetCode: string, text: string): Promise<Result<string>> {
+    try {
+      return await this.translateOnce(sourceCode, targetCode, text);
+    } finally {
+      if (this.disposed) await this.release();
+    }
+  }
+
+  private async translateOnce(sourceCode: string, targetCode: string, text: string): Promise<Result<string>> {
     if (text.length === 0) return Result.success('');
     if (text.length > small100MaxTextLength) return Result.failure(small100TextTooLongMessage);
     const source = await this.resolveSourceLanguage(sourceCode, text);
@@ -97,6 +107,11 @@ export class Small100OnDeviceTranslationEngine implements TranslationEngine {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.release();
+  }
+
+  private async release(): Promise<void> {
     const tokenizer = this.tokenizer;
     this.tokenizer = undefined;
     await tokenizer?.then(
