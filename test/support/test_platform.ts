@@ -77,7 +77,8 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     imageCodec: new NodeImageCodec(files),
     textRecognition: new FakeTextRecognition(),
     dataDir,
-    dispose: () => fs.rm(dataDir, { recursive: true, force: true }),
+    // A warm-up a test started without waiting may still be creating folders: retry as it ends.
+    dispose: () => fs.rm(dataDir, { recursive: true, force: true, maxRetries: 5 }),
   };
   bindPlatform(ports);
   return ports;
