@@ -1,10 +1,13 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
+import { HostChannelNames } from '../src/core/channels/host_channel_names';
 import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
-import { asReturningUser, expect, expectAccessible, storeSession, test as base, waitForApp } from './fixtures';
+import { small100BundleDir, writeSmall100Bundle } from '../test/support/small100_bundle';
+import { shiftedId, specialVocab } from '../test/support/small100_tokenizer_files';
+import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, test as base, waitForApp } from './fixtures';
 
 const credentials = { appId: 'e2e-app', apiKey: 'e2e-key', apiSecret: 'e2e-secret' };
 
@@ -128,3 +131,43 @@ test('with the source on "auto", English input is read aloud in English', async 
     speak: { 'xml:lang': 'en-US' },
   });
 });
+
+for (const offline of [true, false]) {
+  test(`with the offline switch stored ${offline}, the text page translates through the ${offline ? 'small100' : 'cloud'} engine`, async ({
+    page,
+    tolmo,
+    xfyun,
+  }) => {
+    await writeSmall100Bundle(small100BundleDir(tolmo.dataDir));
+    // The host's inference answers the ids of "The quick brown" in the bundle's vocabulary.
+    const generations: { modelPath: string; decoderPromptIds: number[] }[] = [];
+    const eos = specialVocab['</s>'];
+    tolmo.host.scriptChannel(HostChannelNames.small100Translation, {
+      backendAvailable: () => true,
+      loadStatus: () => ({}),
+      translateTokens: (args) => {
+        generations.push({ modelPath: args.string('modelPath'), decoderPromptIds: args.integers('decoderPromptIds') });
+        return [...['▁The', '▁quick', '▁b', 'r', 'own'].map(shiftedId), eos];
+      },
+    });
+    xfyun.translations.set('你好，世界', 'Hello, world');
+    await asReturningUser(page);
+    await seedPreferences(page, { offline_pipeline_enabled: offline });
+    await signIn(page, tolmo.host.url, tolmo.backend!);
+    await page.goto(`${tolmo.host.url}text-translate`);
+    await page.getByPlaceholder('输入文本').fill('你好，世界');
+    await page.getByRole('button', { name: '翻译', exact: true }).click();
+
+    await expect(page.getByText(offline ? 'The quick brown' : 'Hello, world')).toBeVisible();
+    await expectAccessible(page);
+    if (offline) {
+      expect(generations).toHaveLength(1);
+      expect(generations[0]!.modelPath).toMatch(/\/offline_models\/small100-int8\/model\.int8\.onnx$/);
+      expect(generations[0]!.decoderPromptIds.at(-1)).toBe(eos);
+      expect(xfyun.calls).toEqual([]);
+    } else {
+      expect(generations).toEqual([]);
+      expect(xfyun.calls.at(-1)).toMatchObject({ from: 'auto', to: 'en', text: '你好，世界' });
+    }
+  });
+}
