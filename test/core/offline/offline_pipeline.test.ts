@@ -1,5 +1,6 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppContainer } from '../../../src/app/app_container';
 import { appConfigProvider, preferencesHelperProvider } from '../../../src/app/providers/core_providers';
@@ -53,6 +54,9 @@ import type { OfflineRecognizerConfig, OfflineRecognizerHandle } from '../../../
 import { FakeSherpaOnnxRuntime } from '../../../src/platform/sherpa_onnx/sherpa_onnx_runtime.fake';
 import type { OfflineTtsHandle } from '../../../src/platform/sherpa_onnx/sherpa_onnx_tts';
 import { FakeSystemSpeech } from '../../../src/platform/speech/system_speech.fake';
+import type { TextRecognitionScript, TextRecognizer } from '../../../src/platform/text_recognition/text_recognition';
+import { FakeTextRecognition } from '../../../src/platform/text_recognition/text_recognition.fake';
+import { ImageTranslationRequest } from '../../../src/domain/image/image_translation_request';
 import { FakeXfyunTranslationServer } from '../../fakes/xfyun/fake_xfyun_translation_server';
 import { installRecognitionModels } from '../../support/offline_recognition_models';
 import { small100BundleDir, writeSmall100Bundle } from '../../support/small100_bundle';
@@ -126,6 +130,24 @@ class NamedSherpaRuntime extends FakeSherpaOnnxRuntime {
   }
 }
 
+/** On-device text recognition saying which script's recogniser it closed. */
+class NamedTextRecognition extends FakeTextRecognition {
+  constructor(private readonly released: string[]) {
+    super();
+  }
+
+  override async create(script: TextRecognitionScript): Promise<TextRecognizer> {
+    const recognizer = await super.create(script);
+    return {
+      process: (...args) => recognizer.process(...args),
+      close: () => {
+        this.released.push(`${script} recogniser closed`);
+        return recognizer.close();
+      },
+    };
+  }
+}
+
 /** SentencePiece as loaded, saying when a tokenizer is closed. */
 function namedSentencePiece(inner: SentencePieceFacility, released: string[]): SentencePieceFacility {
   return {
@@ -173,6 +195,9 @@ beforeEach(async () => {
     .on(HostChannelNames.small100Translation, 'backendAvailable', true)
     .on(HostChannelNames.small100Translation, 'translateTokens', [shiftedId('▁The'), shiftedId('▁quick'), specialVocab['</s>']]);
   ports.sentencePiece = namedSentencePiece(ports.sentencePiece, released);
+  ports.textRecognition = new NamedTextRecognition(released).answer('latin', [
+    { text: 'The quick', box: { left: 0, top: 0, right: 30, bottom: 10 } },
+  ]);
   ports.languageIdentifiers.rule = () => 'en';
 });
 afterEach(async () => {
@@ -229,6 +254,13 @@ async function installFrenchVoice(container: ProviderContainer) {
   const voices = container.read(sherpaOnnxVitsModelServiceProvider);
   await writeVoiceFolder(await voices.voiceDir(frenchVoice), piperVoiceFiles());
   await writeVoiceFolder(await voices.sharedEspeakDir(), espeakDataFiles);
+}
+
+/** A picture of one line of English, as the camera page would hand it over. */
+async function pictureRequest(): Promise<ImageTranslationRequest> {
+  const imagePath = `${await ports.files.rootPath('documents')}/picture.png`;
+  await ports.files.writeBytes(imagePath, new Uint8Array(await createCanvas(40, 20).encode('png')));
+  return new ImageTranslationRequest({ imagePath, sourceLang: 'en', targetLang: 'zh', requestServerRender: true });
 }
 
 /** Time for a warm-up that should not run to show itself. */
@@ -410,6 +442,7 @@ describe('engine routing', () => {
         'dolphin recognizer destroyed',
         'whisper recognizer destroyed',
         'tokenizer closed',
+        'latin recogniser closed',
       ],
       [['dolphin recognizer destroyed', 'whisper recognizer destroyed']],
     ],
@@ -426,9 +459,13 @@ describe('engine routing', () => {
       cached = (await fs.readdir(ports.dataDir, { recursive: true })).find((f) => path.basename(f).startsWith('engine_tts_'));
       expect(cached).toBeDefined();
     }
+    let picture: ImageTranslationRequest | undefined;
     if (before.translation instanceof Small100OnDeviceTranslationEngine) {
       await writeSmall100Bundle(small100BundleDir(ports.dataDir));
       expect(await before.translation.translate('auto', 'zh', 'The quick')).toMatchObject({ value: 'The quick' });
+      picture = await pictureRequest();
+      const translated = await before.image.translate(picture);
+      expect(translated.isSuccess() && translated.value.blocks.map((b) => b.translatedText)).toEqual(['The quick']);
     }
     const requests = xfyun.requests.length;
     released.splice(0);
@@ -438,6 +475,15 @@ describe('engine routing', () => {
     for (const [first, then] of order) expect(released.indexOf(first)).toBeLessThan(released.indexOf(then));
     if (cached !== undefined) expect(await ports.files.exists(path.join(ports.dataDir, cached))).toBe(false);
     expect(ports.languageIdentifiers.created.filter((identifier) => !identifier.closed)).toEqual([]);
+    if (picture !== undefined) {
+      const late = await before.image.translate(picture);
+      expect(
+        late.when(
+          () => 'success',
+          (message) => message,
+        ),
+      ).toBe('识别器已关闭');
+    }
     if (before.translation instanceof XfyunTranslationEngine) {
       // The cloud engine's client is closed: it answers without a request.
       await expect(before.translation.translate('en', 'zh', 'x')).resolves.toMatchObject({ message: '已取消' });
