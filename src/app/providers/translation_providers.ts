@@ -45,7 +45,10 @@ function buildOnlineTranslationEngine(ref: Ref): TranslationEngine {
 export const translationEngineProvider = provider<TranslationEngine>('translationEngineProvider', (ref) => {
   const engine = ref.watch(offlinePipelineProvider) ? buildOfflineTranslationEngine(ref) : buildOnlineTranslationEngine(ref);
   ref.onDispose(() => {
-    void engine.dispose();
+    // The offline engine closes its tokenizer in the host, which may be gone by now.
+    engine
+      .dispose()
+      .catch((error: unknown) => platform().log.line('TranslationProviders', 'translation engine dispose failed', error));
   });
   return engine;
 });

@@ -531,6 +531,26 @@ describe('engine routing', () => {
     await vi.waitFor(() => expect(released).toEqual(['tokenizer closed']));
   });
 
+  it('a tokenizer that fails to close is logged, and the cloud engine takes over', async () => {
+    const { container } = setup({ offline_pipeline_enabled: true });
+    await writeSmall100Bundle(small100BundleDir(ports.dataDir));
+    const inner = ports.sentencePiece;
+    ports.sentencePiece = {
+      load: async (modelPath) => ({
+        ...(await inner.load(modelPath)),
+        close: () => Promise.reject(new Error('the host has gone')),
+      }),
+    };
+    await container.read(translationRepositoryProvider).translateText('en', 'zh', 'The quick');
+    await container.read(offlinePipelineProvider.notifier).setEnabled(false);
+    await vi.waitFor(() =>
+      expect(ports.log.lines).toContainEqual(
+        expect.stringContaining('translation engine dispose failed Error: the host has gone'),
+      ),
+    );
+    expect(container.read(translationEngineProvider)).toBeInstanceOf(XfyunTranslationEngine);
+  });
+
   it('leaves the realtime speaker, the model services and model states alone, and rebuilds the catalogue', async () => {
     const { container } = setup();
     const kept: Listenable<unknown>[] = [
