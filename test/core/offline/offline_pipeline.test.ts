@@ -405,6 +405,17 @@ describe('engine routing', () => {
     expect(released).toEqual(['speaker.speech stopped']); // the system speaker of the page yields to the voice
   });
 
+  /** What the offline speech engines and their page speaker hold once used. */
+  const offlineSpeechReleases = [
+    'speaker.player disposed',
+    'speaker.speech stopped',
+    'engine.speech stopped',
+    'voice destroyed',
+    'dolphin recognizer destroyed',
+    'whisper recognizer destroyed',
+  ];
+  const dolphinFirst: [string, string][] = [['dolphin recognizer destroyed', 'whisper recognizer destroyed']];
+
   /**
    * Each flip: the engines in use (a voice loaded, recognizers preloaded, a
    * spoken file cached), then what the fakes saw released, and which release
@@ -414,37 +425,16 @@ describe('engine routing', () => {
     ['on from the cloud kinds', {}, ['speaker.player disposed'], []],
     [
       'on from the system kinds',
-      { default_speech_synthesis_engine: 'systemTtsOnDevice', default_speech_recognition_engine: 'deviceSpeechToText' },
+      systemKinds,
       ['speaker.speech stopped', 'speaker.player disposed', 'engine.speech stopped'],
       [['speaker.speech stopped', 'speaker.player disposed']],
     ],
-    [
-      'on from the stored offline kinds, which are rebuilt all the same',
-      { default_speech_synthesis_engine: 'sherpaOnnxVitsOffline', default_speech_recognition_engine: 'whisperKitTiny' },
-      [
-        'speaker.player disposed',
-        'speaker.speech stopped',
-        'engine.speech stopped',
-        'voice destroyed',
-        'dolphin recognizer destroyed',
-        'whisper recognizer destroyed',
-      ],
-      [['dolphin recognizer destroyed', 'whisper recognizer destroyed']],
-    ],
+    ['on from the stored offline kinds, which are rebuilt all the same', offlineKinds, offlineSpeechReleases, dolphinFirst],
     [
       'off, back to the stored system kind',
       { offline_pipeline_enabled: true, default_speech_synthesis_engine: 'systemTtsOnDevice' },
-      [
-        'speaker.player disposed',
-        'speaker.speech stopped',
-        'engine.speech stopped',
-        'voice destroyed',
-        'dolphin recognizer destroyed',
-        'whisper recognizer destroyed',
-        'tokenizer closed',
-        'latin recogniser closed',
-      ],
-      [['dolphin recognizer destroyed', 'whisper recognizer destroyed']],
+      [...offlineSpeechReleases, 'tokenizer closed', 'latin recogniser closed'],
+      dolphinFirst,
     ],
   ])('turning it %s releases what the old engines held', async (_name, prefs, expected, order) => {
     const { container } = setup(prefs);
