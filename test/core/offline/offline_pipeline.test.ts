@@ -281,12 +281,15 @@ describe('the offline switch', () => {
     expect(container.read(offlinePipelineProvider)).toBe(true);
   });
 
-  it('changes the state before the store has written, and keeps it when the write fails', async () => {
+  it('changes the state before the store has written, and keeps it when the write fails, without a warm-up', async () => {
     const { store, container } = setup();
+    await installBothRecognitionModels(container);
     store.failNextWrite();
     const notifier = container.read(offlinePipelineProvider.notifier);
     await expect(notifier.setEnabled(true)).rejects.toThrow();
     expect(container.read(offlinePipelineProvider)).toBe(true);
+    await settle();
+    expect(runtime.created).toEqual([]);
   });
 
   it('follows a change the other instance stored when refreshed', () => {
