@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createAppContainer } from '../../../src/app/app_container';
 import { appConfigProvider, preferencesHelperProvider } from '../../../src/app/providers/core_providers';
 import { offlinePipelineProvider } from '../../../src/app/providers/engine_kind_providers';
-import { languageCatalogProvider } from '../../../src/app/providers/language_providers';
+import { langPickerCatalogStateProvider, languageCatalogProvider } from '../../../src/app/providers/language_providers';
 import {
   sherpaOnnxVitsModelProvider,
   sherpaOnnxVitsModelServiceProvider,
@@ -544,7 +544,8 @@ describe('engine routing', () => {
     expect(container.read(translationEngineProvider)).toBeInstanceOf(XfyunTranslationEngine);
   });
 
-  it('leaves the realtime speaker, the model services and model states alone, and rebuilds the catalogue', async () => {
+  const textTargets = { scenario: 'textTranslation', isSource: false, includeAuto: false, markOffline: true } as const;
+  it('leaves the realtime speaker, the model services and model states alone, and rebuilds the catalogue and the picker lists', async () => {
     const { container } = setup();
     const kept: Listenable<unknown>[] = [
       simultaneousSonioxTtsProvider,
@@ -560,11 +561,13 @@ describe('engine routing', () => {
     const values = kept.map((p) => container.read(p));
     const repository = container.read(translationRepositoryProvider);
     const catalog = await container.read(languageCatalogProvider.future);
+    const pickerList = await container.read(langPickerCatalogStateProvider(textTargets).future);
     await container.read(offlinePipelineProvider.notifier).setEnabled(true);
     kept.forEach((p, i) => expect(container.read(p)).toBe(values[i]));
     expect(container.read(translationRepositoryProvider)).not.toBe(repository);
     const offlineCatalog = await container.read(languageCatalogProvider.future);
     expect(offlineCatalog).not.toBe(catalog);
     expect([catalog.offlineSupportChecked, offlineCatalog.offlineSupportChecked]).toEqual([false, true]);
+    expect(await container.read(langPickerCatalogStateProvider(textTargets).future)).not.toBe(pickerList);
   });
 });
