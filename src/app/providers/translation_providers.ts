@@ -120,7 +120,7 @@ export function offlineTtsDownloadDeps(access: ProviderAccess): OfflineTtsDownlo
   };
 }
 
-/** Offline text services until the on-device translation engine is part of the build. */
+/** The text pages' offline services: small100's pairs and the offline voices. */
 const offlineTextServices: OfflineTextServices = {
   loadSupportCatalog: (reader) => reader.read(offlineTranslationSupportCatalogProvider.future),
   ensureTtsReadyForLanguage: (access, code, caller) =>
