@@ -1,0 +1,38 @@
+import { notifierProvider, provider } from '../../core/state/container';
+import {
+  UnifiedOfflineDownloadNotifier,
+  type UnifiedOfflineResourceService,
+} from '../../features/voice_translate/offline_pack/unified_offline_download_notifier';
+import { systemClock, type Clock } from '../../platform/clock/clock';
+import { deviceStorageInfoProvider } from './channel_providers';
+import { preferencesHelperProvider } from './core_providers';
+
+/** The three services the offline pack downloads with, read at each use. */
+export interface UnifiedOfflineResourceServices {
+  whisper: () => UnifiedOfflineResourceService;
+  dolphin: () => UnifiedOfflineResourceService;
+  small100: () => UnifiedOfflineResourceService;
+}
+
+export const unifiedOfflineResourceServicesProvider = provider<UnifiedOfflineResourceServices>(
+  'unifiedOfflineResourceServicesProvider',
+  () => {
+    throw new Error('The offline pack services are not bound yet');
+  },
+);
+
+/** The clock the pack's speed and remaining time are read from. */
+export const unifiedOfflineClockProvider = provider<Clock>('unifiedOfflineClockProvider', () => systemClock);
+
+/** The offline pack's job; it only reads other providers, so it lives for the whole run. */
+export const unifiedOfflineDownloadProvider = notifierProvider('unifiedOfflineDownloadProvider', (ref) => {
+  const services = () => ref.read(unifiedOfflineResourceServicesProvider);
+  return new UnifiedOfflineDownloadNotifier({
+    whisper: () => services().whisper(),
+    dolphin: () => services().dolphin(),
+    small100: () => services().small100(),
+    preferences: () => ref.read(preferencesHelperProvider),
+    availableBytes: () => ref.read(deviceStorageInfoProvider).availableBytes(),
+    clock: ref.read(unifiedOfflineClockProvider),
+  });
+});
