@@ -1,3 +1,4 @@
+import { StateError } from '../../core/result';
 import { notifierProvider, provider } from '../../core/state/container';
 import {
   UnifiedOfflineDownloadNotifier,
@@ -6,6 +7,7 @@ import {
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import { deviceStorageInfoProvider } from './channel_providers';
 import { preferencesHelperProvider } from './core_providers';
+import { sherpaOnnxDolphinModelServiceProvider, sherpaOnnxWhisperModelServiceProvider } from './speech_recognition_providers';
 
 /** The three services the offline pack downloads with, read at each use. */
 export interface UnifiedOfflineResourceServices {
@@ -14,11 +16,19 @@ export interface UnifiedOfflineResourceServices {
   small100: () => UnifiedOfflineResourceService;
 }
 
+/** small100's model service is still to come; until then its task fails with this text. */
+const small100Missing: UnifiedOfflineResourceService = {
+  isDownloaded: async () => false,
+  download: () => Promise.reject(new StateError('small100 model service is not available yet')),
+};
+
 export const unifiedOfflineResourceServicesProvider = provider<UnifiedOfflineResourceServices>(
   'unifiedOfflineResourceServicesProvider',
-  () => {
-    throw new Error('The offline pack services are not bound yet');
-  },
+  (ref) => ({
+    whisper: () => ref.read(sherpaOnnxWhisperModelServiceProvider),
+    dolphin: () => ref.read(sherpaOnnxDolphinModelServiceProvider),
+    small100: () => small100Missing,
+  }),
 );
 
 /** The clock the pack's speed and remaining time are read from. */

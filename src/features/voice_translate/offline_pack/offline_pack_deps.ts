@@ -1,8 +1,16 @@
 import { offlinePipelineProvider } from '../../../app/providers/engine_kind_providers';
 import { unifiedOfflineDownloadProvider } from '../../../app/providers/offline_pack_providers';
+import {
+  isOfflineSpeechRecognitionReady,
+  offlineSpeechRecognitionModelProvider,
+} from '../../../app/providers/speech_recognition_providers';
 import type { ProviderContainer } from '../../../core/state/container';
 import { AppSnackBar } from '../../../shared/app_snack_bar';
 import { ensureSignedIn } from '../../auth/sign_in_gate';
+import {
+  ensureOfflineSpeechRecognitionReadyWith,
+  type OfflineSpeechRecognitionInstallDeps,
+} from './offline_speech_recognition_install_dialog';
 import { confirmUnifiedOfflineSheetClose, showUnifiedOfflineDownloadSheetWith } from './unified_offline_download_sheet';
 import type { UnifiedOfflineDownloadSheetDeps } from './unified_offline_download_sheet_controller';
 
@@ -30,4 +38,19 @@ export function showUnifiedOfflineDownloadSheet(container: ProviderContainer, is
 /** Whether the pack is complete, read from disk; the capsules ask before switching offline mode on. */
 export function refreshAndIsReady(container: ProviderContainer): Promise<boolean> {
   return container.read(unifiedOfflineDownloadProvider.notifier).refreshAndIsReady();
+}
+
+/** Binds the install dialog to the shared recognition-model state. */
+export function offlineSpeechRecognitionInstallDeps(container: ProviderContainer): OfflineSpeechRecognitionInstallDeps {
+  return {
+    isReady: () => isOfflineSpeechRecognitionReady(container),
+    readState: () => container.read(offlineSpeechRecognitionModelProvider),
+    subscribe: (listener) => container.listen(offlineSpeechRecognitionModelProvider, listener),
+    download: () => container.read(offlineSpeechRecognitionModelProvider.notifier).download(),
+  };
+}
+
+/** The voice page's press in offline mode: true when both recognition models are there, else the install dialog's answer. */
+export function ensureOfflineSpeechRecognitionReady(container: ProviderContainer, isShown?: () => boolean): Promise<boolean> {
+  return ensureOfflineSpeechRecognitionReadyWith(offlineSpeechRecognitionInstallDeps(container), isShown);
 }

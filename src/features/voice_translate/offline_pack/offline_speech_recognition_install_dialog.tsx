@@ -66,8 +66,8 @@ function OfflineSpeechRecognitionInstallDialog({
     <div className="offline-asr-install">
       <h2 className="offline-asr-install__title">{title}</h2>
       <p className="offline-asr-install__body">
-        当前离线模式下，语音识别会额外安装 Dolphin Small 与 Whisper Small 两套 sherpa-onnx 模型，并一并准备 VAD
-        自动断句。Dolphin 覆盖语言优先走 Dolphin，其余语言回退 Whisper。
+        当前离线模式下，语音识别会额外安装 Dolphin Small 与 Whisper Small 两套 sherpa-onnx 模型，并一并准备 VAD 自动断句。Dolphin
+        覆盖语言优先走 Dolphin，其余语言回退 Whisper。
       </p>
       <p className="offline-asr-install__status" role="status">
         {statusLine(state)}
@@ -81,12 +81,20 @@ function OfflineSpeechRecognitionInstallDialog({
           aria-valuemax={100}
           aria-valuenow={Math.round(Math.min(1, Math.max(0, state.progress)) * 100)}
         >
-          <div className="offline-asr-install__bar-fill" style={{ width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }} />
+          <div
+            className="offline-asr-install__bar-fill"
+            style={{ width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }}
+          />
         </div>
       )}
       {error !== undefined && <p className="offline-asr-install__error">{error}</p>}
       <div className="offline-asr-install__actions">
-        <button type="button" className="offline-asr-install__cancel" disabled={state.isDownloading} onClick={() => finish(false)}>
+        <button
+          type="button"
+          className="offline-asr-install__cancel"
+          disabled={state.isDownloading}
+          onClick={() => finish(false)}
+        >
           取消
         </button>
         <button
