@@ -14,5 +14,13 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
     build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: globalName, fileName: globalName } },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const first = Array.isArray(output) ? output[0]! : output;
-  return (first.output[0] as Rollup.OutputChunk).code;
+  const code = (first.output[0] as Rollup.OutputChunk).code;
+  // The module's styles come along as a constructed sheet, which the page's CSP leaves alone.
+  const css = first.output
+    .filter((item): item is Rollup.OutputAsset => item.type === 'asset' && item.fileName.endsWith('.css'))
+    .map((asset) => String(asset.source))
+    .join('\n');
+  if (css === '') return code;
+  const adopt = `{const s=new CSSStyleSheet();s.replaceSync(${JSON.stringify(css)});document.adoptedStyleSheets=[...document.adoptedStyleSheets,s];}`;
+  return `${adopt}\n${code}`;
 }

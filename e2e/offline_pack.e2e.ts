@@ -1,0 +1,102 @@
+import * as path from 'node:path';
+import type { Page } from '@playwright/test';
+import { FakeModelCdn } from '../test/fakes/model_cdn/fake_model_cdn';
+import { buildArchive } from '../test/fakes/model_cdn/model_archives';
+import { onnxBytes, tokensText } from '../test/support/offline_recognition_models';
+import { asReturningUser, expect, expectAccessible, storeSession, test, waitForApp } from './fixtures';
+import { bundleForPage } from './harness/bundle_for_page';
+
+let cdn: FakeModelCdn;
+let harness = '';
+
+test.beforeAll(async () => {
+  harness = await bundleForPage(path.resolve(import.meta.dirname, 'harness/offline_pack_harness.tsx'), 'TolmoOfflinePack');
+  cdn = await FakeModelCdn.start();
+  // Slowed down, so a download can be watched and closed mid-way.
+  const slow = { bytesPerSecond: 150_000 };
+  // The served app checks the models' real minimum sizes; zeros pack small.
+  const whisper = 'sherpa-onnx-whisper-small';
+  const dolphin = 'sherpa-onnx-dolphin-small';
+  const whisperArchive = await buildArchive('.zip', [
+    { name: `${whisper}/small-encoder.int8.onnx`, data: onnxBytes(62914560) },
+    { name: `${whisper}/small-decoder.int8.onnx`, data: onnxBytes(251658240) },
+    { name: `${whisper}/small-tokens.txt`, data: tokensText(524288) },
+  ]);
+  const dolphinArchive = await buildArchive('.tar.bz2', [
+    { name: `${dolphin}/model.int8.onnx`, data: onnxBytes(209715200) },
+    { name: `${dolphin}/tokens.txt`, data: tokensText(131072) },
+  ]);
+  cdn
+    .serve('models/sherpa-onnx-whisper-small-int8-only.zip', whisperArchive, slow)
+    .serve('models/silero_vad.onnx', onnxBytes(2000))
+    .serve('models/sherpa-onnx-dolphin-small-ctc-multi-lang-int8-2025-04-02.tar.bz2', dolphinArchive)
+    .serve('models/small100-int8.zip', new Uint8Array(300_000), slow);
+});
+
+test.afterAll(() => cdn.close());
+
+// Each test unpacks about 500 MB of model files in the host.
+test.describe.configure({ timeout: 120_000 });
+
+test.use({
+  fakeBackend: true,
+  viewport: { width: 390, height: 844 },
+  allowedHttpHosts: async ({}, use) => use([cdn.host]),
+});
+
+async function openHarness(page: Page, url: string, backend: { issueSession(): { accessToken: string; refreshToken: string } }) {
+  await asReturningUser(page);
+  await page.goto(url);
+  await waitForApp(page);
+  await storeSession(page, backend.issueSession());
+  await page.evaluate(`${harness}\nTolmoOfflinePack.mountOfflinePack(${JSON.stringify(cdn.url)});`);
+  await page.waitForFunction(() => 'offlinePack' in window);
+}
+
+const answer = (page: Page) => page.evaluate(() => window.offlinePack.answer);
+
+test('the pack downloads with a bar and a speed, pauses on close, resumes and switches offline mode on', async ({
+  page,
+  tolmo,
+}) => {
+  await openHarness(page, tolmo.host.url, tolmo.backend!);
+  await page.evaluate(() => window.offlinePack.openSheet());
+  const sheet = page.getByRole('dialog', { name: '下载离线翻译包' });
+  await expect(sheet.getByText('离线包下载完成才可进入离线模式')).toBeVisible();
+  await expectAccessible(page);
+
+  await sheet.getByRole('button', { name: '下载AI模型' }).click();
+  await expect(sheet.getByRole('progressbar', { name: '下载进度' })).toBeVisible();
+  await expect(sheet.getByText(/^速度(\d+(\.\d)?|--) MB\/s，预计还需(\d+|-- )分钟$/)).toBeVisible();
+  await expectAccessible(page);
+
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  const confirm = page.getByRole('dialog', { name: '关闭下载弹窗？' });
+  await expect(confirm).toBeVisible();
+  await expectAccessible(page);
+  await confirm.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => answer(page)).toBe(false);
+
+  await page.evaluate(() => window.offlinePack.openSheet());
+  await expect(sheet.getByText('下载未完成，请继续下载')).toBeVisible();
+  await sheet.getByRole('button', { name: '下载AI模型' }).click();
+  await expect(sheet.getByText('离线包已下载完成，可进入离线模式')).toBeVisible({ timeout: 90_000 });
+  await sheet.getByRole('button', { name: '开启离线模式' }).click();
+  await expect.poll(() => answer(page)).toBe(true);
+  expect(await page.evaluate(() => window.offlinePack.offlineEnabled())).toBe(true);
+});
+
+test('without the recognition models the install dialog opens, and its download closes it', async ({ page, tolmo }) => {
+  await openHarness(page, tolmo.host.url, tolmo.backend!);
+  await page.evaluate(() => window.offlinePack.openInstallDialog());
+  const dialog = page.getByRole('dialog', { name: '安装离线语音识别引擎' });
+  await expect(dialog.getByText('下载 Dolphin + Whisper 模型，并额外准备 VAD 断句文件')).toBeVisible();
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: '下载并继续' }).click();
+  await expect(dialog.getByText(/^下载中 \d+%$/)).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '取消' })).toBeDisabled();
+  await expectAccessible(page);
+  await expect(dialog).toHaveCount(0, { timeout: 90_000 });
+  await expect.poll(() => answer(page)).toBe(true);
+});
