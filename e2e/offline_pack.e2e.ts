@@ -41,6 +41,7 @@ test.describe.configure({ timeout: 120_000 });
 test.use({
   fakeBackend: true,
   viewport: { width: 390, height: 844 },
+  // eslint-disable-next-line no-empty-pattern -- a Playwright fixture names the fixtures it uses; this one uses none
   allowedHttpHosts: async ({}, use) => use([cdn.host]),
 });
 
