@@ -16,7 +16,7 @@ import {
   ensureOfflineSpeechRecognitionReady,
   showUnifiedOfflineDownloadSheet,
 } from '../../src/features/voice_translate/offline_pack/offline_pack_deps';
-import type { UnifiedOfflineResourceService } from '../../src/features/voice_translate/offline_pack/unified_offline_download_notifier';
+import type { UnifiedOfflineResourceService } from '../../src/data/offline_pack/unified_offline_download_notifier';
 import { bindPlatform, platform, type PlatformPorts } from '../../src/platform/platform_ports';
 import { openBrowserPreferenceStore } from '../../src/platform/preferences/preference_store.browser';
 import { OverlayHost } from '../../src/shared/overlay';

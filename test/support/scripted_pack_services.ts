@@ -10,7 +10,7 @@ import { DeviceStorageInfo } from '../../src/core/channels/device_storage_info';
 import { HostChannelNames } from '../../src/core/channels/host_channel_names';
 import type { ProviderContainer } from '../../src/core/state/container';
 import { FakeChannelTransport } from '../../src/platform/channels/channel_transport.fake';
-import type { UnifiedOfflineResourceService } from '../../src/features/voice_translate/offline_pack/unified_offline_download_notifier';
+import type { UnifiedOfflineResourceService } from '../../src/data/offline_pack/unified_offline_download_notifier';
 import { FakeClock } from '../../src/platform/clock/clock.fake';
 import { FakePreferenceStore } from '../../src/platform/preferences/preference_store.fake';
 import { gate, type Gate } from './gate';

@@ -3,7 +3,7 @@ import { notifierProvider, provider } from '../../core/state/container';
 import {
   UnifiedOfflineDownloadNotifier,
   type UnifiedOfflineResourceService,
-} from '../../features/voice_translate/offline_pack/unified_offline_download_notifier';
+} from '../../data/offline_pack/unified_offline_download_notifier';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import { deviceStorageInfoProvider } from './channel_providers';
 import { preferencesHelperProvider } from './core_providers';

@@ -1,4 +1,4 @@
-import type { UnifiedOfflineDownloadState } from './unified_offline_download_state';
+import type { UnifiedOfflineDownloadState } from '../../../data/offline_pack/unified_offline_download_state';
 
 const mebibyte = 1048576;
 

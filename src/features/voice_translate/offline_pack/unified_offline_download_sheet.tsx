@@ -8,7 +8,7 @@ import {
   type UnifiedOfflineDownloadSheetDeps,
 } from './unified_offline_download_sheet_controller';
 import { unifiedOfflinePrimaryLabel, unifiedOfflineStatusLine } from './unified_offline_download_formats';
-import type { UnifiedOfflineDownloadState } from './unified_offline_download_state';
+import type { UnifiedOfflineDownloadState } from '../../../data/offline_pack/unified_offline_download_state';
 
 const sheetTitle = '下载离线翻译包';
 export const unifiedOfflineSheetBarrier = 'rgba(0, 0, 0, 0.46)';

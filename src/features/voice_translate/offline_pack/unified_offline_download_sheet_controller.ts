@@ -1,6 +1,6 @@
 import type { OverlayClose } from '../../../shared/overlay';
-import type { UnifiedOfflineDownloadNotifier } from './unified_offline_download_notifier';
-import type { UnifiedOfflineDownloadState } from './unified_offline_download_state';
+import type { UnifiedOfflineDownloadNotifier } from '../../../data/offline_pack/unified_offline_download_notifier';
+import type { UnifiedOfflineDownloadState } from '../../../data/offline_pack/unified_offline_download_state';
 
 /** What the sheet works with. */
 export interface UnifiedOfflineDownloadSheetDeps {

@@ -6,13 +6,13 @@ import { HostChannelNames } from '../../../../src/core/channels/host_channel_nam
 import {
   storageQueryFailedMessage,
   storageTooLowMessage,
-} from '../../../../src/features/voice_translate/offline_pack/unified_offline_download_notifier';
+} from '../../../../src/data/offline_pack/unified_offline_download_notifier';
 import {
   unifiedOfflineTaskTable,
   UnifiedOfflineDownloadState,
   UnifiedOfflineDownloadTaskState,
   type UnifiedOfflineDownloadTaskStatus,
-} from '../../../../src/features/voice_translate/offline_pack/unified_offline_download_state';
+} from '../../../../src/data/offline_pack/unified_offline_download_state';
 import { FakeChannelTransport } from '../../../../src/platform/channels/channel_transport.fake';
 import { FakeClock } from '../../../../src/platform/clock/clock.fake';
 import { createTransportAdapter } from '../../../../src/platform/http/axios_transport_adapter';

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../../platform/clock/clock';
+import { systemClock, type Clock } from '../../platform/clock/clock';
 
 export type UnifiedOfflineDownloadTaskStatus = 'pending' | 'running' | 'paused' | 'failed' | 'completed';
 

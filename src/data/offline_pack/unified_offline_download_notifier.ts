@@ -1,8 +1,8 @@
 import { CanceledError, isCancel } from 'axios';
-import { StateError } from '../../../core/result';
-import { Notifier } from '../../../core/state/container';
-import type { PreferencesHelper } from '../../../data/local/preferences_helper';
-import type { Clock } from '../../../platform/clock/clock';
+import { StateError } from '../../core/result';
+import { Notifier } from '../../core/state/container';
+import type { PreferencesHelper } from '../local/preferences_helper';
+import type { Clock } from '../../platform/clock/clock';
 import {
   unifiedOfflineTaskIds,
   unifiedOfflineTaskTable,
