@@ -1,6 +1,7 @@
 import './offline_speech_recognition_install_dialog.css';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { AppCenteredDialog } from '../../../shared/app_centered_dialog';
+import { LinearProgressBar } from '../../../shared/linear_progress_bar';
 import type { OverlayClose } from '../../../shared/overlay';
 
 /** The recognition-model state the dialog follows (both models as one). */
@@ -73,19 +74,7 @@ function OfflineSpeechRecognitionInstallDialog({
         {statusLine(state)}
       </p>
       {state.isDownloading && (
-        <div
-          className="offline-asr-install__bar"
-          role="progressbar"
-          aria-label="下载进度"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(Math.min(1, Math.max(0, state.progress)) * 100)}
-        >
-          <div
-            className="offline-asr-install__bar-fill"
-            style={{ width: `${Math.min(1, Math.max(0, state.progress)) * 100}%` }}
-          />
-        </div>
+        <LinearProgressBar progress={state.progress} label="下载进度" className="offline-asr-install__bar" />
       )}
       {error !== undefined && <p className="offline-asr-install__error">{error}</p>}
       <div className="offline-asr-install__actions">

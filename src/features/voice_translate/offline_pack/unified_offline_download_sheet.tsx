@@ -2,6 +2,7 @@ import './unified_offline_download_sheet.css';
 import { useCallback, useSyncExternalStore } from 'react';
 import { AppCenteredDialog } from '../../../shared/app_centered_dialog';
 import { Icon } from '../../../shared/icon';
+import { LinearProgressBar } from '../../../shared/linear_progress_bar';
 import { showOverlay } from '../../../shared/overlay';
 import {
   UnifiedOfflineDownloadSheetController,
@@ -72,20 +73,7 @@ function PrimaryActionButton({ label, onPress, hidden }: { label: string; onPres
 }
 
 function DownloadProgressAction({ progress, hidden }: { progress: number; hidden: boolean }) {
-  const percent = Math.min(1, Math.max(0, progress)) * 100;
-  return (
-    <div
-      className="offline-pack-sheet__progress"
-      role="progressbar"
-      aria-label="下载进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(percent)}
-      aria-hidden={hidden || undefined}
-    >
-      <div className="offline-pack-sheet__progress-fill" style={{ width: `${percent}%` }} />
-    </div>
-  );
+  return <LinearProgressBar progress={progress} label="下载进度" className="offline-pack-sheet__progress" hidden={hidden} />;
 }
 
 function UnifiedOfflineDownloadDialog({ controller }: { controller: UnifiedOfflineDownloadSheetController }) {
