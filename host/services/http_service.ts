@@ -1,9 +1,32 @@
 import { chunkedBytes } from '../../src/platform/bridge/bridge_chunks';
 import type { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
-import { withoutHeaders, type HttpRequest } from '../../src/platform/http/http_transport';
+import { withoutHeaders, type DownloadProgress, type HttpRequest } from '../../src/platform/http/http_transport';
 import { NodeHttpTransport } from '../../src/platform/http/http_transport.node.ts';
 import type { UploadGrants } from './upload_grants';
 import { perConnection, type CallContext, type HostService } from '../bridge/host_service';
+
+/** A download's progress crosses the bridge at most this often; each chunk would cost more than the download. */
+export const progressPushIntervalMs = 50;
+
+/** Passes a report on when the last one is old enough, or when it is the last byte; `flush` sends one held back. */
+function throttledProgress(push: (progress: DownloadProgress) => void) {
+  let pushedAt = -Infinity;
+  let held: DownloadProgress | undefined;
+  const send = (progress: DownloadProgress) => {
+    pushedAt = performance.now();
+    held = undefined;
+    push(progress);
+  };
+  return {
+    report: (progress: DownloadProgress) => {
+      if (progress.received === progress.total || performance.now() - pushedAt >= progressPushIntervalMs) send(progress);
+      else held = progress;
+    },
+    flush: () => {
+      if (held !== undefined) send(held);
+    },
+  };
+}
 
 /** Native HTTP for the page: requests, downloads into the app folders (the transport's files), cancellation. */
 export function httpService(transport: NodeHttpTransport, uploads: UploadGrants): HostService {
@@ -68,13 +91,10 @@ export function httpService(transport: NodeHttpTransport, uploads: UploadGrants)
         const toPath = args.string('toPath');
         const progressStream = args.optionalString('progressStream');
         const { body: _ignored, ...request } = requestOf(args, call.signal);
-        return await transport.download({
-          ...request,
-          toPath,
-          onProgress: (progress) => {
-            if (progressStream) context.push(progressStream, progress);
-          },
-        });
+        const progress = progressStream ? throttledProgress((p) => context.push(progressStream, p)) : undefined;
+        const answer = await transport.download({ ...request, toPath, ...(progress ? { onProgress: progress.report } : {}) });
+        progress?.flush();
+        return answer;
       } finally {
         call.done();
       }

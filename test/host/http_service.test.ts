@@ -1,9 +1,10 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../src/platform/http/http_transport';
+import type { DownloadProgress, HttpRequest } from '../../src/platform/http/http_transport';
 import { BridgeHttpTransport } from '../../src/platform/http/http_transport.bridge';
 import { maxAnswerBytes } from '../../src/platform/http/http_transport.node.ts';
+import { progressPushIntervalMs } from '../../host/services/http_service';
 import { FakePeer } from '../fakes/fake_peer';
 import { startTestHost, type TestHost } from './host_harness';
 
@@ -89,6 +90,34 @@ describe('downloads to a file', () => {
       message: 'Not enough free space for the download',
     });
     await expect(fs.access(toPath)).rejects.toThrow();
+  });
+
+  it.each([
+    ['with its length', true],
+    ['streamed without a length', false],
+  ])('report progress at most every 50 ms and always the last bytes: a body %s', async (_name, declared) => {
+    const body = Buffer.alloc(16 * 1024 * 1024, 7);
+    peer.route('GET', '/model', (_r, res) => {
+      res.writeHead(200, declared ? { 'content-length': body.length } : {});
+      // Many small writes, so the host reads many chunks.
+      for (let at = 0; at < body.length; at += 16384) res.write(body.subarray(at, at + 16384));
+      res.end();
+    });
+    const reports: DownloadProgress[] = [];
+    const started = performance.now();
+    await http.download({
+      method: 'GET',
+      url: `${peer.url}/model`,
+      toPath: `${await rootOf(t)}/model.bin`,
+      onProgress: (p) => reports.push(p),
+    });
+    const elapsed = performance.now() - started;
+    const total = declared ? body.length : -1;
+    expect(reports[0]).toEqual({ received: 0, total });
+    expect(reports.at(-1)).toEqual({ received: body.length, total });
+    expect(reports.map((p) => p.received)).toEqual([...reports.map((p) => p.received)].sort((a, b) => a - b));
+    // The first, the last, one held back, and no more than one per interval between them.
+    expect(reports.length).toBeLessThanOrEqual(Math.floor(elapsed / progressPushIntervalMs) + 3);
   });
 });
 

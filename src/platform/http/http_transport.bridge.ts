@@ -38,7 +38,7 @@ export class BridgeHttpTransport implements HttpTransport {
     const progressStream = `http-progress-${nextRequest}-${Math.random().toString(36).slice(2)}`;
     const stop = onProgress ? this.bridge.onStream(progressStream, (v) => onProgress(v as DownloadProgress)) : undefined;
     try {
-      return (await this.run('download', rest, { toPath, progressStream })) as DownloadResult;
+      return (await this.run('download', rest, { toPath, ...(stop ? { progressStream } : {}) })) as DownloadResult;
     } finally {
       stop?.();
     }
