@@ -30,6 +30,10 @@ const fractionOf = (received: number, total: number) => (total > 0 ? received / 
 
 /** The two offline recognition models shown and installed as one item. */
 export class OfflineSpeechRecognitionModelNotifier extends Notifier<OfflineSpeechRecognitionModelState> {
+  /** A download owns the state until it ends; a refresh that lands meanwhile, or read the disk before it, changes nothing. */
+  private downloading = false;
+  private downloadsStarted = 0;
+
   constructor(private readonly services: OfflineSpeechRecognitionModelServices) {
     super();
   }
@@ -43,13 +47,19 @@ export class OfflineSpeechRecognitionModelNotifier extends Notifier<OfflineSpeec
     return this.state;
   }
 
-  /** Recomputes the state from disk; always ends any downloading flag. */
+  /** Recomputes the state from disk, unless a download is running: that one reads the disk again when it ends. */
   async refresh(): Promise<void> {
+    const started = this.downloadsStarted;
+    const next = await this.readFromDisk();
+    if (!this.downloading && started === this.downloadsStarted) this.state = next;
+  }
+
+  private async readFromDisk(): Promise<OfflineSpeechRecognitionModelState> {
     const whisper = this.services.whisper();
     const dolphin = this.services.dolphin();
     const both = (await whisper.isDownloaded()) && (await dolphin.isDownloaded());
     const size = both ? ((await whisper.downloadedSizeBytes()) ?? 0) + ((await dolphin.downloadedSizeBytes()) ?? 0) : undefined;
-    this.state = this.state.copyWith({
+    return this.state.copyWith({
       isDownloading: false,
       isDownloaded: both,
       progress: both ? 1.0 : 0.0,
@@ -60,7 +70,9 @@ export class OfflineSpeechRecognitionModelNotifier extends Notifier<OfflineSpeec
 
   /** Installs both models, Whisper first; true only when both are installed afterwards. Never throws. */
   async download(): Promise<boolean> {
-    if (this.state.isDownloading) return false;
+    if (this.downloading) return false;
+    this.downloading = true;
+    this.downloadsStarted++;
     this.state = this.state.copyWith({ isDownloading: true, progress: 0.0, clearError: true });
     try {
       await this.services.whisper().download((received, total) => {
@@ -75,7 +87,7 @@ export class OfflineSpeechRecognitionModelNotifier extends Notifier<OfflineSpeec
           progress: clamp01(whisperProgressWeight + fractionOf(received, total) * dolphinProgressWeight),
         });
       });
-      await this.refresh();
+      this.state = await this.readFromDisk();
       return this.state.isDownloaded;
     } catch (e) {
       this.state = this.state.copyWith({
@@ -85,6 +97,8 @@ export class OfflineSpeechRecognitionModelNotifier extends Notifier<OfflineSpeec
         errorMessage: e instanceof Error ? e.message : String(e),
       });
       return false;
+    } finally {
+      this.downloading = false;
     }
   }
 }

@@ -3,6 +3,7 @@ import { ProviderContainer, notifierProvider } from '../../../../src/core/state/
 import {
   OfflineSpeechRecognitionModelNotifier,
   OfflineSpeechRecognitionModelState,
+  whisperProgressWeight,
   type OfflineRecognitionModelService,
 } from '../../../../src/data/speech/offline/offline_speech_recognition_model_notifier';
 import type { DownloadProgressSink } from '../../../../src/data/speech/offline/model_download_client';
@@ -103,6 +104,23 @@ describe('offline recognition model state', () => {
     expect(state()).toBe(during);
     open();
     expect(await first).toBe(true);
+    expect(whisper.downloads).toBe(1);
+  });
+
+  it('keeps a running download shown when a refresh lands during it, and refuses a second one', async () => {
+    const whisper = new MemoryModelService(false, 10, [[400, 1000]]);
+    let open!: () => void;
+    whisper.gate = new Promise((resolve) => (open = resolve));
+    // The first read of the state starts a refresh; the download starts before it has answered.
+    const { notifier, state } = start(whisper, new MemoryModelService(false, 20));
+    const first = notifier.download();
+    await settle();
+    await notifier.refresh();
+    expect(state()).toMatchObject({ isDownloading: true, progress: 0.4 * whisperProgressWeight });
+    expect(await notifier.download()).toBe(false);
+    open();
+    expect(await first).toBe(true);
+    expect(state()).toMatchObject({ isDownloading: false, isDownloaded: true, progress: 1.0 });
     expect(whisper.downloads).toBe(1);
   });
 
