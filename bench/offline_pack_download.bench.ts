@@ -3,7 +3,7 @@ import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { afterAll, beforeAll, bench, describe, type BenchOptions } from 'vitest';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { createAppContainer } from '../src/app/app_container';
 import {
   unifiedOfflineDownloadProvider,
@@ -16,27 +16,25 @@ import { BridgeHttpTransport } from '../src/platform/http/http_transport.bridge'
 import { FakePreferenceStore } from '../src/platform/preferences/preference_store.fake';
 import { FakeModelCdn } from '../test/fakes/model_cdn/fake_model_cdn';
 import { startTestHost, type TestHost } from '../test/host/host_harness';
+import { InterleavedSamples, roundsOnce, timed } from './support/interleaved';
 
 // A 200 MB model file from the model CDN through the own download (the host
-// fetches, the page hears every chunk's progress over the bridge), run as the
-// offline pack's task with a listener that reads what the sheet shows on every
+// fetches, the page hears its progress over the bridge), run as the offline
+// pack's task with a listener that reads what the sheet shows on every
 // published state; against a plain HTTP download of the same file to disk, and
-// against the same own download with its progress going nowhere, each
-// iteration running all three in turn. Goal: at most 1.1x the plain download;
-// the second ratio is what the pack's publishing and the listener cost.
+// beside the same own download with its progress going nowhere, in turns.
+// Goal: the pack at most 1.1x the plain download; the pack against the unheard
+// download is what its publishing and the listener cost.
 const fileBytes = 200 * 1024 * 1024;
 const filePath = 'models/bench-200mb.bin';
-const iterations = 5;
-const options: BenchOptions = { time: 0, iterations, warmupTime: 0, warmupIterations: 0 };
+const rounds = 5;
 
 let cdn: FakeModelCdn;
 let host: TestHost;
 let transport: BridgeHttpTransport;
 let dir = '';
-const ours: number[] = [];
-const plain: number[] = [];
-const unheard: number[] = [];
 let publishes = 0;
+let downloadsThroughThePack = 0;
 
 /** Present, except the one task that downloads the file. */
 const present: UnifiedOfflineResourceService = {
@@ -70,6 +68,7 @@ async function throughThePack(toPath: string): Promise<void> {
     });
     await notifier.refresh();
     await notifier.startOrResume();
+    downloadsThroughThePack++;
     if (!container.read(unifiedOfflineDownloadProvider).isCompleted) throw new Error('the pack did not complete');
   } finally {
     container.dispose();
@@ -99,41 +98,32 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-  const [a, b, c] = [median(ours), median(plain), median(unheard)];
-  console.log(
-    `\n[offline pack bench] 200 MB: through the pack ${a.toFixed(0)} ms, plain HTTP to disk ${b.toFixed(0)} ms, ` +
-      `ratio ${(a / b).toFixed(2)}x (goal at most 1.1x); own download unheard ${c.toFixed(0)} ms, ratio ${(a / c).toFixed(2)}x; ` +
-      `${Math.round(publishes / ours.length)} published states per download`,
-  );
+  console.log(`[offline pack bench] ${Math.round(publishes / downloadsThroughThePack)} published states per download`);
   await host.close();
   await cdn.close();
 });
 
 describe('download 200 MB', () => {
+  const names = ['plain HTTP to disk', 'own download unheard', 'the pack with a sheet listener'];
+  const samples = new InterleavedSamples('200 MB model download', names, 'plain HTTP to disk');
   let round = 0;
+  // Each contender writes a file of its own and removes it afterwards.
+  const into = async (name: string, download: (toPath: string) => Promise<void>) => {
+    const target = path.join(dir, `${name.replace(/\W+/g, '-')}-${round}.bin`);
+    const took = await timed(() => download(target));
+    await fs.rm(target, { force: true });
+    return took;
+  };
   bench(
-    'the pack with a sheet listener, plain HTTP, the own download unheard, in turn',
-    async () => {
+    'interleaved: plain HTTP, the own download unheard, the pack with a sheet listener',
+    () => {
       round++;
-      const target = path.join(dir, `pack-${round}.bin`);
-      let t0 = performance.now();
-      await throughThePack(target);
-      ours.push(performance.now() - t0);
-      await fs.rm(target, { force: true });
-
-      const plainTarget = path.join(dir, `plain-${round}.bin`);
-      t0 = performance.now();
-      await plainDownload(plainTarget);
-      plain.push(performance.now() - t0);
-      await fs.rm(plainTarget, { force: true });
-
-      const ownTarget = path.join(dir, `own-${round}.bin`);
-      t0 = performance.now();
-      await ownDownload(ownTarget);
-      unheard.push(performance.now() - t0);
-      await fs.rm(ownTarget, { force: true });
+      return samples.round({
+        'plain HTTP to disk': () => into('plain', plainDownload),
+        'own download unheard': () => into('own', ownDownload),
+        'the pack with a sheet listener': () => into('pack', throughThePack),
+      });
     },
-    options,
+    roundsOnce(rounds, samples),
   );
 });

@@ -56,7 +56,8 @@ export async function mountOfflinePack(cdnBase: string): Promise<void> {
   bindPlatform((window as unknown as { __tolmo: { ports: PlatformPorts } }).__tolmo.ports);
   setAppAssetReader(fetchAppAssetReader);
   setBuildDefines({ TOLMO_MODEL_CDN_BASE: cdnBase });
-  await loadConfigurationTolerantly();
+  // The running app has taken the host's environment already.
+  await loadConfigurationTolerantly(Promise.resolve());
   const small100 = small100StandIn(cdnBase);
   const container = createAppContainer(openBrowserPreferenceStore(), [
     unifiedOfflineResourceServicesProvider.overrideWith((ref) => ({
