@@ -5,6 +5,8 @@ import { buildArchive } from '../test/fakes/model_cdn/model_archives';
 import { onnxBytes, tokensText } from '../test/support/offline_recognition_models';
 import { asReturningUser, expect, expectAccessible, storeSession, test, waitForApp } from './fixtures';
 import { bundleForPage } from './harness/bundle_for_page';
+import { small100ArchivePath } from '../src/data/translation/small100/small100_model_service';
+import { small100BundleEntries } from '../test/support/small100_small_bundle';
 
 let cdn: FakeModelCdn;
 let harness = '';
@@ -30,7 +32,7 @@ test.beforeAll(async () => {
     .serve('models/sherpa-onnx-whisper-small-int8-only.zip', whisperArchive, slow)
     .serve('models/silero_vad.onnx', onnxBytes(2000))
     .serve('models/sherpa-onnx-dolphin-small-ctc-multi-lang-int8-2025-04-02.tar.bz2', dolphinArchive)
-    .serve('models/small100-int8.zip', new Uint8Array(300_000), slow);
+    .serve(small100ArchivePath, await buildArchive('.zip', small100BundleEntries('small100-int8/')));
 });
 
 test.afterAll(() => cdn.close());

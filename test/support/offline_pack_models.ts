@@ -7,7 +7,9 @@ import {
   sherpaOnnxDolphinModelServiceProvider,
   sherpaOnnxWhisperModelServiceProvider,
 } from '../../src/app/providers/speech_recognition_providers';
+import { small100ModelServiceProvider } from '../../src/app/providers/small100_providers';
 import type { Override, ProviderContainer } from '../../src/core/state/container';
+import { Small100ModelService } from '../../src/data/translation/small100/small100_model_service';
 import { FakePreferenceStore } from '../../src/platform/preferences/preference_store.fake';
 import { FakeModelCdn, type ServeOptions } from '../fakes/model_cdn/fake_model_cdn';
 import { buildArchive } from '../fakes/model_cdn/model_archives';
@@ -19,6 +21,7 @@ import {
   type HostDownloads,
   type OfflineModelsContext,
 } from './offline_recognition_models';
+import { smallSmall100MinimumSizes } from './small100_small_bundle';
 
 export const recognitionModelPaths = {
   whisperArchive: 'models/sherpa-onnx-whisper-small-int8-only.zip',
@@ -59,7 +62,7 @@ export interface RecognitionModelsApp {
   dispose(): Promise<void>;
 }
 
-/** The app's container over the real recognition model services, fetching from a fake model CDN. */
+/** The app's container over the real offline model services (small100 with small minimum sizes), fetching from a fake model CDN. */
 export async function recognitionModelsApp(
   hostDownloads: HostDownloads,
   overrides: Override[] = [],
@@ -69,6 +72,9 @@ export async function recognitionModelsApp(
   const container = createAppContainer(new FakePreferenceStore(), [
     sherpaOnnxWhisperModelServiceProvider.overrideWithValue(models.whisper),
     sherpaOnnxDolphinModelServiceProvider.overrideWithValue(models.dolphin),
+    small100ModelServiceProvider.overrideWithValue(
+      new Small100ModelService(models.deps, { minimumSizes: smallSmall100MinimumSizes }),
+    ),
     ...overrides,
   ]);
   return {

@@ -1,12 +1,13 @@
-import { StateError } from '../../core/result';
 import { notifierProvider, provider } from '../../core/state/container';
 import {
   UnifiedOfflineDownloadNotifier,
   type UnifiedOfflineResourceService,
 } from '../../data/offline_pack/unified_offline_download_notifier';
+import type { Small100ModelService } from '../../data/translation/small100/small100_model_service';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import { deviceStorageInfoProvider } from './channel_providers';
 import { preferencesHelperProvider } from './core_providers';
+import { small100ModelServiceProvider } from './small100_providers';
 import { sherpaOnnxDolphinModelServiceProvider, sherpaOnnxWhisperModelServiceProvider } from './speech_recognition_providers';
 
 /** The three services the offline pack downloads with, read at each use. */
@@ -16,18 +17,20 @@ export interface UnifiedOfflineResourceServices {
   small100: () => UnifiedOfflineResourceService;
 }
 
-/** small100's model service is still to come; until then its task fails with this text. */
-const small100Missing: UnifiedOfflineResourceService = {
-  isDownloaded: async () => false,
-  download: () => Promise.reject(new StateError('small100 model service is not available yet')),
-};
+/** small100's service takes the progress sink and the cancel token as options. */
+function small100Resource(service: Small100ModelService): UnifiedOfflineResourceService {
+  return {
+    isDownloaded: () => service.isDownloaded(),
+    download: (onProgress, cancelToken) => service.download({ onProgress, cancelToken }),
+  };
+}
 
 export const unifiedOfflineResourceServicesProvider = provider<UnifiedOfflineResourceServices>(
   'unifiedOfflineResourceServicesProvider',
   (ref) => ({
     whisper: () => ref.read(sherpaOnnxWhisperModelServiceProvider),
     dolphin: () => ref.read(sherpaOnnxDolphinModelServiceProvider),
-    small100: () => small100Missing,
+    small100: () => small100Resource(ref.read(small100ModelServiceProvider)),
   }),
 );
 

@@ -14,11 +14,14 @@ import {
   Small100ModelService,
   small100IncompleteArchiveMessage,
   small100NoCdnMessage,
-  type Small100RequiredFile,
 } from '../../../../src/data/translation/small100/small100_model_service';
 import { FakePreferenceStore } from '../../../../src/platform/preferences/preference_store.fake';
 import { buildArchive, type ArchiveEntry } from '../../../fakes/model_cdn/model_archives';
 import { FakeModelCdn } from '../../../fakes/model_cdn/fake_model_cdn';
+import {
+  small100BundleEntries as bundleEntries,
+  smallSmall100MinimumSizes as minimumSizes,
+} from '../../../support/small100_small_bundle';
 import {
   filesBelow,
   offlineModelsContext,
@@ -27,15 +30,6 @@ import {
 } from '../../../support/offline_recognition_models';
 
 const archivePath = 'models/small100-int8.zip';
-// The three large files get small minimums; the small ones keep their real 512 bytes.
-const minimumSizes: Record<Small100RequiredFile, number> = {
-  'model.int8.onnx': 2048,
-  'sentencepiece.bpe.model': 1024,
-  'vocab.json': 1024,
-  'tokenizer_config.json': 512,
-  'special_tokens_map.json': 512,
-  'config.json': 512,
-};
 const bundleSize = Object.values(minimumSizes).reduce((a, b) => a + b, 0);
 
 // Each test has a CDN and a data folder of its own.
@@ -58,14 +52,6 @@ async function service(hostDownloads: HostDownloads = 'host') {
     modelsDir,
     bundleDir: path.join(modelsDir, 'small100-int8'),
   };
-}
-
-/** The six files under `folder` ("" for the top), each of its minimum size unless changed. */
-function bundleEntries(folder: string, sizes: Partial<Record<Small100RequiredFile, number>> = {}): ArchiveEntry[] {
-  return Object.entries({ ...minimumSizes, ...sizes }).map(([name, size]) => ({
-    name: `${folder}${name}`,
-    data: new Uint8Array(size).fill(name.length),
-  }));
 }
 
 async function serve(entries: ArchiveEntry[]): Promise<void> {

@@ -1,12 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
-import {
-  unifiedOfflineDownloadProvider,
-  unifiedOfflineResourceServicesProvider,
-} from '../../../../src/app/providers/offline_pack_providers';
-import {
-  sherpaOnnxDolphinModelServiceProvider,
-  sherpaOnnxWhisperModelServiceProvider,
-} from '../../../../src/app/providers/speech_recognition_providers';
+import { unifiedOfflineDownloadProvider } from '../../../../src/app/providers/offline_pack_providers';
+import { small100ArchivePath } from '../../../../src/data/translation/small100/small100_model_service';
+import type { FakeModelCdn } from '../../../fakes/model_cdn/fake_model_cdn';
 import { buildArchive } from '../../../fakes/model_cdn/model_archives';
 import { whisperArchiveEntries, type HostDownloads } from '../../../support/offline_recognition_models';
 import {
@@ -15,7 +10,7 @@ import {
   serveRecognitionModels,
   type RecognitionModelsApp,
 } from '../../../support/offline_pack_models';
-import { ScriptedPackService } from '../../../support/scripted_pack_services';
+import { small100BundleEntries } from '../../../support/small100_small_bundle';
 
 let app: RecognitionModelsApp | undefined;
 
@@ -24,51 +19,56 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function packOverRealServices(hostDownloads: HostDownloads) {
-  const small100 = new ScriptedPackService();
-  app = await recognitionModelsApp(hostDownloads, [
-    unifiedOfflineResourceServicesProvider.overrideWith((ref) => ({
-      whisper: () => ref.read(sherpaOnnxWhisperModelServiceProvider),
-      dolphin: () => ref.read(sherpaOnnxDolphinModelServiceProvider),
-      small100: () => small100,
-    })),
-  ]);
-  await serveRecognitionModels(app.cdn);
-  // Whisper's archive stops half-way until the test lets it through, so the pause lands during it.
-  const archive = await buildArchive('.zip', whisperArchiveEntries());
-  const whisperArchive = { held: true };
-  app.cdn.peer.route('GET', `/${recognitionModelPaths.whisperArchive}`, (_request, res) => {
+/** Serves `archive` at `path` stopped half-way until `release`, so a pause lands during its download. */
+function heldHalfWay(cdn: FakeModelCdn, path: string, archive: Uint8Array) {
+  const held = { value: true };
+  cdn.peer.route('GET', `/${path}`, (_request, res) => {
     res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': archive.length });
-    if (whisperArchive.held) res.write(archive.subarray(0, archive.length >> 1));
+    if (held.value) res.write(archive.subarray(0, archive.length >> 1));
     else res.end(archive);
   });
-  const { container } = app;
-  await container.read(unifiedOfflineDownloadProvider.notifier).refresh();
-  return {
-    notifier: container.read(unifiedOfflineDownloadProvider.notifier),
-    state: () => container.read(unifiedOfflineDownloadProvider),
-    small100,
-    whisperArchive,
-  };
+  return { release: () => (held.value = false) };
 }
 
-it.each<{ name: string; hostDownloads: HostDownloads }>([
-  { name: "the host's download manager", hostDownloads: 'host' },
-  { name: 'the own download after a stalled host download', hostDownloads: 'stalled' },
-])('a pause during Whisper through $name ends paused, and a resume completes', async ({ hostDownloads }) => {
-  const { notifier, state, small100, whisperArchive } = await packOverRealServices(hostDownloads);
+const archives = {
+  whisper: {
+    task: 0,
+    paused: ['paused', 'pending', 'pending'],
+    path: recognitionModelPaths.whisperArchive,
+    build: () => buildArchive('.zip', whisperArchiveEntries()),
+  },
+  small100: {
+    task: 2,
+    paused: ['completed', 'completed', 'paused'],
+    path: small100ArchivePath,
+    build: () => buildArchive('.zip', small100BundleEntries('small100-int8/')),
+  },
+};
+
+it.each<{ model: keyof typeof archives; via: string; hostDownloads: HostDownloads }>([
+  { model: 'whisper', via: "the host's download manager", hostDownloads: 'host' },
+  { model: 'whisper', via: 'the own download after a stalled host download', hostDownloads: 'stalled' },
+  { model: 'small100', via: "the host's download manager", hostDownloads: 'host' },
+  { model: 'small100', via: 'the own download after a stalled host download', hostDownloads: 'stalled' },
+])('a pause during $model through $via ends paused, and a resume completes the pack', async ({ model, hostDownloads }) => {
+  app = await recognitionModelsApp(hostDownloads);
+  await serveRecognitionModels(app.cdn);
+  app.cdn.serve(small100ArchivePath, await archives.small100.build());
+  const { task, paused, path, build } = archives[model];
+  const archive = heldHalfWay(app.cdn, path, await build());
+  const notifier = app.container.read(unifiedOfflineDownloadProvider.notifier);
+  const state = () => app!.container.read(unifiedOfflineDownloadProvider);
+  await notifier.refresh();
+
   const run = notifier.startOrResumeWithFailureHandling();
-  await expect.poll(() => state().tasks[0]?.progress ?? 0).toBeGreaterThan(0);
+  await expect.poll(() => state().tasks[task]?.progress ?? 0).toBeGreaterThan(0);
   notifier.pause();
   await run;
   expect(state().phase).toBe('paused');
-  expect(state().tasks[0]?.status).toBe('paused');
-  whisperArchive.held = false;
+  expect(state().tasks.map((t) => t.status)).toEqual(paused);
 
-  const resumed = notifier.startOrResumeWithFailureHandling();
-  await expect.poll(() => small100.isDownloading, { timeout: 10_000 }).toBe(true);
-  small100.complete();
-  await resumed;
+  archive.release();
+  await notifier.startOrResumeWithFailureHandling();
   expect(state().phase).toBe('completed');
   expect(await notifier.refreshAndIsReady()).toBe(true);
 });
