@@ -1,4 +1,5 @@
 import { BrowserAudioFilePlayer } from '../platform/audio/audio_file_player.browser';
+import { BrowserAudioSession } from '../platform/audio_session/audio_session.browser';
 import { BridgeClient } from '../platform/bridge/bridge_client';
 import type { BridgeInstance } from '../platform/bridge/bridge_protocol';
 import { BridgeChannelTransport } from '../platform/channels/channel_transport.bridge';
@@ -9,6 +10,8 @@ import { simultaneousAudioPageChannel } from '../platform/channels/page/simultan
 import { speechToTextPageChannel, speechToTextPageEvents } from '../platform/channels/page/speech_to_text_page_channel';
 import { BrowserDeviceInfoSource } from '../platform/device/device_info.browser';
 import { BridgeAppFiles } from '../platform/files/app_files.bridge';
+import { BrowserHaptics } from '../platform/haptics/haptics.browser';
+import { BrowserMicrophoneRecorder } from '../platform/microphone/microphone_recorder.browser';
 import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
 import { EldLanguageIdentifierFactory } from '../platform/language_id/language_identifier.eld';
 import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
@@ -68,6 +71,9 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     wechat: browserWechatSdk,
     imageCodec: new BrowserImageCodec(files),
     textRecognition: browserTextRecognition(),
+    openMicrophoneRecorder: () => new BrowserMicrophoneRecorder(),
+    haptics: new BrowserHaptics(),
+    audioSession: new BrowserAudioSession(consoleDebugLog),
   };
 }
 

@@ -1,8 +1,11 @@
 import type { AudioFilePlayerFactory } from './audio/audio_file_player';
+import type { AudioSession } from './audio_session/audio_session';
 import type { ChannelTransport } from './channels/method_channel';
 import type { CredentialStore } from './credentials/credential_store';
 import type { DeviceInfoSource } from './device/device_info';
 import type { AppFiles } from './files/app_files';
+import type { Haptics } from './haptics/haptics';
+import type { MicrophoneRecorderFactory } from './microphone/microphone_recorder';
 import type { HttpTransport } from './http/http_transport';
 import type { LanguageIdentifierFactory } from './language_id/language_identifier';
 import type { AppLifecycle } from './lifecycle/app_lifecycle';
@@ -51,6 +54,10 @@ export interface PlatformPorts {
   imageCodec: ImageCodec;
   /** On-device text recognition, one recogniser per script. */
   textRecognition: TextRecognition;
+  /** Makes a new recorder of the microphone at each call. */
+  openMicrophoneRecorder: MicrophoneRecorderFactory;
+  haptics: Haptics;
+  audioSession: AudioSession;
 }
 
 let current: PlatformPorts | undefined;

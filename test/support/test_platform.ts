@@ -2,10 +2,13 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { FakeAudioFilePlayer } from '../../src/platform/audio/audio_file_player.fake';
+import { FakeAudioSession } from '../../src/platform/audio_session/audio_session.fake';
 import { FakeChannelTransport } from '../../src/platform/channels/channel_transport.fake';
 import { FakeCredentialStore } from '../../src/platform/credentials/credential_store.fake';
 import { unknownDevice } from '../../src/platform/device/device_info';
 import { FakeDeviceInfoSource } from '../../src/platform/device/device_info.fake';
+import { FakeHaptics } from '../../src/platform/haptics/haptics.fake';
+import { FakeMicrophoneRecorder } from '../../src/platform/microphone/microphone_recorder.fake';
 import { NodeAppFiles } from '../../src/platform/files/app_files.node.ts';
 import { NodeHttpTransport, type HttpAllowList } from '../../src/platform/http/http_transport.node.ts';
 import { FakeLanguageIdentifierFactory } from '../../src/platform/language_id/language_identifier.fake';
@@ -32,6 +35,8 @@ export interface TestPlatform extends PlatformPorts {
   shareSheet: FakeShareSheet;
   log: RecordingDebugLog;
   textRecognition: FakeTextRecognition;
+  haptics: FakeHaptics;
+  audioSession: FakeAudioSession;
   worker: FakeBackgroundWorker;
   languageIdentifiers: FakeLanguageIdentifierFactory;
   lifecycle: FakeAppLifecycle;
@@ -76,6 +81,9 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     wechat: new FakeWechatSdk(),
     imageCodec: new NodeImageCodec(files),
     textRecognition: new FakeTextRecognition(),
+    openMicrophoneRecorder: () => new FakeMicrophoneRecorder(),
+    haptics: new FakeHaptics(),
+    audioSession: new FakeAudioSession(),
     dataDir,
     // A warm-up a test started without waiting may still be creating folders: retry as it ends.
     dispose: () => fs.rm(dataDir, { recursive: true, force: true, maxRetries: 5 }),

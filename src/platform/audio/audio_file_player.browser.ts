@@ -1,8 +1,10 @@
 import { extension } from '../files/paths';
 import {
   AudioPlaybackError,
+  AudioPlayerStateNotifier,
   type AudioFilePlayer,
   type AudioPlaybackOutcome,
+  type AudioPlayerStateListener,
   type AudioProcessingState,
 } from './audio_file_player';
 
@@ -49,10 +51,12 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
   private url: string | undefined;
   private speed = 1;
   private state: AudioProcessingState = 'idle';
+  private isPlaying = false;
+  private readonly notifier = new AudioPlayerStateNotifier();
   /** Bumped by every load and stop, so a load overtaken by either gives up. */
   private serial = 0;
   private loading: Waiter<void> | undefined;
-  private playing: Waiter<AudioPlaybackOutcome> | undefined;
+  private playback: Waiter<AudioPlaybackOutcome> | undefined;
 
   constructor(options: BrowserAudioFilePlayerOptions) {
     this.readBytes = options.readBytes;
@@ -64,10 +68,18 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
     return this.state;
   }
 
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+
+  addStateListener(listener: AudioPlayerStateListener): () => void {
+    return this.notifier.add(listener);
+  }
+
   async load(path: string): Promise<void> {
     this.halt();
     const serial = this.serial;
-    this.state = 'loading';
+    this.moveTo('loading', false);
     const bytes = await this.readBytes(path);
     if (serial !== this.serial) return;
     const element = (this.element ??= this.createElement());
@@ -88,7 +100,7 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
       element.src = url;
       element.load();
     });
-    if (serial === this.serial) this.state = 'ready';
+    if (serial === this.serial) this.moveTo('ready', false);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -96,29 +108,52 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
     if (this.element) this.element.playbackRate = this.speed;
   }
 
-  async play(): Promise<AudioPlaybackOutcome> {
+  play(): Promise<AudioPlaybackOutcome> {
+    return this.start(true);
+  }
+
+  resume(): Promise<AudioPlaybackOutcome> {
+    return this.start(false);
+  }
+
+  async pause(): Promise<void> {
+    this.element?.pause();
+    this.playback?.settle('interrupted');
+    this.moveTo(this.state, false);
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    const element = this.element;
+    if (element === undefined || this.url === undefined) return;
+    element.currentTime = Math.max(0, positionMs) / 1000;
+    if (this.state === 'completed') this.moveTo('ready', this.isPlaying);
+  }
+
+  private async start(fromStart: boolean): Promise<AudioPlaybackOutcome> {
     const element = this.element;
     if (element === undefined || this.url === undefined || this.state === 'loading' || this.state === 'idle') {
       throw new AudioPlaybackError('没有可播放的音频');
     }
-    this.playing?.settle('interrupted');
-    element.currentTime = 0;
+    this.playback?.settle('interrupted');
+    if (fromStart || this.state === 'completed') element.currentTime = 0;
     // Loading a source resets the rate to the default one, so both are set.
     element.defaultPlaybackRate = this.speed;
     element.playbackRate = this.speed;
     element.preservesPitch = true;
-    this.state = 'ready';
+    this.moveTo('ready', true);
     const outcome = new Promise<AudioPlaybackOutcome>((resolve, reject) => {
       const onEnded = () => {
+        // Ending the playback reports the state, by then completed.
         this.state = 'completed';
-        this.playing?.settle('completed');
+        this.playback?.settle('completed');
       };
       const onError = () =>
-        this.playing?.settle(new AudioPlaybackError(`音频播放失败（${element.error?.message || 'media error'}）`));
-      this.playing = waiter(resolve, reject, () => {
+        this.playback?.settle(new AudioPlaybackError(`音频播放失败（${element.error?.message || 'media error'}）`));
+      this.playback = waiter(resolve, reject, () => {
         element.removeEventListener('ended', onEnded);
         element.removeEventListener('error', onError);
-        this.playing = undefined;
+        this.playback = undefined;
+        this.moveTo(this.state, false);
       });
       element.addEventListener('ended', onEnded);
       element.addEventListener('error', onError);
@@ -127,7 +162,7 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
       await element.play();
     } catch (e) {
       // play() is also refused when a stop came first; that playback simply did not happen.
-      this.playing?.settle(
+      this.playback?.settle(
         e instanceof Error && e.name === 'AbortError' ? 'interrupted' : new AudioPlaybackError(`音频播放失败（${String(e)}）`),
       );
     }
@@ -136,20 +171,26 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
 
   async stop(): Promise<void> {
     this.halt();
-    this.state = 'idle';
+    this.moveTo('idle', false);
   }
 
   async dispose(): Promise<void> {
     this.halt();
-    this.state = 'idle';
+    this.moveTo('idle', false);
     this.element = undefined;
+  }
+
+  private moveTo(state: AudioProcessingState, playing: boolean): void {
+    this.state = state;
+    this.isPlaying = playing;
+    this.notifier.publish({ playing, processingState: state });
   }
 
   /** Ends playback and any load in progress, and lets go of the source. */
   private halt(): void {
     this.serial++;
     this.loading?.settle(undefined);
-    this.playing?.settle('interrupted');
+    this.playback?.settle('interrupted');
     const element = this.element;
     if (element !== undefined) {
       element.pause();

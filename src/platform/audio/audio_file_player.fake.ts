@@ -1,9 +1,18 @@
-import type { AudioFilePlayer, AudioPlaybackOutcome, AudioProcessingState } from './audio_file_player';
+import {
+  AudioPlayerStateNotifier,
+  type AudioFilePlayer,
+  type AudioPlaybackOutcome,
+  type AudioPlayerStateListener,
+  type AudioProcessingState,
+} from './audio_file_player';
 
 export type FakePlayerCall =
   | { op: 'load'; path: string }
   | { op: 'setSpeed'; speed: number }
   | { op: 'play'; path: string | undefined; speed: number }
+  | { op: 'resume'; path: string | undefined; speed: number }
+  | { op: 'pause' }
+  | { op: 'seek'; positionMs: number }
   | { op: 'stop' }
   | { op: 'dispose' };
 
@@ -20,6 +29,7 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
   speed = 1;
   disposed = false;
   private state: AudioProcessingState = 'idle';
+  private readonly notifier = new AudioPlayerStateNotifier();
   private settlePlaying: ((outcome: AudioPlaybackOutcome) => void) | undefined;
 
   constructor(options: { readBytes?: (path: string) => Promise<Uint8Array> } = {}) {
@@ -34,23 +44,31 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
     return this.settlePlaying !== undefined;
   }
 
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+
+  addStateListener(listener: AudioPlayerStateListener): () => void {
+    return this.notifier.add(listener);
+  }
+
   /** Paths in the order they were played. */
   get playedPaths(): (string | undefined)[] {
     return this.calls.flatMap((c) => (c.op === 'play' ? [c.path] : []));
   }
 
   completePlayback(): void {
-    this.state = 'completed';
     this.end('completed');
+    this.moveTo('completed');
   }
 
   async load(path: string): Promise<void> {
     this.calls.push({ op: 'load', path });
     this.end('interrupted');
-    this.state = 'loading';
+    this.moveTo('loading');
     if (this.readBytes) await this.readBytes(path);
     this.loadedPath = path;
-    this.state = 'ready';
+    this.moveTo('ready');
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -60,6 +78,26 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
 
   play(): Promise<AudioPlaybackOutcome> {
     this.calls.push({ op: 'play', path: this.loadedPath, speed: this.speed });
+    return this.start();
+  }
+
+  resume(): Promise<AudioPlaybackOutcome> {
+    this.calls.push({ op: 'resume', path: this.loadedPath, speed: this.speed });
+    return this.start();
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push({ op: 'pause' });
+    this.end('interrupted');
+    this.moveTo(this.state);
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.calls.push({ op: 'seek', positionMs });
+    if (this.state === 'completed') this.moveTo('ready');
+  }
+
+  private start(): Promise<AudioPlaybackOutcome> {
     const failure = this.failNextPlay;
     if (failure) {
       this.failNextPlay = undefined;
@@ -67,25 +105,32 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
     }
     this.end('interrupted');
     if (this.autoComplete) {
-      this.state = 'completed';
+      this.moveTo('completed');
       return Promise.resolve('completed');
     }
-    return new Promise((resolve) => {
+    const outcome = new Promise<AudioPlaybackOutcome>((resolve) => {
       this.settlePlaying = resolve;
     });
+    this.moveTo('ready');
+    return outcome;
   }
 
   async stop(): Promise<void> {
     this.calls.push({ op: 'stop' });
     this.end('interrupted');
-    this.state = 'idle';
+    this.moveTo('idle');
   }
 
   async dispose(): Promise<void> {
     this.calls.push({ op: 'dispose' });
     this.end('interrupted');
     this.disposed = true;
-    this.state = 'idle';
+    this.moveTo('idle');
+  }
+
+  private moveTo(state: AudioProcessingState): void {
+    this.state = state;
+    this.notifier.publish({ playing: this.isPlaying, processingState: state });
   }
 
   private end(outcome: AudioPlaybackOutcome): void {

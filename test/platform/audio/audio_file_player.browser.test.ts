@@ -119,4 +119,32 @@ describe('BrowserAudioFilePlayer', () => {
     t.element.playRefusal = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
     await expect(t.player.play()).rejects.toThrow('音频播放失败');
   });
+  it('pauses, resumes where it stopped, seeks, and reports each change of state', async () => {
+    const s = setUp();
+    const states: string[] = [];
+    s.player.addStateListener((state) => states.push(`${state.processingState}:${state.playing}`));
+    await loaded(s);
+    const first = s.player.play();
+    await tick();
+    s.element.currentTime = 1.5;
+    await s.player.pause();
+    expect(await first).toBe('interrupted');
+    expect([s.element.paused, s.player.playing]).toEqual([true, false]);
+    const second = s.player.resume();
+    await tick();
+    expect(s.element.currentTime).toBe(1.5);
+    s.element.fire('ended');
+    expect(await second).toBe('completed');
+    await s.player.seek(0);
+    expect(s.element.currentTime).toBe(0);
+    expect(states).toEqual([
+      'loading:false',
+      'ready:false',
+      'ready:true',
+      'ready:false',
+      'ready:true',
+      'completed:false',
+      'ready:false',
+    ]);
+  });
 });

@@ -1,0 +1,5 @@
+/** Short touches of the vibration motor. */
+export interface Haptics {
+  selectionClick(): void;
+  mediumImpact(): void;
+}
