@@ -14,7 +14,7 @@ import {
   type MicrophoneRecorder,
   type PcmSubscription,
 } from '../../platform/microphone/microphone_recorder';
-import { ObservableState } from '../text_translate/observable_state';
+import { ObservableState } from '../../shared/page/observable_state';
 import { VoiceConversationTurn, type VoiceConversationSide } from './voice_conversation_turn';
 import { VoiceLiveAsrSession } from './voice_live_asr_session';
 import { VoiceTurnSpeechOutput, type VoiceTurnSpeechDeps } from './voice_turn_speech_output';
@@ -69,8 +69,10 @@ export interface VoiceTranslatePageDeps extends VoiceTurnSpeechDeps {
   readTranslationRepository(): TranslationRepository;
   /** Not awaited; must not fail. */
   recordUsage(engine: string, feature: string, sourceLang: string, targetLang: string): void;
-  /** Saves a voice record under the run's voice session id; not awaited, must not fail. */
-  saveHistory(sourceLang: string, sourceText: string, targetLang: string, translatedText: string): void;
+  /** The voice conversation id of this run. */
+  voiceSessionId(): string;
+  /** Saves a voice record; not awaited, must not fail. */
+  saveHistory(sourceLang: string, sourceText: string, targetLang: string, translatedText: string, sessionId: string): void;
   autoPlayTts(): boolean;
   bubbleFontScale(): number;
   warmUpRecognition(): Promise<void>;
@@ -289,7 +291,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
       try {
         started = await this.startGuarded(side, g);
       } catch (e) {
-        this.deps.log.line(voiceTranslateLogTag, 'beginRecording failed: ', e);
+        this.deps.log.line(voiceTranslateLogTag, 'beginRecording failed:', e);
         if (this.isOpen) {
           this.setState(() => {
             this.isRecording = false;
@@ -353,7 +355,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
         buffer.push(chunk.slice());
         live?.addPcm(chunk);
       },
-      (error) => this.deps.log.line(voiceTranslateLogTag, 'pcm stream error: ', error),
+      (error) => this.deps.log.line(voiceTranslateLogTag, 'pcm stream error:', error),
     );
     if (!this.isOpen || g !== this.pressGeneration) {
       this.pcmSubscription.cancel();
@@ -430,7 +432,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
   }
 
   private logFinishFailure(error: unknown): void {
-    this.deps.log.line(voiceTranslateLogTag, 'finishRecording failed: ', error);
+    this.deps.log.line(voiceTranslateLogTag, 'finishRecording failed:', error);
   }
 
   async finishRecording(reachedLimit: boolean, shouldSend: boolean, suppressCancelSnackBar = false): Promise<void> {
@@ -487,9 +489,9 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
       try {
         const finished = await within(live.finish(), liveFinishWaitMs);
         if (finished === timedOut) live.cancel();
-        if (live.error !== undefined) this.deps.log.line(voicePipelineLogTag, 'live recognition failed: ', live.error);
+        if (live.error !== undefined) this.deps.log.line(voicePipelineLogTag, 'live recognition failed:', live.error);
       } catch (e) {
-        this.deps.log.line(voicePipelineLogTag, 'live recognition failed: ', e);
+        this.deps.log.line(voicePipelineLogTag, 'live recognition failed:', e);
       }
     }
     if (pcm.length === 0) {
@@ -654,7 +656,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
         recognitionWaitMs,
       );
     } catch (e) {
-      this.deps.log.line(voicePipelineLogTag, 'recognition failed: ', e);
+      this.deps.log.line(voicePipelineLogTag, 'recognition failed:', e);
       this.markRecognitionFailed(turn, errorText(e));
       return;
     }
@@ -713,7 +715,9 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
       this.applyTranslation(turn, text, result.value);
       const index = this.indexOfLiveTurn(turn);
       if (index >= 0 && this.deps.autoPlayTts()) {
-        void this.speech.autoPlayTranslationTts(index).catch((e: unknown) => this.deps.log.line(voiceTranslateLogTag, 'auto-play failed', e));
+        void this.speech
+          .autoPlayTranslationTts(index)
+          .catch((e: unknown) => this.deps.log.line(voiceTranslateLogTag, 'auto-play failed', e));
       }
     }
     this.scrollToBottom();
@@ -726,7 +730,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
       turn.translationError = undefined;
     });
     this.deps.recordUsage(this.deps.readOfflineEnabled() ? 'offline' : 'online', 'voice', turn.sourceLang, turn.targetLang);
-    this.deps.saveHistory(turn.sourceLang, text, turn.targetLang, translated);
+    this.deps.saveHistory(turn.sourceLang, text, turn.targetLang, translated, this.deps.voiceSessionId());
   }
 
   /** The card's "编辑原文". */
@@ -780,6 +784,8 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
   }
 
   private resetPlaybackQuietly(): void {
-    void this.speech.resetPlaybackState().catch((e: unknown) => this.deps.log.line(voiceTranslateLogTag, 'reset playback failed', e));
+    void this.speech
+      .resetPlaybackState()
+      .catch((e: unknown) => this.deps.log.line(voiceTranslateLogTag, 'reset playback failed', e));
   }
 }

@@ -152,7 +152,9 @@ export class VoiceTurnSpeechOutput {
       const engine = this.deps.readSynthesisEngine();
       const started = Date.now();
       this.log(`synthesis start turn=${index} locale=${locale} textLength=${text.length}`);
-      const result = await engine.synthesize(new SpeechSynthesisRequest({ text, locale, encoding: 'pcmS16Le', sampleRate: 16000 }));
+      const result = await engine.synthesize(
+        new SpeechSynthesisRequest({ text, locale, encoding: 'pcmS16Le', sampleRate: 16000 }),
+      );
       if (!this.live(turn)) return;
       const elapsed = Date.now() - started;
       if (result.isSuccess()) {
@@ -196,9 +198,7 @@ export class VoiceTurnSpeechOutput {
   async playPath(filePath: string): Promise<void> {
     const player = this.deps.player;
     const samePath = filePath === this.playingPath;
-    this.log(
-      `play request path=${filePath} samePath=${samePath} playing=${player.playing} processing=${player.processingState}`,
-    );
+    this.log(`play request path=${filePath} samePath=${samePath} playing=${player.playing} processing=${player.processingState}`);
     if (!samePath) {
       this.playerSwitchingSource = true;
       try {

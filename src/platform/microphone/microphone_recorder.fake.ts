@@ -1,9 +1,4 @@
-import {
-  peakDbfs,
-  type MicrophoneCaptureConfig,
-  type MicrophoneRecorder,
-  type PcmChunkStream,
-} from './microphone_recorder';
+import { peakDbfs, type MicrophoneCaptureConfig, type MicrophoneRecorder, type PcmChunkStream } from './microphone_recorder';
 
 type Listener = { onChunk: (chunk: Uint8Array) => void; onError: (error: unknown) => void };
 

@@ -86,7 +86,13 @@ const cases: Case[] = [
     opened: 1,
     sent: 0,
   },
-  { name: 'leaving the foreground while recording: cancelled', script: ['press a', 'chunk', 'hide'], toasts: ['已取消'], opened: 1, sent: 0 },
+  {
+    name: 'leaving the foreground while recording: cancelled',
+    script: ['press a', 'chunk', 'hide'],
+    toasts: ['已取消'],
+    opened: 1,
+    sent: 0,
+  },
   {
     name: 'leaving the foreground while the permission is asked: silently over',
     setUp: byHand,
@@ -205,7 +211,11 @@ describe('press-to-talk', () => {
       // Nothing is left behind: no overlay, no press in progress, no timer once the level poll has ended.
       await vi.advanceTimersByTimeAsync(100);
       expect(h.overlays.every((o) => o.removed)).toBe(true);
-      expect([controller.pressStarting, controller.recordingSide, controller.hasRecordingOverlay]).toEqual([false, undefined, false]);
+      expect([controller.pressStarting, controller.recordingSide, controller.hasRecordingOverlay]).toEqual([
+        false,
+        undefined,
+        false,
+      ]);
       if (c.sent === 0 || !c.name.includes('processed')) expect(vi.getTimerCount()).toBe(0);
     }
   });
@@ -238,6 +248,7 @@ describe('press-to-talk', () => {
       async *recognizeLivePcmChunkStream(chunks: AsyncIterable<Uint8Array>) {
         for await (const chunk of chunks) void chunk;
         await new Promise((resolve) => setTimeout(resolve, 2000));
+        yield* [];
       },
     };
     const h = setUpVoicePage({ readLiveRecognitionEngine: () => slowLive });

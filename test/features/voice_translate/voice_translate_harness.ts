@@ -2,10 +2,7 @@ import { Result } from '../../../src/core/result';
 import type { SpeechRecognitionEngine } from '../../../src/domain/capabilities/speech_recognition_engine';
 import type { SpeechSynthesisEngine } from '../../../src/domain/capabilities/speech_synthesis_engine';
 import { AudioPayload } from '../../../src/domain/speech/audio_payload';
-import {
-  SpeechRecognitionResult,
-  type SpeechRecognitionRequest,
-} from '../../../src/domain/speech/speech_recognition_request';
+import { SpeechRecognitionResult, type SpeechRecognitionRequest } from '../../../src/domain/speech/speech_recognition_request';
 import { SpeechSynthesisResult, type SpeechSynthesisRequest } from '../../../src/domain/speech/speech_synthesis_request';
 import type { SpeechSynthesisSpeechRate } from '../../../src/domain/speech/speech_synthesis_speech_rate';
 import type { SpeechSynthesisVoiceGender } from '../../../src/domain/speech/speech_synthesis_voice_gender';
@@ -49,7 +46,9 @@ export class ScriptedSynthesis implements SpeechSynthesisEngine {
   readonly requests: SpeechSynthesisRequest[] = [];
   answer: (request: SpeechSynthesisRequest) => Promise<Result<SpeechSynthesisResult>> = async () =>
     Result.success(
-      new SpeechSynthesisResult(new AudioPayload({ bytes: Uint8Array.of(82, 73, 70, 70), encoding: 'wavPcm', sampleRate: 16000, channels: 1 })),
+      new SpeechSynthesisResult(
+        new AudioPayload({ bytes: Uint8Array.of(82, 73, 70, 70), encoding: 'wavPcm', sampleRate: 16000, channels: 1 }),
+      ),
     );
   synthesize(request: SpeechSynthesisRequest) {
     this.requests.push(request);
@@ -162,6 +161,7 @@ export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}):
     readLiveRecognitionEngine: () => undefined,
     readTranslationRepository: () => h.translation,
     recordUsage: (...args) => h.usage.push(args),
+    voiceSessionId: () => 'session-1',
     saveHistory: (...args) => h.history.push(args),
     autoPlayTts: () => h.autoPlay,
     bubbleFontScale: () => 1,
