@@ -9,6 +9,8 @@ const prescribedColours = [
   '.consent-dialog__link',
   // The offline capsule's label, on and off: colours are prescribed by the design.
   '.offline-capsule__label',
+  // The voice page's record buttons (white on the side colours, greyed when disabled): prescribed by the design.
+  '.voice-record-button',
 ].join(', ');
 
 const blocking = new Set(['serious', 'critical']);

@@ -4,10 +4,10 @@ import { asReturningUser, expect, expectAccessible, navigate, openEditSheet, tes
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
 /** Gives the scrolling pane around `within` some state (a tall filler with that id) and a scroll position. */
-async function giveStateAndScroll(within: Locator, fillerId: string, scrollTop: number) {
+async function giveStateAndScroll(within: Locator, fillerId: string, scrollTop: number, pane = '.route-page') {
   await within.evaluate(
-    (element, [id, top]) => {
-      const pane = element.closest('.route-page')!;
+    (element, [id, top, paneSelector]) => {
+      const pane = element.closest(paneSelector)!;
       const filler = document.createElement('div');
       filler.style.height = '3000px';
       filler.style.flex = 'none';
@@ -15,7 +15,7 @@ async function giveStateAndScroll(within: Locator, fillerId: string, scrollTop: 
       pane.appendChild(filler);
       pane.scrollTop = top;
     },
-    [fillerId, scrollTop] as const,
+    [fillerId, scrollTop, pane] as const,
   );
 }
 
@@ -43,7 +43,8 @@ test('later runs open the voice tab; the tabs switch and keep their state and sc
   await expect(tabBar(page)).toBeVisible();
   await expectAccessible(page);
   // Give the voice tab some state and a scroll position of its own.
-  await giveStateAndScroll(page.locator('.main-shell__pane .route-page').first(), 'voice-state', 700);
+  const conversation = page.getByTestId('voice-conversation');
+  await giveStateAndScroll(conversation, 'voice-state', 700, '[data-testid="voice-conversation"]');
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
@@ -188,7 +189,7 @@ test('back from the camera tab returns to the voice tab, and back on any other t
 
 test('the voice tab leads to text translation, and back returns to it', async ({ page, tolmo }) => {
   await page.goto(tolmo.host.url);
-  await page.getByRole('button', { name: '文本翻译' }).click();
+  await page.getByRole('button', { name: '请输入要翻译的文本…' }).click();
   await expect(page).toHaveURL(/\/text-translate$/);
   await expect(page.getByPlaceholder('输入文本')).toBeVisible();
   await page.goBack();

@@ -17,6 +17,9 @@ import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider
 const pending = (title: string) => () => <NotYetBuiltPage title={title} />;
 
 // Feature pages load with their route, so the shell starts without their code.
+const VoiceTranslatePage = lazy(() =>
+  import('../features/voice_translate/voice_translate_page').then((m) => ({ default: m.VoiceTranslatePage })),
+);
 const TextTranslatePage = lazy(() =>
   import('../features/text_translate/text_translate_page').then((m) => ({ default: m.TextTranslatePage })),
 );
@@ -37,9 +40,7 @@ const tabRoutes: readonly TabRoute[] = [
   {
     path: RoutePaths.voice,
     name: 'voice',
-    build: () => (
-      <NotYetBuiltPage title="对话翻译" withAppBar={false} links={[{ label: '文本翻译', path: RoutePaths.textTranslate }]} />
-    ),
+    build: () => <VoiceTranslatePage />,
   },
   { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <NotYetBuiltPage title="同声传译" withAppBar={false} /> },
   { path: RoutePaths.camera, name: 'camera', build: () => <NotYetBuiltPage title="拍照翻译" withAppBar={false} /> },

@@ -47,10 +47,12 @@ function insert(message: string, fromBottom: boolean): void {
     previous.handle.remove();
   }
   const shown: ShownToast = {
-    handle: insertFloatingOverlay(<ToastView message={message} fromBottom={fromBottom} leaving={false} />, () => {
-      if (shown.timer !== undefined) clearTimeout(shown.timer);
-      shown.timer = undefined;
-      if (current === shown) current = undefined;
+    handle: insertFloatingOverlay(<ToastView message={message} fromBottom={fromBottom} leaving={false} />, {
+      onRemoved: () => {
+        if (shown.timer !== undefined) clearTimeout(shown.timer);
+        shown.timer = undefined;
+        if (current === shown) current = undefined;
+      },
     }),
     timer: undefined,
   };

@@ -160,10 +160,21 @@ export function OverlayHost(): ReactNode {
       {snapshot.modals.map((entry) => (
         <ModalView key={entry.id} entry={entry} isTop={entry.id === topId} />
       ))}
+      {snapshot.floating.some((f) => f.takesTouches) && (
+        <div className="overlay-touch-layer">
+          {snapshot.floating
+            .filter((f) => f.takesTouches)
+            .map((f) => (
+              <Fragment key={f.id}>{f.node}</Fragment>
+            ))}
+        </div>
+      )}
       <div className="overlay-floating-layer">
-        {snapshot.floating.map((f) => (
-          <Fragment key={f.id}>{f.node}</Fragment>
-        ))}
+        {snapshot.floating
+          .filter((f) => !f.takesTouches)
+          .map((f) => (
+            <Fragment key={f.id}>{f.node}</Fragment>
+          ))}
       </div>
     </div>,
     document.body,

@@ -32,6 +32,14 @@ export interface ModalEntry {
 export interface FloatingEntry {
   readonly id: number;
   readonly node: ReactNode;
+  /** Lies in the layer that takes touches, below the toasts. */
+  readonly takesTouches: boolean;
+}
+
+export interface FloatingOverlayOptions {
+  /** The layer takes every touch that reaches it (a screen-wide barrier); by default touches pass through. */
+  takesTouches?: boolean;
+  onRemoved?: () => void;
 }
 
 export interface OverlaySnapshot {
@@ -180,8 +188,9 @@ export function handleOverlayBack(): boolean {
   return true;
 }
 
-/** A non-modal layer above the overlays that takes no touches (toasts). */
-export function insertFloatingOverlay(node: ReactNode, onRemoved?: () => void): FloatingOverlayHandle {
+/** A non-modal layer above the overlays; it takes no touches (toasts) unless asked to. */
+export function insertFloatingOverlay(node: ReactNode, options: FloatingOverlayOptions = {}): FloatingOverlayHandle {
+  const { onRemoved, takesTouches = false } = options;
   const id = nextId++;
   let removed = false;
   const remove = () => {
@@ -192,11 +201,11 @@ export function insertFloatingOverlay(node: ReactNode, onRemoved?: () => void): 
     onRemoved?.();
   };
   floatingRemovers.set(id, remove);
-  publish({ ...snapshot, floating: [...snapshot.floating, { id, node }] });
+  publish({ ...snapshot, floating: [...snapshot.floating, { id, node, takesTouches }] });
   return {
     update(next) {
       if (removed) return;
-      publish({ ...snapshot, floating: snapshot.floating.map((f) => (f.id === id ? { id, node: next } : f)) });
+      publish({ ...snapshot, floating: snapshot.floating.map((f) => (f.id === id ? { id, node: next, takesTouches } : f)) });
     },
     remove,
     get removed() {

@@ -1,0 +1,32 @@
+/**
+ * What the voice page asks of the offline pack (its download sheet and the
+ * recognition install dialog). The pack cannot be downloaded in this build,
+ * so offline mode cannot be switched on: readiness answers false and the
+ * sheet only says the pack is not available yet.
+ */
+export interface VoiceOfflinePack {
+  /** Whether the recognition, dictation and translation models are all present. */
+  refreshAndIsReady(): Promise<boolean>;
+  /** Downloads the pack and switches offline mode on; true when it did. */
+  showUnifiedOfflineDownloadSheet(): Promise<boolean>;
+  /** Whether both offline recognition models are installed. */
+  isOfflineSpeechRecognitionReady(): Promise<boolean>;
+  /** The install dialog of the recognition models; true once they are ready. */
+  ensureOfflineSpeechRecognitionReady(): Promise<boolean>;
+}
+
+export const offlinePackUnavailableMessage = '离线资源包暂未开放下载';
+
+/** The pack as this build has it: absent. */
+export function unavailableOfflinePack(toast: (message: string) => void): VoiceOfflinePack {
+  const unavailable = async () => {
+    toast(offlinePackUnavailableMessage);
+    return false;
+  };
+  return {
+    refreshAndIsReady: async () => false,
+    showUnifiedOfflineDownloadSheet: unavailable,
+    isOfflineSpeechRecognitionReady: async () => false,
+    ensureOfflineSpeechRecognitionReady: unavailable,
+  };
+}

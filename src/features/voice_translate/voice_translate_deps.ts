@@ -1,0 +1,122 @@
+import { translationUsageApiProvider } from '../../app/providers/backend_providers';
+import { preferencesHelperProvider } from '../../app/providers/core_providers';
+import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
+import { historyRepositoryProvider, voiceTranslationSessionIdProvider } from '../../app/providers/history_providers';
+import { appLifecycleProvider } from '../../app/providers/lifecycle_providers';
+import { authSessionProvider } from '../../app/providers/session_providers';
+import { speechSynthesisEngineProvider, systemTtsLanguageProbeProvider } from '../../app/providers/speech_providers';
+import {
+  androidSpeechToTextChannelProvider,
+  speechRecognitionEngineProvider,
+} from '../../app/providers/speech_recognition_providers';
+import { offlineTextServicesProvider, translationRepositoryProvider } from '../../app/providers/translation_providers';
+import { voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
+import { saveTranslationHistoryQuietly } from '../../core/history/save_translation_history';
+import { ensureMicrophonePermissionWithPurpose } from '../../core/permissions/microphone_permission';
+import type { ProviderContainer } from '../../core/state/container';
+import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
+import { currentAuthSession } from '../../data/auth/auth_notifier';
+import { playbackSpeedForRate } from '../../data/speech/speech_playback_speed';
+import { newTempAudioPath } from '../../data/speech/temp_audio_file';
+import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_spark_mul_cn_speech_recognition_engine';
+import { TranslationSourceType } from '../../domain/history/translation_source_type';
+import { platform } from '../../platform/platform_ports';
+import { AppToast } from '../../shared/app_toast';
+import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
+import { ensureSignedIn } from '../auth/sign_in_gate';
+import type { VoiceOfflinePack } from './voice_offline_pack';
+import {
+  voicePipelineLogTag,
+  voiceTexts,
+  type RecordingOverlayEntry,
+  type VoiceTranslatePageDeps,
+} from './voice_translate_page_controller';
+import { voiceTtsLogTag } from './voice_turn_speech_output';
+
+/** Work the page starts without waiting for; a failure is logged, never passed on. */
+function quietly(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    platform().log.line(voicePipelineLogTag, `${what} failed`, e);
+  }
+}
+
+/** Binds the voice page to the composition root and the platform; the overlay is the view's. */
+export function voiceTranslatePageDeps(
+  container: ProviderContainer,
+  offlinePack: VoiceOfflinePack,
+  insertRecordingOverlay: (rotated: boolean) => RecordingOverlayEntry | undefined,
+): VoiceTranslatePageDeps {
+  const ports = platform();
+  const files = ports.files;
+  const preferences = () => container.read(preferencesHelperProvider);
+  const recorder = ports.openMicrophoneRecorder();
+  return {
+    recorder,
+    player: ports.openAudioFilePlayer(),
+    audioSession: ports.audioSession,
+    haptics: ports.haptics,
+    lifecycle: container.read(appLifecycleProvider),
+    files,
+    log: ports.log,
+    hasSession: () => currentAuthSession(container.read(authSessionProvider)) !== undefined,
+    ensureLoggedIn: () => ensureSignedIn(container),
+    readOfflineEnabled: () => container.read(offlinePipelineProvider),
+    isOfflineSpeechRecognitionReady: () => offlinePack.isOfflineSpeechRecognitionReady(),
+    ensureOfflineSpeechRecognitionReady: () => offlinePack.ensureOfflineSpeechRecognitionReady(),
+    ensureMicrophonePermission: (purpose, isShown) =>
+      ensureMicrophonePermissionWithPurpose(
+        purpose,
+        { permissionCheck: container.read(androidSpeechToTextChannelProvider), recorder },
+        { isMounted: isShown, log: ports.log },
+      ),
+    readRecognitionEngine: () => container.read(speechRecognitionEngineProvider),
+    readLiveRecognitionEngine: () => {
+      const engine = container.read(speechRecognitionEngineProvider);
+      return engine instanceof XfyunSparkMulCnSpeechRecognitionEngine ? engine : undefined;
+    },
+    readTranslationRepository: () => container.read(translationRepositoryProvider),
+    recordUsage: (engine, feature, sourceLang, targetLang) =>
+      quietly('usage report', () => {
+        void container.read(translationUsageApiProvider).recordQuietly({ engine, feature, sourceLang, targetLang });
+      }),
+    voiceSessionId: () => container.read(voiceTranslationSessionIdProvider),
+    saveHistory: (sourceLang, sourceText, targetLang, translatedText, sessionId) =>
+      quietly('history save', () =>
+        saveTranslationHistoryQuietly(
+          container.read(historyRepositoryProvider),
+          { sourceLang, sourceText, sourceType: TranslationSourceType.voice, targetLang, translatedText, sessionId },
+          { log: ports.log },
+        ),
+      ),
+    autoPlayTts: () => preferences().voiceConversationAutoPlayTts,
+    bubbleFontScale: () => preferences().voiceConversationBubbleFontScale,
+    // The offline recognisers are not part of this build: the dictation engine needs no warm-up.
+    warmUpRecognition: async () => undefined,
+    isSplitMode: () => container.read(voiceConversationSplitModeProvider),
+    insertRecordingOverlay,
+    showEditSheet: (initialText) =>
+      showMultilineTextEditSheet({ confirmLabel: voiceTexts.editConfirm, initialText, hintText: voiceTexts.editHint }),
+    now: () => Date.now(),
+    readSynthesisEngine: () => container.read(speechSynthesisEngineProvider),
+    newTtsAudioPath: () => newTempAudioPath(files, 'tts_'),
+    writeFile: (path, bytes) => files.writeBytes(path, bytes),
+    fileExists: (path) => files.exists(path),
+    speechRate: () => preferences().speechSynthesisSpeechRate,
+    playbackSpeed: playbackSpeedForRate,
+    voiceGenderForLocale: (locale) => preferences().voiceGenderForLocale(locale),
+    isOfflineTtsModelReady: async (appCode) => {
+      const supported = await container.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(appCode));
+      // The offline voices are not part of this build, so only the system voice counts.
+      ports.log.line(voiceTtsLogTag, `offline tts readiness appCode=${appCode} model=${supported ? 'system_tts' : 'none'} systemSupported=${supported}`);
+      return supported;
+    },
+    ensureOfflineTtsModelDownloaded: async (appCode) => {
+      const refusal = await container.read(offlineTextServicesProvider).offlineTtsRefusal(container, appCode);
+      if (refusal !== undefined) AppToast.show(refusal);
+      return refusal === undefined;
+    },
+    toast: (message) => AppToast.show(message),
+  };
+}

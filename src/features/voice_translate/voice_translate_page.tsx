@@ -1,0 +1,440 @@
+import './voice_translate_page.css';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { preferencesHelperProvider } from '../../app/providers/core_providers';
+import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
+import { langPickerCatalogStateProvider, langPickerRecentCodesProvider, languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
+import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
+import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
+import { translateLanguageEnglishDisplayName, translateLanguageLabelZh } from '../../core/constants/supported_languages';
+import { useAppNavigation } from '../../core/routing/app_navigation';
+import { RoutePaths } from '../../core/routing/route_paths';
+import { useContainer, useWatch } from '../../core/state/provider_scope';
+import { platform } from '../../platform/platform_ports';
+import { AppToast } from '../../shared/app_toast';
+import { Icon } from '../../shared/icon';
+import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
+import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
+import { insertFloatingOverlay } from '../../shared/overlay';
+import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
+import { ensureSignedIn } from '../auth/sign_in_gate';
+import type { VoiceConversationSide, VoiceConversationTurn } from './voice_conversation_turn';
+import { unavailableOfflinePack, type VoiceOfflinePack } from './voice_offline_pack';
+import { VoiceRecordingOverlayLayer } from './voice_recording_overlay_layer';
+import { VoiceSideRecordButton, withOpacity, type VoiceRecordCancelDragDirection } from './voice_side_record_button';
+import { voiceTranslatePageDeps } from './voice_translate_deps';
+import { maxRecordSeconds, VoiceTranslatePageController } from './voice_translate_page_controller';
+import { VoiceTurnCard } from './voice_turn_card';
+
+const sideColors: Readonly<Record<VoiceConversationSide, string>> = { a: '#3978FF', b: '#D045F3' };
+const accent = '#3978FF';
+
+export const voicePageTexts = {
+  entryHint: '请输入要翻译的文本…',
+  emptySlogan: 'Tolmo，沟通无障碍',
+  intercomHint: '对方说的话会显示在这里',
+  exitIntercom: '退出对讲',
+  offlineLabel: '离线开启',
+  offlineOn: '离线模式已开启',
+} as const;
+
+/** The record button's label: "按住说中文" for the Chinese forms, else the language's English name. */
+export function voiceRecordButtonLabel(code: string): string {
+  return isChineseVoiceLanguage(code) ? '按住说中文' : translateLanguageEnglishDisplayName(code);
+}
+
+export function isChineseVoiceLanguage(code: string): boolean {
+  return ['zh', 'zh-Hant', 'zh_hant', 'zh-hant'].includes(code.trim());
+}
+
+/** The positions of one side's turns, in list order. */
+export function indicesForSide(turns: readonly VoiceConversationTurn[], side: VoiceConversationSide): number[] {
+  return turns.flatMap((turn, i) => (turn.side === side ? [i] : []));
+}
+
+type MenuValue = 'sound' | 'autoPlay' | 'fontUp' | 'fontDown' | 'clear';
+
+function MoreMenu({ onSelect, autoPlayOn }: { onSelect: (value: MenuValue) => void; autoPlayOn: () => boolean }) {
+  const [open, setOpen] = useState<boolean | undefined>(undefined);
+  const autoPlay = open ? autoPlayOn() : true;
+  const items: { value: MenuValue; label: string; icon: ReactNode }[] = [
+    { value: 'sound', label: '声音设置', icon: <Icon name="tune" size={18} /> },
+    {
+      value: 'autoPlay',
+      label: autoPlay ? '关闭播放' : '自动播放',
+      icon: <Icon name={autoPlay ? 'volume_off' : 'volume_up'} size={18} />,
+    },
+    { value: 'fontUp', label: '字体放大', icon: <b className="voice-page__menu-glyph">A+</b> },
+    { value: 'fontDown', label: '字体缩小', icon: <b className="voice-page__menu-glyph">A−</b> },
+    { value: 'clear', label: '清空对话', icon: <Icon name="delete" size={18} /> },
+  ];
+  return (
+    <span className="voice-page__more">
+      <button
+        type="button"
+        className="voice-page__more-button"
+        title="更多"
+        aria-label="更多"
+        aria-haspopup="menu"
+        aria-expanded={open === true}
+        onClick={() => setOpen(!open)}
+      >
+        <Icon name="more_horiz" size={20} />
+      </button>
+      {open && (
+        <>
+          <div className="voice-page__menu-barrier" onClick={() => setOpen(false)} />
+          <div className="voice-page__menu" role="menu">
+            {items.map((item) => (
+              <button
+                key={item.value}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setOpen(false);
+                  onSelect(item.value);
+                }}
+              >
+                {item.icon}
+                <span>{item.label}</span>
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </span>
+  );
+}
+
+function RoundFab({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="voice-page__fab" title={label} aria-label={label} onClick={onTap}>
+      <Icon name={icon} size={18} color="var(--md-sys-color-primary, #1565c0)" />
+    </button>
+  );
+}
+
+/** The home screen at "/voice": a two-person conversation, one hold-to-talk button each. */
+export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOfflinePack } = {}) {
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const [controller] = useState(() => {
+    const pack = offlinePack ?? unavailableOfflinePack((message) => AppToast.show(message));
+    let page: VoiceTranslatePageController | undefined;
+    const created = new VoiceTranslatePageController(
+      voiceTranslatePageDeps(container, pack, (rotated) => {
+        const c = page!;
+        const handle = insertFloatingOverlay(
+          <VoiceRecordingOverlayLayer
+            source={c}
+            rotated={rotated}
+            level={() => c.recordLevel}
+            liveText={() => ''}
+            hint={() => (c.isRecording && c.pointerInCancelZone ? '松开取消' : '松开发送')}
+            cancelHint={() => (c.pointerInCancelZone ? '松开可取消' : '上滑可取消')}
+            elapsedSeconds={() => c.recordElapsedSeconds}
+            isRecording={() => c.isRecording}
+            maxSeconds={maxRecordSeconds}
+          />,
+          { takesTouches: true },
+        );
+        return { remove: () => handle.remove() };
+      }),
+    );
+    page = created;
+    return created;
+  });
+  const pack = offlinePack ?? null;
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const split = useWatch(voiceConversationSplitModeProvider);
+  const fullscreen = useWatch(voiceConversationFullscreenProvider);
+  const offline = useWatch(offlinePipelineProvider);
+  const listRef = useRef<HTMLDivElement>(null);
+  const topRef = useRef<HTMLDivElement>(null);
+  const bottomRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    controller.onScrollToBottom = () =>
+      requestAnimationFrame(() => {
+        for (const pane of [listRef.current, topRef.current, bottomRef.current]) {
+          if (pane) pane.scrollTop = pane.scrollHeight;
+        }
+      });
+    controller.open();
+    const frame = requestAnimationFrame(() => void controller.warmUp());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.close();
+    };
+  }, [controller]);
+
+  const c = controller;
+  const busy = c.busy;
+  const preferences = () => container.read(preferencesHelperProvider);
+  const setFlag = (provider: typeof voiceConversationSplitModeProvider, value: boolean) =>
+    (container.read(provider.notifier).state = value);
+
+  const canSpeak = (code: string) => {
+    const available = container.read(languageSpeechSynthesisAvailableProvider(code));
+    if (!offline) return available;
+    return available || container.read(offlineTextServicesProvider).hasOfflineVoice(code);
+  };
+
+  const pickLanguage = async (side: VoiceConversationSide) => {
+    const current = side === 'a' ? c.langA : c.langB;
+    const other = side === 'a' ? c.langB : c.langA;
+    const request = offline
+      ? { scenario: 'textTranslation' as const, isSource: false, includeAuto: false, markOffline: true }
+      : { scenario: 'speechRecognition' as const, isSource: true, includeAuto: false, markOffline: true };
+    let data;
+    try {
+      data = await container.read(langPickerCatalogStateProvider(request).future);
+    } catch (e) {
+      platform().log.line('VoiceTranslate', 'language list failed', e);
+      return;
+    }
+    if (!c.shown) return;
+    const chosen = await showLangPickerSheet(current, data.filtered(new Set([other])), {
+      recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
+    });
+    if (!c.shown || chosen === undefined || chosen === current) return;
+    c.setState(() => (side === 'a' ? (c.langA = chosen) : (c.langB = chosen)));
+  };
+
+  const swapLanguages = () => {
+    if (c.isRecording || c.pressStarting || c.isProcessingTurn) return;
+    c.setState(() => ([c.langA, c.langB] = [c.langB, c.langA]));
+  };
+
+  const toggleIntercom = () => {
+    const on = !split;
+    setFlag(voiceConversationSplitModeProvider, on);
+    setFlag(voiceConversationFullscreenProvider, on);
+    if (c.shown) AppToast.show(`已${on ? '开启' : '关闭'}对讲模式`);
+  };
+  const exitIntercom = () => {
+    setFlag(voiceConversationSplitModeProvider, false);
+    setFlag(voiceConversationFullscreenProvider, false);
+  };
+
+  const onMenu = async (value: MenuValue) => {
+    const prefs = preferences();
+    switch (value) {
+      case 'sound':
+        setTimeout(() => c.shown && navigation.push(RoutePaths.pronunciationSettings), 0);
+        return;
+      case 'autoPlay': {
+        const next = !prefs.voiceConversationAutoPlayTts;
+        await prefs.setVoiceConversationAutoPlayTts(next);
+        if (c.shown) AppToast.show(`已${next ? '开启' : '关闭'}自动播放译文`);
+        return;
+      }
+      case 'fontUp':
+      case 'fontDown': {
+        const scale = prefs.voiceConversationBubbleFontScale;
+        const up = value === 'fontUp';
+        if (up ? scale >= 1.6 - 0.001 : scale <= 0.8 + 0.001) {
+          if (c.shown) AppToast.show(up ? '已是最大字号' : '已是最小字号');
+          return;
+        }
+        await prefs.setVoiceConversationBubbleFontScale(scale + (up ? 0.1 : -0.1));
+        if (!c.shown) return;
+        c.setState(() => (c.bubbleFontScale = preferences().voiceConversationBubbleFontScale));
+        AppToast.show(up ? '字号已放大' : '字号已缩小');
+        return;
+      }
+      case 'clear':
+        if (c.turns.length === 0) {
+          AppToast.show('暂无对话');
+          return;
+        }
+        c.clearConversation();
+        AppToast.show('已清空对话');
+    }
+  };
+
+  const handleOfflineCapsuleTap = async () => {
+    const notifier = container.read(offlinePipelineProvider.notifier);
+    if (container.read(offlinePipelineProvider)) {
+      await notifier.setEnabled(false);
+      return;
+    }
+    if (!(await ensureSignedIn(container)) || !c.shown) return;
+    const packNow = pack ?? unavailableOfflinePack((message) => AppToast.show(message));
+    if (await packNow.refreshAndIsReady()) {
+      await notifier.setEnabled(true);
+      if (c.shown) AppToast.show(voicePageTexts.offlineOn);
+      return;
+    }
+    if (!c.shown) return;
+    if ((await packNow.showUnifiedOfflineDownloadSheet()) && c.shown) AppToast.show(voicePageTexts.offlineOn);
+  };
+
+  const card = (index: number, compactCard: boolean) => {
+    const turn = c.turns[index]!;
+    return (
+      <VoiceTurnCard
+        key={index}
+        turn={turn}
+        playingPath={c.speech.playingPath}
+        isPlaying={c.speech.isPlaying}
+        onTogglePlay={() => void c.speech.playTurnTts(index)}
+        onSynthesizePlay={() => void c.speech.playTurnTts(index)}
+        onEdit={() => void c.editAndRetranslateTurn(index)}
+        onDelete={() => c.removeTurnAt(index)}
+        onCopy={(text, what) => {
+          void platform()
+            .clipboard.setText(text)
+            .then(() =>
+              AppToast.show(what === 'source' ? '已复制原文' : text.trim() !== '' ? '已复制译文' : '（译文为空）'),
+            )
+            .catch((e: unknown) => platform().log.line('VoiceTranslate', 'copy failed', e));
+        }}
+        canSpeak={canSpeak(turn.targetLang)}
+        showEdit={!compactCard}
+        showMore={!compactCard}
+        compact={compactCard}
+        fontScale={c.bubbleFontScale}
+      />
+    );
+  };
+
+  const recordButton = (side: VoiceConversationSide, direction: VoiceRecordCancelDragDirection, turned: boolean, width?: number) => (
+    <VoiceSideRecordButton
+      label={voiceRecordButtonLabel(side === 'a' ? c.langA : c.langB)}
+      isActive={c.isActive(side)}
+      isDisabled={c.isDisabled(side)}
+      color={sideColors[side]}
+      disabledColor={withOpacity(sideColors[side], 0.4)}
+      onPressStart={() => c.onRecordSidePressStart(side)}
+      onPointerOutsideChanged={(outside) => c.onRecordSidePointerOutsideChanged(side, outside)}
+      onPressEnd={() => c.onRecordSidePressEnd(side)}
+      onPressCancel={() => c.onRecordSidePressCancel(side)}
+      cancelDragDirection={direction}
+      turned={turned}
+      width={width}
+    />
+  );
+
+  const pairBar = (compact: boolean) => (
+    <TranslateLanguagePairBar
+      style="light"
+      sourceLabel={translateLanguageLabelZh(c.langA)}
+      targetLabel={translateLanguageLabelZh(c.langB)}
+      onTapSource={busy ? undefined : () => void pickLanguage('a')}
+      onTapTarget={busy ? undefined : () => void pickLanguage('b')}
+      onSwap={busy ? undefined : swapLanguages}
+      swapIconColor={accent}
+      expandChips={!compact}
+      gap={8}
+    />
+  );
+
+  const busyOverlay = c.isProcessingTurn && (
+    <div className="voice-page__busy" data-testid="voice-busy" onPointerDown={(e) => e.stopPropagation()}>
+      <div className="voice-page__busy-box" role="progressbar" aria-label="处理中">
+        <span className="voice-page__spinner" />
+      </div>
+    </div>
+  );
+
+  const more = <MoreMenu onSelect={(v) => void onMenu(v)} autoPlayOn={() => preferences().voiceConversationAutoPlayTts} />;
+
+  if (split) {
+    const aTurns = indicesForSide(c.turns, 'a');
+    const bTurns = indicesForSide(c.turns, 'b');
+    const list = (indices: number[], ref: React.RefObject<HTMLDivElement | null>) => (
+      <div ref={ref} className="voice-page__half-list">
+        {indices.length === 0 ? (
+          <p className="voice-page__intercom-hint">{voicePageTexts.intercomHint}</p>
+        ) : (
+          indices.map((i) => card(i, true))
+        )}
+      </div>
+    );
+    return (
+      <div className="voice-page voice-page--intercom">
+        <section className="voice-page__half voice-page__half--far" aria-label="对方">
+          {list(aTurns, topRef)}
+          <div className="voice-page__control-row">
+            <div className="voice-page__third">{more}</div>
+            <div className="voice-page__third">{recordButton('b', 'downward', true, 180)}</div>
+            <div className="voice-page__third">
+              <button type="button" className="voice-page__exit" onClick={exitIntercom}>
+                <Icon name="arrow_back" size={18} />
+                {voicePageTexts.exitIntercom}
+              </button>
+            </div>
+          </div>
+        </section>
+        <div className="voice-page__mid">
+          <div className="voice-page__mid-capsule">{pairBar(true)}</div>
+        </div>
+        <section className="voice-page__half voice-page__half--near" aria-label="本方">
+          {list(bTurns, bottomRef)}
+          <div className="voice-page__near-button">{recordButton('a', 'upward', false, 180)}</div>
+        </section>
+        {busyOverlay}
+      </div>
+    );
+  }
+
+  return (
+    <div className="voice-page">
+      <header className="voice-page__header">
+        <span className="voice-page__logo">Tolmo</span>
+        <OfflineCapsuleToggle
+          enabled={offline}
+          onTap={handleOfflineCapsuleTap}
+          iconBuilder={(color, size) => <Icon name="airplanemode_active" size={size} color={color} />}
+          offLabel={voicePageTexts.offlineLabel}
+          onLabel={voicePageTexts.offlineLabel}
+          width={96}
+          height={32}
+        />
+      </header>
+      {!fullscreen && (
+        <button
+          type="button"
+          className="voice-page__entry"
+          aria-disabled={busy}
+          onClick={() => {
+            if (!busy) navigation.push(RoutePaths.textTranslate);
+          }}
+        >
+          {voicePageTexts.entryHint}
+        </button>
+      )}
+      <main className="voice-page__panel">
+        <div ref={listRef} className="voice-page__conversation" data-testid="voice-conversation">
+          {c.turns.length === 0 ? (
+            <div className="voice-page__empty">
+              <div className="voice-page__empty-art" aria-hidden="true">
+                <Icon name="forum" size={96} color="#b9c8f5" />
+              </div>
+              <p>{voicePageTexts.emptySlogan}</p>
+            </div>
+          ) : (
+            c.turns.map((_, i) => card(i, false))
+          )}
+        </div>
+        <div className="voice-page__panel-more">{more}</div>
+        <div className="voice-page__fabs">
+          <RoundFab icon="view_column" label="对讲模式" onTap={toggleIntercom} />
+          <RoundFab
+            icon={fullscreen ? 'fullscreen_exit' : 'fullscreen'}
+            label={fullscreen ? '退出全屏' : '全屏'}
+            onTap={() => setFlag(voiceConversationFullscreenProvider, !fullscreen)}
+          />
+        </div>
+      </main>
+      <footer className="voice-page__bottom">
+        {pairBar(false)}
+        <div className="voice-page__buttons">
+          {recordButton('a', 'upward', false)}
+          {recordButton('b', 'upward', false)}
+        </div>
+      </footer>
+      {busyOverlay}
+    </div>
+  );
+}

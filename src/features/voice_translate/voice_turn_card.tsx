@@ -1,0 +1,163 @@
+import './voice_turn_card.css';
+import { useRef, useState } from 'react';
+import { Icon } from '../../shared/icon';
+import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
+import type { VoiceConversationTurn } from './voice_conversation_turn';
+
+export interface VoiceTurnCardProps {
+  turn: VoiceConversationTurn;
+  playingPath?: string | undefined;
+  isPlaying: boolean;
+  onTogglePlay?: (() => void) | undefined;
+  onSynthesizePlay?: (() => void) | undefined;
+  onEdit?: (() => void) | undefined;
+  onDelete?: (() => void) | undefined;
+  canSpeak: boolean;
+  showEdit: boolean;
+  showMore: boolean;
+  compact: boolean;
+  fontScale: number;
+  /** The card's copy actions; the owner shows the toasts. */
+  onCopy?: ((text: string, what: 'source' | 'translation') => void) | undefined;
+}
+
+function Spinner({ size }: { size: number }) {
+  return <span className="voice-turn-card__spinner" style={{ width: size, height: size }} role="progressbar" aria-label="处理中" />;
+}
+
+function ToolbarButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: (() => void) | undefined;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="voice-turn-card__tool"
+      title={label}
+      aria-label={label}
+      disabled={onPress === undefined}
+      onClick={onPress}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The conversation bubble of one turn; every action calls its owner. */
+export function VoiceTurnCard(props: VoiceTurnCardProps) {
+  const { turn, fontScale: s, compact } = props;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const moreRef = useRef<HTMLButtonElement>(null);
+  const recognised = !turn.isRecognizing && turn.recognitionError === undefined;
+  const hasAudio = turn.ttsAudioPath !== undefined && turn.ttsAudioPath !== '';
+  const canRead =
+    turn.translatedText !== '' &&
+    !turn.isRecognizing &&
+    !turn.isTranslating &&
+    !turn.isSynthesizing &&
+    turn.recognitionError === undefined &&
+    turn.translationError === undefined &&
+    (props.canSpeak || hasAudio);
+  const onRead = canRead ? (hasAudio ? props.onTogglePlay : props.onSynthesizePlay) : undefined;
+  const pulsing = props.isPlaying && hasAudio && props.playingPath === turn.ttsAudioPath;
+  const canEdit = !turn.isRecognizing && !turn.isTranslating && turn.recognitionError === undefined;
+
+  const readButton = (
+    <ToolbarButton label="朗读" onPress={onRead}>
+      {turn.isSynthesizing ? (
+        <Spinner size={16} />
+      ) : (
+        <VolumeLevelPulseIcon active={pulsing} color={onRead ? 'rgb(20, 29, 101)' : 'rgba(158, 158, 158, 0.32)'} size={18} period={850} />
+      )}
+    </ToolbarButton>
+  );
+
+  const choose = (action: 'copySource' | 'copyTranslation' | 'delete') => {
+    setMenuOpen(false);
+    if (action === 'copySource') props.onCopy?.(turn.sourceText, 'source');
+    else if (action === 'copyTranslation') props.onCopy?.(turn.translatedText, 'translation');
+    else props.onDelete?.();
+  };
+
+  return (
+    <div className={`voice-turn-card voice-turn-card--${turn.side}`} data-testid="voice-turn-card">
+      <div className="voice-turn-card__bubble">
+        {turn.isRecognizing ? (
+          <div className="voice-turn-card__muted" style={{ fontSize: 14 * s }}>
+            <Spinner size={14} /> 翻译中
+          </div>
+        ) : turn.recognitionError === undefined ? (
+          <div className="voice-turn-card__source" style={{ fontSize: 14 * s }}>
+            {turn.sourceText}
+          </div>
+        ) : (
+          <div className="voice-turn-card__error" style={{ fontSize: 14 * s }}>
+            识别失败：{turn.recognitionError}
+          </div>
+        )}
+        {recognised && (
+          <div className="voice-turn-card__second">
+            {turn.isTranslating ? (
+              <div className="voice-turn-card__muted" style={{ fontSize: 14 * s }}>
+                <Spinner size={16} /> 正在翻译
+              </div>
+            ) : turn.translationError !== undefined ? (
+              <div className="voice-turn-card__error" style={{ fontSize: 14 * s }}>
+                翻译失败：{turn.translationError}
+              </div>
+            ) : (
+              <div className="voice-turn-card__translation" style={{ fontSize: 16 * s }}>
+                {turn.translatedText === '' ? '（无译文）' : turn.translatedText}
+              </div>
+            )}
+          </div>
+        )}
+        <div className={`voice-turn-card__toolbar${compact ? ' voice-turn-card__toolbar--compact' : ''}`}>
+          {readButton}
+          {!compact && props.showEdit && (
+            <ToolbarButton label="编辑原文" onPress={canEdit ? props.onEdit : undefined}>
+              <Icon name="edit" size={18} />
+            </ToolbarButton>
+          )}
+          {!compact && props.showMore && (
+            <span className="voice-turn-card__more">
+              <button
+                ref={moreRef}
+                type="button"
+                className="voice-turn-card__tool"
+                title="更多"
+                aria-label="更多"
+                aria-haspopup="menu"
+                aria-expanded={menuOpen}
+                onClick={() => setMenuOpen((open) => !open)}
+              >
+                <Icon name="more_vert" size={18} />
+              </button>
+              {menuOpen && (
+                <>
+                  <div className="voice-turn-card__menu-barrier" onClick={() => setMenuOpen(false)} />
+                  <div className="voice-turn-card__menu" role="menu">
+                    <button type="button" role="menuitem" onClick={() => choose('copySource')}>
+                      <Icon name="content_copy" size={18} /> 复制原文
+                    </button>
+                    <button type="button" role="menuitem" onClick={() => choose('copyTranslation')}>
+                      <Icon name="copy_all" size={18} /> 复制译文
+                    </button>
+                    <button type="button" role="menuitem" className="voice-turn-card__menu-danger" onClick={() => choose('delete')}>
+                      <Icon name="delete" size={18} /> 删除
+                    </button>
+                  </div>
+                </>
+              )}
+            </span>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
