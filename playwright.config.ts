@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './e2e/chromium';
+import { chromiumArgs, chromiumPath, chromiumSandbox } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,8 +20,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      // Chromium's sandbox cannot start as root (containers, CI); everyone else keeps it.
-      chromiumSandbox: process.getuid?.() !== 0,
+      chromiumSandbox,
       args: chromiumArgs,
     },
   },

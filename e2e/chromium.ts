@@ -13,13 +13,18 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
 }
 
-/** Flags of every Chromium the tests and benchmarks start: nothing in the background, sound without a gesture. */
-export const chromiumArgs = [
+/** The switches every Chromium the tests and benchmarks start with: nothing in the background. */
+export const baseChromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** The base switches and sound without a gesture; a suite that tests the default autoplay policy starts from the base. */
+export const chromiumArgs = [...baseChromiumArgs, '--autoplay-policy=no-user-gesture-required'];
+
+/** Chromium's sandbox cannot start as root (containers, CI); everyone else keeps it. */
+export const chromiumSandbox = process.getuid?.() !== 0;

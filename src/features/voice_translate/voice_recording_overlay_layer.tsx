@@ -40,14 +40,16 @@ export function VoiceRecordingOverlayLayer(props: VoiceRecordingOverlayLayerProp
           <Icon name="swipe_up" size={32} color="#fff" />
           <span>{props.cancelHint()}</span>
         </div>
-        <SpeechRecordingPanel
-          level={props.level()}
-          liveText={props.liveText()}
-          hint={props.hint()}
-          elapsedSeconds={props.elapsedSeconds()}
-          maxSeconds={props.maxSeconds}
-          recording={props.isRecording()}
-        />
+        <div className="voice-recording-overlay__panel">
+          <SpeechRecordingPanel
+            level={props.level()}
+            liveText={props.liveText()}
+            hint={props.hint()}
+            elapsedSeconds={props.elapsedSeconds()}
+            maxSeconds={props.maxSeconds}
+            recording={props.isRecording()}
+          />
+        </div>
       </div>
     </div>
   );

@@ -109,7 +109,10 @@ export function voiceTranslatePageDeps(
     isOfflineTtsModelReady: async (appCode) => {
       const supported = await container.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(appCode));
       // The offline voices are not part of this build, so only the system voice counts.
-      ports.log.line(voiceTtsLogTag, `offline tts readiness appCode=${appCode} model=${supported ? 'system_tts' : 'none'} systemSupported=${supported}`);
+      ports.log.line(
+        voiceTtsLogTag,
+        `offline tts readiness appCode=${appCode} model=${supported ? 'system_tts' : 'none'} systemSupported=${supported}`,
+      );
       return supported;
     },
     ensureOfflineTtsModelDownloaded: async (appCode) => {

@@ -2,7 +2,11 @@ import './voice_translate_page.css';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
-import { langPickerCatalogStateProvider, langPickerRecentCodesProvider, languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
+import {
+  langPickerCatalogStateProvider,
+  langPickerRecentCodesProvider,
+  languageSpeechSynthesisAvailableProvider,
+} from '../../app/providers/language_providers';
 import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import { translateLanguageEnglishDisplayName, translateLanguageLabelZh } from '../../core/constants/supported_languages';
@@ -284,9 +288,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         onCopy={(text, what) => {
           void platform()
             .clipboard.setText(text)
-            .then(() =>
-              AppToast.show(what === 'source' ? '已复制原文' : text.trim() !== '' ? '已复制译文' : '（译文为空）'),
-            )
+            .then(() => AppToast.show(what === 'source' ? '已复制原文' : text.trim() !== '' ? '已复制译文' : '（译文为空）'))
             .catch((e: unknown) => platform().log.line('VoiceTranslate', 'copy failed', e));
         }}
         canSpeak={canSpeak(turn.targetLang)}
@@ -298,7 +300,12 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
     );
   };
 
-  const recordButton = (side: VoiceConversationSide, direction: VoiceRecordCancelDragDirection, turned: boolean, width?: number) => (
+  const recordButton = (
+    side: VoiceConversationSide,
+    direction: VoiceRecordCancelDragDirection,
+    turned: boolean,
+    width?: number,
+  ) => (
     <VoiceSideRecordButton
       label={voiceRecordButtonLabel(side === 'a' ? c.langA : c.langB)}
       isActive={c.isActive(side)}

@@ -22,7 +22,9 @@ export interface VoiceTurnCardProps {
 }
 
 function Spinner({ size }: { size: number }) {
-  return <span className="voice-turn-card__spinner" style={{ width: size, height: size }} role="progressbar" aria-label="处理中" />;
+  return (
+    <span className="voice-turn-card__spinner" style={{ width: size, height: size }} role="progressbar" aria-label="处理中" />
+  );
 }
 
 function ToolbarButton({
@@ -72,7 +74,12 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
       {turn.isSynthesizing ? (
         <Spinner size={16} />
       ) : (
-        <VolumeLevelPulseIcon active={pulsing} color={onRead ? 'rgb(20, 29, 101)' : 'rgba(158, 158, 158, 0.32)'} size={18} period={850} />
+        <VolumeLevelPulseIcon
+          active={pulsing}
+          color={onRead ? 'rgb(20, 29, 101)' : 'rgba(158, 158, 158, 0.32)'}
+          size={18}
+          period={850}
+        />
       )}
     </ToolbarButton>
   );
@@ -148,7 +155,12 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
                     <button type="button" role="menuitem" onClick={() => choose('copyTranslation')}>
                       <Icon name="copy_all" size={18} /> 复制译文
                     </button>
-                    <button type="button" role="menuitem" className="voice-turn-card__menu-danger" onClick={() => choose('delete')}>
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className="voice-turn-card__menu-danger"
+                      onClick={() => choose('delete')}
+                    >
                       <Icon name="delete" size={18} /> 删除
                     </button>
                   </div>

@@ -1,0 +1,280 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
+import type { FakeBackend } from '../test/fakes/backend/fake_backend';
+import { FakeXfyunDictationServer } from '../test/fakes/xfyun/fake_xfyun_dictation_server';
+import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
+import { baseChromiumArgs, chromiumPath, chromiumSandbox } from './chromium';
+import { asReturningUser, expect, expectAccessible, storeSession, test as base, waitForApp } from './fixtures';
+
+/** Ten seconds of a 1 kHz tone at half scale, 44.1 kHz stereo: Chromium's fake microphone loops it. */
+function writeToneWav(): string {
+  const rate = 44100;
+  const frames = rate * 10;
+  const data = Buffer.alloc(frames * 4);
+  for (let i = 0; i < frames; i++) {
+    const s = Math.round(16384 * Math.sin((2 * Math.PI * 1000 * i) / rate));
+    data.writeInt16LE(s, i * 4);
+    data.writeInt16LE(s, i * 4 + 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(2, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 4, 28);
+  header.writeUInt16LE(4, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmo-mic-')), 'tone-1khz-44k1-stereo.wav');
+  fs.writeFileSync(file, Buffer.concat([header, data]));
+  return file;
+}
+
+const credentials = { appId: 'e2e-app', apiKey: 'e2e-key', apiSecret: 'e2e-secret' };
+
+const test = base.extend<{ dictation: FakeXfyunDictationServer; xfyun: FakeXfyunTranslationServer; azure: FakeAzureTts }>({
+  // eslint-disable-next-line no-empty-pattern
+  dictation: async ({}, use) => {
+    const dictation = await FakeXfyunDictationServer.start(credentials);
+    await use(dictation);
+    await dictation.close();
+  },
+  // eslint-disable-next-line no-empty-pattern
+  xfyun: async ({}, use) => {
+    const xfyun = await FakeXfyunTranslationServer.start(credentials);
+    await use(xfyun);
+    await xfyun.close();
+  },
+  // eslint-disable-next-line no-empty-pattern
+  azure: async ({}, use) => {
+    const azure = await FakeAzureTts.start();
+    await use(azure);
+    await azure.close();
+  },
+  fakeBackend: true,
+  dotenvLines: async ({ dictation, xfyun, azure }, use) =>
+    use([
+      `XFYUN_APP_ID=${credentials.appId}`,
+      `XFYUN_API_KEY=${credentials.apiKey}`,
+      `XFYUN_API_SECRET=${credentials.apiSecret}`,
+      `XFYUN_SPARK_IAT_BASE_URL=${dictation.baseUrl}`,
+      `XFYUN_NIUTRANS_BASE_URL=${xfyun.baseUrl}`,
+      `AZURE_SPEECH_REGION=${azure.url}`,
+    ]),
+  allowedHttpHosts: async ({ xfyun, azure }, use) => use([xfyun.host, azure.host]),
+});
+
+// The fake microphone, granted; the default autoplay policy (a played translation needs the press's activation).
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    chromiumSandbox,
+    args: [
+      ...baseChromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${writeToneWav()}`,
+    ],
+  },
+  permissions: ['microphone'],
+});
+
+/** A finger on the touch screen, as Chromium's input reports it. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number) {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+
+  async move(x: number, y: number) {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+
+  async up() {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** Presses the middle of `target`; answers its box. */
+  async pressOn(target: Locator) {
+    const box = (await target.boundingBox())!;
+    await this.down(box.x + box.width / 2, box.y + box.height / 2);
+    return box;
+  }
+}
+
+/** A returning user signed in, on a freshly loaded voice page that nothing has touched yet. */
+async function openSignedIn(page: Page, url: string, backend: FakeBackend) {
+  await asReturningUser(page);
+  await page.goto(url);
+  await waitForApp(page);
+  await storeSession(page, backend.issueSession());
+  const checks = backend.peer.requestsTo('/v1/auth/session').length;
+  await page.reload();
+  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
+  await expect(page.getByTestId('launch-splash')).toHaveCount(0, { timeout: 5000 });
+  // The page knows the session once the start-up check is answered.
+  await expect.poll(() => backend.peer.requestsTo('/v1/auth/session').length).toBeGreaterThan(checks);
+  await page.waitForTimeout(200);
+}
+
+/** The strongest frequency of 16 kHz PCM, scanned in 50 Hz steps. */
+function peakHz(pcm: Buffer): number {
+  const samples = new Int16Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 2)).subarray(1600, 9600);
+  let best = 0;
+  let bestPower = -1;
+  for (let hz = 200; hz < 7000; hz += 50) {
+    let re = 0;
+    let im = 0;
+    for (let i = 0; i < samples.length; i++) {
+      re += samples[i]! * Math.cos((2 * Math.PI * hz * i) / 16000);
+      im += samples[i]! * Math.sin((2 * Math.PI * hz * i) / 16000);
+    }
+    if (re * re + im * im > bestPower) [best, bestPower] = [hz, re * re + im * im];
+  }
+  return best;
+}
+
+async function historyTexts(dataDir: string): Promise<string> {
+  const found: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.name.startsWith('translation_history')) found.push(await fs.promises.readFile(full, 'utf8'));
+    }
+  };
+  await walk(dataDir);
+  return found.join('\n');
+}
+
+test('hold, speak, release: the turn is recognised from the whole recording, translated, saved and spoken', async ({
+  page,
+  tolmo,
+  dictation,
+  xfyun,
+  azure,
+}) => {
+  test.setTimeout(60_000);
+  const backend = tolmo.backend!;
+  backend.azureToken = { ...backend.azureToken, region: azure.url };
+  dictation.scripts[1] = { finals: ['你好世界'] };
+  xfyun.translations.set('你好世界', 'Hello world');
+  const played = page.waitForEvent('console', (m) =>
+    m.text().includes('[VoiceTTS] player state: playing=false processing=completed'),
+  );
+  await openSignedIn(page, tolmo.host.url, backend);
+  await expectAccessible(page);
+
+  const finger = await Finger.of(page);
+  await finger.pressOn(page.getByRole('button', { name: '按住说中文' }));
+  const overlay = page.getByTestId('voice-recording-overlay');
+  await expect(overlay.getByText('01:00')).toBeVisible();
+  await expect(overlay.getByText('上滑可取消')).toBeVisible();
+  await expect(overlay.getByText('00:59')).toBeVisible({ timeout: 3000 });
+  await expect(page.getByTestId('speech-waveform-live')).toBeVisible();
+  await expectAccessible(page);
+  // Every text the cards show from here on.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __seen: Set<string> }).__seen = seen;
+    new MutationObserver(() => {
+      for (const card of document.querySelectorAll('[data-testid="voice-turn-card"]')) seen.add(card.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.waitForTimeout(1500);
+  await finger.up();
+  const card = page.getByTestId('voice-turn-card');
+  await expect(card.getByText('Hello world')).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByText('你好世界')).toBeVisible();
+  const seen = await page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen].join('|'));
+  expect(seen).toContain('翻译中');
+  expect(seen).toContain('正在翻译');
+  await played;
+  expect(JSON.stringify(azure.calls[0])).toContain('Hello world');
+  await expectAccessible(page);
+
+  // The live session and then the whole recording, at 32000 bytes a second of the 1 kHz tone.
+  expect(dictation.connections.length).toBe(2);
+  const whole = Buffer.concat(dictation.connections[1]!.pcm);
+  expect(whole.length).toBeGreaterThan(32000 * 2.2);
+  expect(whole.length).toBeLessThan(32000 * 4.5);
+  expect(peakHz(whole)).toBe(1000);
+  expect(dictation.faults()).toEqual([]);
+  await expect.poll(() => historyTexts(tolmo.dataDir)).toContain('Hello world');
+  expect(await historyTexts(tolmo.dataDir)).toMatch(/"sourceType":\s*"voice"/);
+  await expect
+    .poll(() => backend.usageRecords)
+    .toContainEqual({ feature: 'voice', source_lang: 'zh', target_lang: 'en', engine: 'online' });
+});
+
+test('sliding 20 px above the button and lifting cancels; leaving the page while recording cancels', async ({
+  page,
+  tolmo,
+  dictation,
+}) => {
+  await openSignedIn(page, tolmo.host.url, tolmo.backend!);
+  const finger = await Finger.of(page);
+  const button = page.getByRole('button', { name: '按住说中文' });
+  const box = await finger.pressOn(button);
+  const overlay = page.getByTestId('voice-recording-overlay');
+  await expect(overlay.getByText('上滑可取消')).toBeVisible();
+  await expect(page.getByTestId('speech-waveform-live')).toBeVisible();
+  await finger.move(box.x + box.width / 2, box.y - 19);
+  await expect(overlay.getByText('上滑可取消')).toBeVisible();
+  await finger.move(box.x + box.width / 2, box.y - 20);
+  await expect(overlay.getByText('松开可取消')).toBeVisible();
+  await expect(overlay.getByText('松开取消')).toBeVisible();
+  await finger.up();
+  await expect(page.getByText('已取消')).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByTestId('voice-turn-card')).toHaveCount(0);
+  const connectionsAfterCancel = dictation.connections.length;
+
+  await finger.pressOn(button);
+  await expect(page.getByTestId('speech-waveform-live')).toBeVisible();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByText('已取消')).toBeVisible();
+  await finger.up();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('voice-turn-card')).toHaveCount(0);
+  // Only live sessions were opened: no whole recording was sent.
+  expect(dictation.connections.length).toBeLessThanOrEqual(connectionsAfterCancel + 1);
+  expect(dictation.connections.every((c) => c.pcm.length === 0 || c.frames.length > 0)).toBe(true);
+});
+
+test('face to face: the far side records with its overlay turned at the top', async ({ page, tolmo }) => {
+  await openSignedIn(page, tolmo.host.url, tolmo.backend!);
+  await page.getByRole('button', { name: '对讲模式' }).click();
+  await expect(page.getByText('已开启对讲模式')).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出对讲' })).toBeVisible();
+  await expect(page.getByText('对方说的话会显示在这里')).toHaveCount(2);
+  await expectAccessible(page);
+  const finger = await Finger.of(page);
+  await finger.pressOn(page.getByRole('button', { name: 'English' }));
+  const overlay = page.getByTestId('voice-recording-overlay');
+  await expect(overlay).toHaveAttribute('data-rotated', 'true');
+  const column = overlay.locator('.voice-recording-overlay__column');
+  const columnBox = (await column.boundingBox())!;
+  expect(columnBox.y).toBeLessThan(5);
+  expect(await column.evaluate((e) => getComputedStyle(e).transform)).toMatch(/^matrix\(-1, [^,]+, [^,]+, -1/);
+  await finger.up();
+  await expect(overlay).toHaveCount(0);
+  await page.getByRole('button', { name: '退出对讲' }).click();
+  await expect(page.getByRole('button', { name: '请输入要翻译的文本…' })).toBeVisible();
+});
