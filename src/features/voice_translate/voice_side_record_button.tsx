@@ -1,5 +1,5 @@
 import './voice_side_record_button.css';
-import { useRef, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { Icon } from '../../shared/icon';
 
 /** Where the cancel zone lies, in the button's own frame. */
@@ -65,7 +65,9 @@ export function VoiceSideRecordButton(props: VoiceSideRecordButtonProps) {
   const pointer = useRef<number | undefined>(undefined);
   const canceling = useRef(false);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const zoneOf = (event: PointerEvent) =>
     isInCancelZone(ref.current?.getBoundingClientRect(), event.clientY, cancelDragDirection, turned);

@@ -123,10 +123,10 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
   const navigation = useAppNavigation();
   const [controller] = useState(() => {
     const pack = offlinePack ?? unavailableOfflinePack((message) => AppToast.show(message));
-    let page: VoiceTranslatePageController | undefined;
+    const built: { controller?: VoiceTranslatePageController } = {};
     const created = new VoiceTranslatePageController(
       voiceTranslatePageDeps(container, pack, (rotated) => {
-        const c = page!;
+        const c = built.controller!;
         const handle = insertFloatingOverlay(
           <VoiceRecordingOverlayLayer
             source={c}
@@ -144,7 +144,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         return { remove: () => handle.remove() };
       }),
     );
-    page = created;
+    built.controller = created;
     return created;
   });
   const pack = offlinePack ?? null;

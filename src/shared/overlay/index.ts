@@ -11,4 +11,10 @@ export {
   showOverlay,
   topOverlay,
 } from './overlay_registry';
-export type { FloatingOverlayHandle, FloatingOverlayOptions, OverlayClose, OverlayOptions, OverlayPlacement } from './overlay_registry';
+export type {
+  FloatingOverlayHandle,
+  FloatingOverlayOptions,
+  OverlayClose,
+  OverlayOptions,
+  OverlayPlacement,
+} from './overlay_registry';
