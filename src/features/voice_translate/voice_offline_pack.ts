@@ -1,16 +1,15 @@
 /**
- * What the voice page asks of the offline pack (its download sheet and the
- * recognition install dialog). The pack cannot be downloaded in this build,
- * so offline mode cannot be switched on: readiness answers false and the
- * sheet only says the pack is not available yet.
+ * What the voice page asks of the offline pack: its readiness, its download
+ * sheet and the recognition models' install dialog. The pack cannot be
+ * downloaded in this build, so offline mode cannot be switched on from the
+ * page: readiness answers false, and the sheet and the dialog only say the
+ * pack is not available yet.
  */
 export interface VoiceOfflinePack {
   /** Whether the recognition, dictation and translation models are all present. */
   refreshAndIsReady(): Promise<boolean>;
   /** Downloads the pack and switches offline mode on; true when it did. */
   showUnifiedOfflineDownloadSheet(): Promise<boolean>;
-  /** Whether both offline recognition models are installed. */
-  isOfflineSpeechRecognitionReady(): Promise<boolean>;
   /** The install dialog of the recognition models; true once they are ready. */
   ensureOfflineSpeechRecognitionReady(): Promise<boolean>;
 }
@@ -26,7 +25,6 @@ export function unavailableOfflinePack(toast: (message: string) => void): VoiceO
   return {
     refreshAndIsReady: async () => false,
     showUnifiedOfflineDownloadSheet: unavailable,
-    isOfflineSpeechRecognitionReady: async () => false,
     ensureOfflineSpeechRecognitionReady: unavailable,
   };
 }

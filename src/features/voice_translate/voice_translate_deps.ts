@@ -7,7 +7,9 @@ import { authSessionProvider } from '../../app/providers/session_providers';
 import { speechSynthesisEngineProvider, systemTtsLanguageProbeProvider } from '../../app/providers/speech_providers';
 import {
   androidSpeechToTextChannelProvider,
+  isOfflineSpeechRecognitionReady,
   speechRecognitionEngineProvider,
+  warmUpVoiceTranslateSpeechRecognition,
 } from '../../app/providers/speech_recognition_providers';
 import { offlineTextServicesProvider, translationRepositoryProvider } from '../../app/providers/translation_providers';
 import { voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
@@ -63,7 +65,7 @@ export function voiceTranslatePageDeps(
     hasSession: () => currentAuthSession(container.read(authSessionProvider)) !== undefined,
     ensureLoggedIn: () => ensureSignedIn(container),
     readOfflineEnabled: () => container.read(offlinePipelineProvider),
-    isOfflineSpeechRecognitionReady: () => offlinePack.isOfflineSpeechRecognitionReady(),
+    isOfflineSpeechRecognitionReady: () => isOfflineSpeechRecognitionReady(container),
     ensureOfflineSpeechRecognitionReady: () => offlinePack.ensureOfflineSpeechRecognitionReady(),
     ensureMicrophonePermission: (purpose, isShown) =>
       ensureMicrophonePermissionWithPurpose(
@@ -92,8 +94,7 @@ export function voiceTranslatePageDeps(
       ),
     autoPlayTts: () => preferences().voiceConversationAutoPlayTts,
     bubbleFontScale: () => preferences().voiceConversationBubbleFontScale,
-    // The offline recognisers are not part of this build: the dictation engine needs no warm-up.
-    warmUpRecognition: async () => undefined,
+    warmUpRecognition: () => warmUpVoiceTranslateSpeechRecognition(container),
     isSplitMode: () => container.read(voiceConversationSplitModeProvider),
     insertRecordingOverlay,
     showEditSheet: (initialText) =>
