@@ -40,7 +40,8 @@ test('the offline capsule toggles', async ({ page, tolmo }) => {
   const script = await bundleForPage(path.resolve(import.meta.dirname, 'harness/capsule_harness.tsx'), 'TolmoCapsule');
   await openApp(page, tolmo.host.url);
   await page.evaluate(`${script}\nTolmoCapsule.mountCapsule();`);
-  const capsule = page.getByRole('switch');
+  // The voice page under it has a capsule of its own.
+  const capsule = page.locator('#capsule-harness').getByRole('switch');
   await expect(capsule).toHaveAttribute('aria-checked', 'false');
   await expectAccessible(page);
   await capsule.click();
