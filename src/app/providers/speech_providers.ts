@@ -17,6 +17,7 @@ import { SonioxRealtimeTtsClient } from '../../data/speech/soniox/soniox_realtim
 import type { OnDeviceTts } from '../../domain/capabilities/on_device_tts';
 import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
 import type { AudioFilePlayerFactory } from '../../platform/audio/audio_file_player';
+import type { MicrophoneRecorderFactory } from '../../platform/microphone/microphone_recorder';
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
 import { azureSpeechApiProvider, realtimeApiProvider } from './backend_providers';
@@ -42,6 +43,12 @@ export const systemSpeechFactoryProvider = provider<SystemSpeechFactory>(
 export const audioFilePlayerFactoryProvider = provider<AudioFilePlayerFactory>(
   'audioFilePlayerFactoryProvider',
   () => platform().openAudioFilePlayer,
+);
+
+/** Makes a new microphone recorder: each page that captures owns one. */
+export const microphoneRecorderFactoryProvider = provider<MicrophoneRecorderFactory>(
+  'microphoneRecorderFactoryProvider',
+  () => platform().openMicrophoneRecorder,
 );
 
 /** Azure's REST interface, shared by every Azure engine of the run; tests point it at a local stand-in. */

@@ -4,7 +4,12 @@ import { offlinePipelineProvider } from '../../app/providers/engine_kind_provide
 import { historyRepositoryProvider, voiceTranslationSessionIdProvider } from '../../app/providers/history_providers';
 import { appLifecycleProvider } from '../../app/providers/lifecycle_providers';
 import { authSessionProvider } from '../../app/providers/session_providers';
-import { speechSynthesisEngineProvider, systemTtsLanguageProbeProvider } from '../../app/providers/speech_providers';
+import {
+  audioFilePlayerFactoryProvider,
+  microphoneRecorderFactoryProvider,
+  speechSynthesisEngineProvider,
+  systemTtsLanguageProbeProvider,
+} from '../../app/providers/speech_providers';
 import {
   androidSpeechToTextChannelProvider,
   isOfflineSpeechRecognitionReady,
@@ -53,10 +58,10 @@ export function voiceTranslatePageDeps(
   const ports = platform();
   const files = ports.files;
   const preferences = () => container.read(preferencesHelperProvider);
-  const recorder = ports.openMicrophoneRecorder();
+  const recorder = container.read(microphoneRecorderFactoryProvider)();
   return {
     recorder,
-    player: ports.openAudioFilePlayer(),
+    player: container.read(audioFilePlayerFactoryProvider)(),
     audioSession: ports.audioSession,
     haptics: ports.haptics,
     lifecycle: container.read(appLifecycleProvider),

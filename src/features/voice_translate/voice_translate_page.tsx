@@ -285,12 +285,6 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         onSynthesizePlay={() => void c.speech.playTurnTts(index)}
         onEdit={() => void c.editAndRetranslateTurn(index)}
         onDelete={() => c.removeTurnAt(index)}
-        onCopy={(text, what) => {
-          void platform()
-            .clipboard.setText(text)
-            .then(() => AppToast.show(what === 'source' ? '已复制原文' : text.trim() !== '' ? '已复制译文' : '（译文为空）'))
-            .catch((e: unknown) => platform().log.line('VoiceTranslate', 'copy failed', e));
-        }}
         canSpeak={canSpeak(turn.targetLang)}
         showEdit={!compactCard}
         showMore={!compactCard}

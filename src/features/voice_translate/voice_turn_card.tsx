@@ -1,5 +1,7 @@
 import './voice_turn_card.css';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { platform } from '../../platform/platform_ports';
+import { AppToast } from '../../shared/app_toast';
 import { Icon } from '../../shared/icon';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { VoiceConversationTurn } from './voice_conversation_turn';
@@ -17,9 +19,13 @@ export interface VoiceTurnCardProps {
   showMore: boolean;
   compact: boolean;
   fontScale: number;
-  /** The card's copy actions; the owner shows the toasts. */
-  onCopy?: ((text: string, what: 'source' | 'translation') => void) | undefined;
 }
+
+export const voiceTurnCardTexts = {
+  sourceCopied: '已复制原文',
+  translationCopied: '已复制译文',
+  translationEmpty: '（译文为空）',
+} as const;
 
 function Spinner({ size }: { size: number }) {
   return (
@@ -50,11 +56,14 @@ function ToolbarButton({
   );
 }
 
-/** The conversation bubble of one turn; every action calls its owner. */
+/**
+ * The conversation bubble of one turn, for the voice page and the voice
+ * history record alike. It keeps no state of the turn: read-aloud, edit and
+ * delete call its owner; copying goes to the clipboard from here.
+ */
 export function VoiceTurnCard(props: VoiceTurnCardProps) {
   const { turn, fontScale: s, compact } = props;
   const [menuOpen, setMenuOpen] = useState(false);
-  const moreRef = useRef<HTMLButtonElement>(null);
   const recognised = !turn.isRecognizing && turn.recognitionError === undefined;
   const hasAudio = turn.ttsAudioPath !== undefined && turn.ttsAudioPath !== '';
   const canRead =
@@ -84,10 +93,20 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
     </ToolbarButton>
   );
 
+  const copy = (text: string, told: string) => {
+    platform()
+      .clipboard.setText(text)
+      .then(() => AppToast.show(told))
+      .catch((e: unknown) => platform().log.line('VoiceTurnCard', 'copy failed', e));
+  };
   const choose = (action: 'copySource' | 'copyTranslation' | 'delete') => {
     setMenuOpen(false);
-    if (action === 'copySource') props.onCopy?.(turn.sourceText, 'source');
-    else if (action === 'copyTranslation') props.onCopy?.(turn.translatedText, 'translation');
+    if (action === 'copySource') copy(turn.sourceText, voiceTurnCardTexts.sourceCopied);
+    else if (action === 'copyTranslation')
+      copy(
+        turn.translatedText,
+        turn.translatedText.trim() === '' ? voiceTurnCardTexts.translationEmpty : voiceTurnCardTexts.translationCopied,
+      );
     else props.onDelete?.();
   };
 
@@ -134,7 +153,6 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
           {!compact && props.showMore && (
             <span className="voice-turn-card__more">
               <button
-                ref={moreRef}
                 type="button"
                 className="voice-turn-card__tool"
                 title="更多"
