@@ -16,8 +16,11 @@ import {
   speechRecognitionEngineProvider,
   warmUpVoiceTranslateSpeechRecognition,
 } from '../../app/providers/speech_recognition_providers';
+import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '../../app/providers/language_providers';
 import { offlineTextServicesProvider, translationRepositoryProvider } from '../../app/providers/translation_providers';
-import { voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
+import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
+import type { AppNavigation } from '../../core/routing/app_navigation';
+import { RoutePaths } from '../../core/routing/route_paths';
 import { saveTranslationHistoryQuietly } from '../../core/history/save_translation_history';
 import { ensureMicrophonePermissionWithPurpose } from '../../core/permissions/microphone_permission';
 import type { ProviderContainer } from '../../core/state/container';
@@ -29,12 +32,15 @@ import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
+import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
 import { ensureSignedIn } from '../auth/sign_in_gate';
 import type { VoiceOfflinePack } from './voice_offline_pack';
+import type { VoicePageControlsDeps } from './voice_page_controls';
 import {
   voicePipelineLogTag,
   voiceTexts,
+  voiceTranslateLogTag,
   type RecordingOverlayEntry,
   type VoiceTranslatePageDeps,
 } from './voice_translate_page_controller';
@@ -126,6 +132,42 @@ export function voiceTranslatePageDeps(
       if (refusal !== undefined) AppToast.show(refusal);
       return refusal === undefined;
     },
+    toast: (message) => AppToast.show(message),
+  };
+}
+
+/** Binds the page's other controls: the flags the shell follows, the menu's preferences, the picker and the pack. */
+export function voicePageControlsDeps(
+  container: ProviderContainer,
+  offlinePack: VoiceOfflinePack,
+  navigation: AppNavigation,
+): VoicePageControlsDeps {
+  const log = platform().log;
+  return {
+    preferences: () => container.read(preferencesHelperProvider),
+    readOfflineEnabled: () => container.read(offlinePipelineProvider),
+    setOfflineEnabled: (enabled) => container.read(offlinePipelineProvider.notifier).setEnabled(enabled),
+    ensureLoggedIn: () => ensureSignedIn(container),
+    offlinePack,
+    isSplitMode: () => container.read(voiceConversationSplitModeProvider),
+    setSplitMode: (on) => (container.read(voiceConversationSplitModeProvider.notifier).state = on),
+    isFullscreen: () => container.read(voiceConversationFullscreenProvider),
+    setFullscreen: (on) => (container.read(voiceConversationFullscreenProvider.notifier).state = on),
+    openPronunciationSettings: () => navigation.push(RoutePaths.pronunciationSettings),
+    openTextTranslate: () => navigation.push(RoutePaths.textTranslate),
+    loadPickerData: (request) => container.read(langPickerCatalogStateProvider(request).future),
+    loadOfflineSupportCatalog: async () => {
+      try {
+        return await container.read(offlineTextServicesProvider).loadSupportCatalog(container);
+      } catch (e) {
+        log.line(voiceTranslateLogTag, 'offline translation pairs failed', e);
+        return undefined;
+      }
+    },
+    showLangPicker: (current, data) =>
+      showLangPickerSheet(current, data, {
+        recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
+      }),
     toast: (message) => AppToast.show(message),
   };
 }

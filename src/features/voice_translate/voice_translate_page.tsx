@@ -2,31 +2,25 @@ import './voice_translate_page.css';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
-import {
-  langPickerCatalogStateProvider,
-  langPickerRecentCodesProvider,
-  languageSpeechSynthesisAvailableProvider,
-} from '../../app/providers/language_providers';
+import { languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
 import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import { translateLanguageEnglishDisplayName, translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { useAppNavigation } from '../../core/routing/app_navigation';
-import { RoutePaths } from '../../core/routing/route_paths';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
 import { Icon } from '../../shared/icon';
-import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
-import { ensureSignedIn } from '../auth/sign_in_gate';
 import type { VoiceConversationSide, VoiceConversationTurn } from './voice_conversation_turn';
 import { unavailableOfflinePack, type VoiceOfflinePack } from './voice_offline_pack';
 import { VoiceRecordingOverlayLayer } from './voice_recording_overlay_layer';
 import { VoiceSideRecordButton, withOpacity, type VoiceRecordCancelDragDirection } from './voice_side_record_button';
-import { voiceTranslatePageDeps } from './voice_translate_deps';
-import { maxRecordSeconds, VoiceTranslatePageController } from './voice_translate_page_controller';
+import { VoicePageControls, type VoiceMoreMenuValue } from './voice_page_controls';
+import { voicePageControlsDeps, voiceTranslatePageDeps } from './voice_translate_deps';
+import { maxRecordSeconds, VoiceTranslatePageController, voiceTranslateLogTag } from './voice_translate_page_controller';
 import { VoiceTurnCard } from './voice_turn_card';
 
 const sideColors: Readonly<Record<VoiceConversationSide, string>> = { a: '#3978FF', b: '#D045F3' };
@@ -38,7 +32,6 @@ export const voicePageTexts = {
   intercomHint: '对方说的话会显示在这里',
   exitIntercom: '退出对讲',
   offlineLabel: '离线开启',
-  offlineOn: '离线模式已开启',
 } as const;
 
 /** The record button's label: "按住说中文" for the Chinese forms, else the language's English name. */
@@ -55,12 +48,10 @@ export function indicesForSide(turns: readonly VoiceConversationTurn[], side: Vo
   return turns.flatMap((turn, i) => (turn.side === side ? [i] : []));
 }
 
-type MenuValue = 'sound' | 'autoPlay' | 'fontUp' | 'fontDown' | 'clear';
-
-function MoreMenu({ onSelect, autoPlayOn }: { onSelect: (value: MenuValue) => void; autoPlayOn: () => boolean }) {
+function MoreMenu({ onSelect, autoPlayOn }: { onSelect: (value: VoiceMoreMenuValue) => void; autoPlayOn: () => boolean }) {
   const [open, setOpen] = useState<boolean | undefined>(undefined);
   const autoPlay = open ? autoPlayOn() : true;
-  const items: { value: MenuValue; label: string; icon: ReactNode }[] = [
+  const items: { value: VoiceMoreMenuValue; label: string; icon: ReactNode }[] = [
     { value: 'sound', label: '声音设置', icon: <Icon name="tune" size={18} /> },
     {
       value: 'autoPlay',
@@ -121,8 +112,8 @@ function RoundFab({ icon, label, onTap }: { icon: string; label: string; onTap: 
 export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOfflinePack } = {}) {
   const container = useContainer();
   const navigation = useAppNavigation();
+  const [pack] = useState(() => offlinePack ?? unavailableOfflinePack((message) => AppToast.show(message)));
   const [controller] = useState(() => {
-    const pack = offlinePack ?? unavailableOfflinePack((message) => AppToast.show(message));
     const built: { controller?: VoiceTranslatePageController } = {};
     const created = new VoiceTranslatePageController(
       voiceTranslatePageDeps(container, pack, (rotated) => {
@@ -147,7 +138,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
     built.controller = created;
     return created;
   });
-  const pack = offlinePack ?? null;
+  const [controls] = useState(() => new VoicePageControls(controller, voicePageControlsDeps(container, pack, navigation)));
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const split = useWatch(voiceConversationSplitModeProvider);
   const fullscreen = useWatch(voiceConversationFullscreenProvider);
@@ -157,121 +148,32 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
   const bottomRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    controller.onScrollToBottom = () =>
+    controller.setScrollHandler(() =>
       requestAnimationFrame(() => {
         for (const pane of [listRef.current, topRef.current, bottomRef.current]) {
           if (pane) pane.scrollTop = pane.scrollHeight;
         }
-      });
+      }),
+    );
     controller.open();
     const frame = requestAnimationFrame(() => void controller.warmUp());
     return () => {
       cancelAnimationFrame(frame);
+      controller.setScrollHandler(undefined);
       controller.close();
     };
   }, [controller]);
 
   const c = controller;
   const busy = c.busy;
-  const preferences = () => container.read(preferencesHelperProvider);
-  const setFlag = (provider: typeof voiceConversationSplitModeProvider, value: boolean) =>
-    (container.read(provider.notifier).state = value);
+  const log = (what: string) => (e: unknown) => platform().log.line(voiceTranslateLogTag, `${what} failed`, e);
 
   const canSpeak = (code: string) => {
     const available = container.read(languageSpeechSynthesisAvailableProvider(code));
     if (!offline) return available;
     return available || container.read(offlineTextServicesProvider).hasOfflineVoice(code);
   };
-
-  const pickLanguage = async (side: VoiceConversationSide) => {
-    const current = side === 'a' ? c.langA : c.langB;
-    const other = side === 'a' ? c.langB : c.langA;
-    const request = offline
-      ? { scenario: 'textTranslation' as const, isSource: false, includeAuto: false, markOffline: true }
-      : { scenario: 'speechRecognition' as const, isSource: true, includeAuto: false, markOffline: true };
-    let data;
-    try {
-      data = await container.read(langPickerCatalogStateProvider(request).future);
-    } catch (e) {
-      platform().log.line('VoiceTranslate', 'language list failed', e);
-      return;
-    }
-    if (!c.shown) return;
-    const chosen = await showLangPickerSheet(current, data.filtered(new Set([other])), {
-      recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
-    });
-    if (!c.shown || chosen === undefined || chosen === current) return;
-    c.setState(() => (side === 'a' ? (c.langA = chosen) : (c.langB = chosen)));
-  };
-
-  const swapLanguages = () => {
-    if (c.isRecording || c.pressStarting || c.isProcessingTurn) return;
-    c.setState(() => ([c.langA, c.langB] = [c.langB, c.langA]));
-  };
-
-  const toggleIntercom = () => {
-    const on = !split;
-    setFlag(voiceConversationSplitModeProvider, on);
-    setFlag(voiceConversationFullscreenProvider, on);
-    if (c.shown) AppToast.show(`已${on ? '开启' : '关闭'}对讲模式`);
-  };
-  const exitIntercom = () => {
-    setFlag(voiceConversationSplitModeProvider, false);
-    setFlag(voiceConversationFullscreenProvider, false);
-  };
-
-  const onMenu = async (value: MenuValue) => {
-    const prefs = preferences();
-    switch (value) {
-      case 'sound':
-        setTimeout(() => c.shown && navigation.push(RoutePaths.pronunciationSettings), 0);
-        return;
-      case 'autoPlay': {
-        const next = !prefs.voiceConversationAutoPlayTts;
-        await prefs.setVoiceConversationAutoPlayTts(next);
-        if (c.shown) AppToast.show(`已${next ? '开启' : '关闭'}自动播放译文`);
-        return;
-      }
-      case 'fontUp':
-      case 'fontDown': {
-        const scale = prefs.voiceConversationBubbleFontScale;
-        const up = value === 'fontUp';
-        if (up ? scale >= 1.6 - 0.001 : scale <= 0.8 + 0.001) {
-          if (c.shown) AppToast.show(up ? '已是最大字号' : '已是最小字号');
-          return;
-        }
-        await prefs.setVoiceConversationBubbleFontScale(scale + (up ? 0.1 : -0.1));
-        if (!c.shown) return;
-        c.setState(() => (c.bubbleFontScale = preferences().voiceConversationBubbleFontScale));
-        AppToast.show(up ? '字号已放大' : '字号已缩小');
-        return;
-      }
-      case 'clear':
-        if (c.turns.length === 0) {
-          AppToast.show('暂无对话');
-          return;
-        }
-        c.clearConversation();
-        AppToast.show('已清空对话');
-    }
-  };
-
-  const handleOfflineCapsuleTap = async () => {
-    const notifier = container.read(offlinePipelineProvider.notifier);
-    if (container.read(offlinePipelineProvider)) {
-      await notifier.setEnabled(false);
-      return;
-    }
-    if (!(await ensureSignedIn(container)) || !c.shown) return;
-    const packNow = pack ?? unavailableOfflinePack((message) => AppToast.show(message));
-    if (await packNow.refreshAndIsReady()) {
-      await notifier.setEnabled(true);
-      if (c.shown) AppToast.show(voicePageTexts.offlineOn);
-      return;
-    }
-    if (!c.shown) return;
-    if ((await packNow.showUnifiedOfflineDownloadSheet()) && c.shown) AppToast.show(voicePageTexts.offlineOn);
-  };
+  const pickLanguage = (side: VoiceConversationSide) => void controls.pickLanguage(side).catch(log('language pick'));
 
   const card = (index: number, compactCard: boolean) => {
     const turn = c.turns[index]!;
@@ -323,7 +225,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
       targetLabel={translateLanguageLabelZh(c.langB)}
       onTapSource={busy ? undefined : () => void pickLanguage('a')}
       onTapTarget={busy ? undefined : () => void pickLanguage('b')}
-      onSwap={busy ? undefined : swapLanguages}
+      onSwap={busy ? undefined : () => controls.swapLanguages()}
       swapIconColor={accent}
       expandChips={!compact}
       gap={8}
@@ -338,7 +240,12 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
     </div>
   );
 
-  const more = <MoreMenu onSelect={(v) => void onMenu(v)} autoPlayOn={() => preferences().voiceConversationAutoPlayTts} />;
+  const more = (
+    <MoreMenu
+      onSelect={(value) => void controls.onMoreMenuSelected(value).catch(log('menu'))}
+      autoPlayOn={() => container.read(preferencesHelperProvider).voiceConversationAutoPlayTts}
+    />
+  );
 
   if (split) {
     const aTurns = indicesForSide(c.turns, 'a');
@@ -360,7 +267,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
             <div className="voice-page__third">{more}</div>
             <div className="voice-page__third">{recordButton('b', 'downward', true, 180)}</div>
             <div className="voice-page__third">
-              <button type="button" className="voice-page__exit" onClick={exitIntercom}>
+              <button type="button" className="voice-page__exit" onClick={() => controls.exitIntercomMode()}>
                 <Icon name="arrow_back" size={18} />
                 {voicePageTexts.exitIntercom}
               </button>
@@ -385,7 +292,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         <span className="voice-page__logo">Tolmo</span>
         <OfflineCapsuleToggle
           enabled={offline}
-          onTap={handleOfflineCapsuleTap}
+          onTap={() => controls.handleOfflineCapsuleTap().catch(log('offline switch'))}
           iconBuilder={(color, size) => <Icon name="airplanemode_active" size={size} color={color} />}
           offLabel={voicePageTexts.offlineLabel}
           onLabel={voicePageTexts.offlineLabel}
@@ -394,14 +301,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         />
       </header>
       {!fullscreen && (
-        <button
-          type="button"
-          className="voice-page__entry"
-          aria-disabled={busy}
-          onClick={() => {
-            if (!busy) navigation.push(RoutePaths.textTranslate);
-          }}
-        >
+        <button type="button" className="voice-page__entry" aria-disabled={busy} onClick={() => controls.openTextTranslate()}>
           {voicePageTexts.entryHint}
         </button>
       )}
@@ -420,11 +320,11 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         </div>
         <div className="voice-page__panel-more">{more}</div>
         <div className="voice-page__fabs">
-          <RoundFab icon="view_column" label="对讲模式" onTap={toggleIntercom} />
+          <RoundFab icon="view_column" label="对讲模式" onTap={() => controls.toggleIntercomMode()} />
           <RoundFab
             icon={fullscreen ? 'fullscreen_exit' : 'fullscreen'}
             label={fullscreen ? '退出全屏' : '全屏'}
-            onTap={() => setFlag(voiceConversationFullscreenProvider, !fullscreen)}
+            onTap={() => controls.toggleFullscreen()}
           />
         </div>
       </main>

@@ -148,8 +148,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
   private isOpen = false;
   private stopLifecycle: (() => void) | undefined;
   private levelPollSerial = 0;
-  /** Called after a turn is added or translated; the view scrolls its lists to the end. */
-  onScrollToBottom: (() => void) | undefined;
+  private scrollHandler: (() => void) | undefined;
 
   constructor(readonly deps: VoiceTranslatePageDeps) {
     super({ revision: 0 });
@@ -162,6 +161,11 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
       },
       deps,
     );
+  }
+
+  /** Called after a turn is added or translated; the view scrolls its lists to the end. */
+  setScrollHandler(handler: (() => void) | undefined): void {
+    this.scrollHandler = handler;
   }
 
   get shown(): boolean {
@@ -634,7 +638,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
   }
 
   private scrollToBottom(): void {
-    this.onScrollToBottom?.();
+    this.scrollHandler?.();
   }
 
   private async recognizeAndTranslateRecordedTurn(
