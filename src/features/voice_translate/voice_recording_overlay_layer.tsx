@@ -1,5 +1,6 @@
 import './voice_recording_overlay_layer.css';
 import { useSyncExternalStore } from 'react';
+import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
 import { SpeechRecordingPanel } from '../../shared/speech_recording_panel';
 
@@ -37,7 +38,7 @@ export function VoiceRecordingOverlayLayer(props: VoiceRecordingOverlayLayerProp
         role="status"
       >
         <div className="voice-recording-overlay__cancel-hint">
-          <Icon name="swipe_up" size={32} color="#fff" />
+          <AssetImage src="/icons/drag.svg" width={32} height={32} fallback={<Icon name="swipe_up" size={32} color="#fff" />} />
           <span>{props.cancelHint()}</span>
         </div>
         <div className="voice-recording-overlay__panel">

@@ -1,5 +1,6 @@
 import './voice_side_record_button.css';
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
 
 /** Where the cancel zone lies, in the button's own frame. */
@@ -121,7 +122,7 @@ export function VoiceSideRecordButton(props: VoiceSideRecordButtonProps) {
       onPointerCancel={onPointerCancel}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <Icon name="mic" size={20} />
+      <AssetImage src="/icons/mic.svg" width={20} height={20} tint="currentColor" fallback={<Icon name="mic" size={20} />} />
       <span className="voice-record-button__label">{isActive && !isDisabled ? '录音中…' : label}</span>
     </button>
   );

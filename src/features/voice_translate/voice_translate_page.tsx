@@ -10,6 +10,7 @@ import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
+import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
 import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
@@ -56,7 +57,14 @@ function MoreMenu({ onSelect, autoPlayOn }: { onSelect: (value: VoiceMoreMenuVal
     {
       value: 'autoPlay',
       label: autoPlay ? '关闭播放' : '自动播放',
-      icon: <Icon name={autoPlay ? 'volume_off' : 'volume_up'} size={18} />,
+      icon: (
+        <AssetImage
+          src={autoPlay ? '/icons/volume_off.svg' : '/icons/volume_on.svg'}
+          width={18}
+          height={18}
+          fallback={<Icon name={autoPlay ? 'volume_off' : 'volume_up'} size={18} />}
+        />
+      ),
     },
     { value: 'fontUp', label: '字体放大', icon: <b className="voice-page__menu-glyph">A+</b> },
     { value: 'fontDown', label: '字体缩小', icon: <b className="voice-page__menu-glyph">A−</b> },
@@ -100,10 +108,23 @@ function MoreMenu({ onSelect, autoPlayOn }: { onSelect: (value: VoiceMoreMenuVal
   );
 }
 
-function RoundFab({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+const primary = 'var(--md-sys-color-primary, #1565c0)';
+
+/** A small round button of the conversation panel: its 16 px picture, its label as tooltip. */
+export function VoiceConversationRoundFab({
+  asset,
+  label,
+  fallbackIcon,
+  onTap,
+}: {
+  asset: string;
+  label: string;
+  fallbackIcon: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="voice-page__fab" title={label} aria-label={label} onClick={onTap}>
-      <Icon name={icon} size={18} color="var(--md-sys-color-primary, #1565c0)" />
+      <AssetImage src={asset} width={16} height={16} fallback={<Icon name={fallbackIcon} size={16} color={primary} />} />
     </button>
   );
 }
@@ -289,11 +310,25 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
   return (
     <div className="voice-page">
       <header className="voice-page__header">
-        <span className="voice-page__logo">Tolmo</span>
+        <AssetImage
+          src="/icons/logo.svg"
+          width={108}
+          height={27}
+          label="Tolmo"
+          fallback={<span className="voice-page__logo">Tolmo</span>}
+        />
         <OfflineCapsuleToggle
           enabled={offline}
           onTap={() => controls.handleOfflineCapsuleTap().catch(log('offline switch'))}
-          iconBuilder={(color, size) => <Icon name="airplanemode_active" size={size} color={color} />}
+          iconBuilder={(color, size) => (
+            <AssetImage
+              src="/icons/offline.svg"
+              width={size}
+              height={size}
+              tint={color}
+              fallback={<Icon name="airplanemode_active" size={size} color={color} />}
+            />
+          )}
           offLabel={voicePageTexts.offlineLabel}
           onLabel={voicePageTexts.offlineLabel}
           width={96}
@@ -309,9 +344,17 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         <div ref={listRef} className="voice-page__conversation" data-testid="voice-conversation">
           {c.turns.length === 0 ? (
             <div className="voice-page__empty">
-              <div className="voice-page__empty-art" aria-hidden="true">
-                <Icon name="forum" size={96} color="#b9c8f5" />
-              </div>
+              <AssetImage
+                src="/icons/home_empty.svg"
+                width={400}
+                height={300}
+                className="voice-page__empty-art"
+                fallback={
+                  <span className="voice-page__empty-art voice-page__empty-art--fallback" aria-hidden="true">
+                    <Icon name="forum" size={96} color="#b9c8f5" />
+                  </span>
+                }
+              />
               <p>{voicePageTexts.emptySlogan}</p>
             </div>
           ) : (
@@ -320,10 +363,28 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         </div>
         <div className="voice-page__panel-more">{more}</div>
         <div className="voice-page__fabs">
-          <RoundFab icon="view_column" label="对讲模式" onTap={() => controls.toggleIntercomMode()} />
-          <RoundFab
-            icon={fullscreen ? 'fullscreen_exit' : 'fullscreen'}
+          <button
+            type="button"
+            className="voice-page__intercom-fab"
+            title="对讲模式"
+            aria-label="对讲模式"
+            onClick={() => controls.toggleIntercomMode()}
+          >
+            <AssetImage
+              src="/icons/face2face.svg"
+              width={40}
+              height={40}
+              fallback={
+                <span className="voice-page__fab">
+                  <Icon name="view_column" size={18} color={primary} />
+                </span>
+              }
+            />
+          </button>
+          <VoiceConversationRoundFab
+            asset={fullscreen ? '/icons/exit_fullscreen.svg' : '/icons/fullscreen.svg'}
             label={fullscreen ? '退出全屏' : '全屏'}
+            fallbackIcon={fullscreen ? 'fullscreen_exit' : 'fullscreen'}
             onTap={() => controls.toggleFullscreen()}
           />
         </div>
