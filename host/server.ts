@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { bridgeFrameLimits } from '../src/platform/bridge/bridge_frame_limits';
 import { bridgePath, type BridgeInstance } from '../src/platform/bridge/bridge_protocol';
+import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
 import { consoleDebugLog, type DebugLog } from '../src/platform/log/debug_log';
 import { HostChannelNames } from '../src/core/channels/host_channel_names';
 import { BridgeConnection } from './bridge/bridge_connection';
@@ -13,6 +14,7 @@ import { lockDataFolder } from './data_folder_lock';
 import { LaunchGate } from './launch_gate';
 import { sameSecret } from './same_secret';
 import { StaticAppServer } from './static_app_server';
+import { emptyTemporaryFolder } from './temporary_folder';
 
 export interface HostOptions extends Omit<HostServicesOptions, 'log'> {
   /** Folder of the built app (vite build output). */
@@ -54,6 +56,7 @@ export interface RunningHost {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? consoleDebugLog;
   const dataFolder = await lockDataFolder(options.dataDir);
+  await emptyTemporaryFolder(new NodeAppFiles(options.dataDir), log);
   const token = randomBytes(32).toString('base64url');
   const registry = createHostServices({ ...options, log, loopbackServices: options.testHooks ?? false });
   const open = new Set<BridgeConnection>();
