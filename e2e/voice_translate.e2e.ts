@@ -129,6 +129,22 @@ async function openSignedIn(page: Page, url: string, backend: FakeBackend) {
   await page.waitForTimeout(200);
 }
 
+/**
+ * The app in a new tab in place of `page`, waited for without touching it: no
+ * locator and no `page.evaluate` (each gives the page a user activation), only
+ * the fake backend and the clock.
+ */
+async function openUntouched(page: Page, url: string, backend: FakeBackend): Promise<Page> {
+  const checks = backend.peer.requestsTo('/v1/auth/session').length;
+  const fresh = await page.context().newPage();
+  await page.close();
+  await fresh.goto(url);
+  await expect.poll(() => backend.peer.requestsTo('/v1/auth/session').length).toBeGreaterThan(checks);
+  // The launch splash: 2 s, then its fade.
+  await fresh.waitForTimeout(2600);
+  return fresh;
+}
+
 /** The strongest frequency of 16 kHz PCM, scanned in 50 Hz steps. */
 function peakHz(pcm: Buffer): number {
   const samples = new Int16Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 2)).subarray(1600, 9600);
@@ -159,8 +175,8 @@ async function historyTexts(dataDir: string): Promise<string> {
   return found.join('\n');
 }
 
-test('hold, speak, release: the turn is recognised from the whole recording, translated, saved and spoken', async ({
-  page,
+test('the first press of a fresh page: hold, speak, release; the turn is recognised from the whole recording, translated, saved and spoken', async ({
+  page: first,
   tolmo,
   dictation,
   xfyun,
@@ -171,14 +187,17 @@ test('hold, speak, release: the turn is recognised from the whole recording, tra
   backend.azureToken = { ...backend.azureToken, region: azure.url };
   dictation.scripts[1] = { finals: ['你好世界'] };
   xfyun.translations.set('你好世界', 'Hello world');
+  await openSignedIn(first, tolmo.host.url, backend);
+  await expectAccessible(first);
+  const box = (await first.getByRole('button', { name: '按住说中文' }).boundingBox())!;
+
+  // The first press of a fresh page, with nothing before it, captures.
+  const page = await openUntouched(first, tolmo.host.url, backend);
   const played = page.waitForEvent('console', (m) =>
     m.text().includes('[VoiceTTS] player state: playing=false processing=completed'),
   );
-  await openSignedIn(page, tolmo.host.url, backend);
-  await expectAccessible(page);
-
   const finger = await Finger.of(page);
-  await finger.pressOn(page.getByRole('button', { name: '按住说中文' }));
+  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
   const overlay = page.getByTestId('voice-recording-overlay');
   await expect(overlay.getByText('01:00')).toBeVisible();
   await expect(overlay.getByText('上滑可取消')).toBeVisible();
