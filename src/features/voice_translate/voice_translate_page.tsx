@@ -49,7 +49,16 @@ export function indicesForSide(turns: readonly VoiceConversationTurn[], side: Vo
   return turns.flatMap((turn, i) => (turn.side === side ? [i] : []));
 }
 
-function MoreMenu({ onSelect, autoPlayOn }: { onSelect: (value: VoiceMoreMenuValue) => void; autoPlayOn: () => boolean }) {
+function MoreMenu({
+  onSelect,
+  autoPlayOn,
+  opensRight,
+}: {
+  onSelect: (value: VoiceMoreMenuValue) => void;
+  autoPlayOn: () => boolean;
+  /** The menu runs from the button's left edge rightwards, as in the turned half. */
+  opensRight: boolean;
+}) {
   const [open, setOpen] = useState<boolean | undefined>(undefined);
   const autoPlay = open ? autoPlayOn() : true;
   const items: { value: VoiceMoreMenuValue; label: string; icon: ReactNode }[] = [
@@ -86,7 +95,7 @@ function MoreMenu({ onSelect, autoPlayOn }: { onSelect: (value: VoiceMoreMenuVal
       {open && (
         <>
           <div className="voice-page__menu-barrier" onClick={() => setOpen(false)} />
-          <div className="voice-page__menu" role="menu">
+          <div className={`voice-page__menu${opensRight ? ' voice-page__menu--right' : ''}`} role="menu">
             {items.map((item) => (
               <button
                 key={item.value}
@@ -263,6 +272,7 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
 
   const more = (
     <MoreMenu
+      opensRight={split}
       onSelect={(value) => void controls.onMoreMenuSelected(value).catch(log('menu'))}
       autoPlayOn={() => container.read(preferencesHelperProvider).voiceConversationAutoPlayTts}
     />
