@@ -2,41 +2,13 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import { HostChannelNames } from '../src/core/channels/host_channel_names';
-import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
-import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
 import { small100BundleDir, writeSmall100Bundle } from '../test/support/small100_bundle';
 import { shiftedId, specialVocab } from '../test/support/small100_tokenizer_files';
-import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, test as base, waitForApp } from './fixtures';
+import { testWithCloudPeers } from './cloud_peers';
+import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, waitForApp } from './fixtures';
 
-const credentials = { appId: 'e2e-app', apiKey: 'e2e-key', apiSecret: 'e2e-secret' };
-
-/** iFlytek and Azure on 127.0.0.1, with the app's dotenv asset pointing at them and at the fake backend. */
-const test = base.extend<{ xfyun: FakeXfyunTranslationServer; azure: FakeAzureTts }>({
-  // Playwright reads a fixture's dependencies from its destructuring pattern: these have none.
-  // eslint-disable-next-line no-empty-pattern
-  xfyun: async ({}, use) => {
-    const xfyun = await FakeXfyunTranslationServer.start(credentials);
-    await use(xfyun);
-    await xfyun.close();
-  },
-  // eslint-disable-next-line no-empty-pattern
-  azure: async ({}, use) => {
-    const azure = await FakeAzureTts.start();
-    await use(azure);
-    await azure.close();
-  },
-  fakeBackend: true,
-  dotenvLines: async ({ xfyun, azure }, use) =>
-    use([
-      `XFYUN_APP_ID=${credentials.appId}`,
-      `XFYUN_API_KEY=${credentials.apiKey}`,
-      `XFYUN_API_SECRET=${credentials.apiSecret}`,
-      `XFYUN_NIUTRANS_BASE_URL=${xfyun.baseUrl}`,
-      `AZURE_SPEECH_REGION=${azure.url}`,
-    ]),
-  allowedHttpHosts: async ({ xfyun, azure }, use) => use([xfyun.host, azure.host]),
-});
+const test = testWithCloudPeers;
 
 /** Signs in as a returning user: the session's tokens are in the protected store before the app starts. */
 async function signIn(page: Page, url: string, backend: FakeBackend) {

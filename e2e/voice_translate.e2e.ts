@@ -2,12 +2,11 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeXfyunDictationServer } from '../test/fakes/xfyun/fake_xfyun_dictation_server';
-import { FakeXfyunTranslationServer } from '../test/fakes/xfyun/fake_xfyun_translation_server';
 import { baseChromiumArgs, chromiumPath, chromiumSandbox } from './chromium';
-import { asReturningUser, expect, expectAccessible, storeSession, test as base, waitForApp } from './fixtures';
+import { cloudPeerDotenvLines, testWithCloudPeers, xfyunCredentials } from './cloud_peers';
+import { asReturningUser, expect, expectAccessible, storeSession, waitForApp } from './fixtures';
 
 /** Ten seconds of a 1 kHz tone at half scale, 44.1 kHz stereo: Chromium's fake microphone loops it. */
 function writeToneWav(): string {
@@ -37,38 +36,15 @@ function writeToneWav(): string {
   return file;
 }
 
-const credentials = { appId: 'e2e-app', apiKey: 'e2e-key', apiSecret: 'e2e-secret' };
-
-const test = base.extend<{ dictation: FakeXfyunDictationServer; xfyun: FakeXfyunTranslationServer; azure: FakeAzureTts }>({
+const test = testWithCloudPeers.extend<{ dictation: FakeXfyunDictationServer }>({
   // eslint-disable-next-line no-empty-pattern
   dictation: async ({}, use) => {
-    const dictation = await FakeXfyunDictationServer.start(credentials);
+    const dictation = await FakeXfyunDictationServer.start(xfyunCredentials);
     await use(dictation);
     await dictation.close();
   },
-  // eslint-disable-next-line no-empty-pattern
-  xfyun: async ({}, use) => {
-    const xfyun = await FakeXfyunTranslationServer.start(credentials);
-    await use(xfyun);
-    await xfyun.close();
-  },
-  // eslint-disable-next-line no-empty-pattern
-  azure: async ({}, use) => {
-    const azure = await FakeAzureTts.start();
-    await use(azure);
-    await azure.close();
-  },
-  fakeBackend: true,
   dotenvLines: async ({ dictation, xfyun, azure }, use) =>
-    use([
-      `XFYUN_APP_ID=${credentials.appId}`,
-      `XFYUN_API_KEY=${credentials.apiKey}`,
-      `XFYUN_API_SECRET=${credentials.apiSecret}`,
-      `XFYUN_SPARK_IAT_BASE_URL=${dictation.baseUrl}`,
-      `XFYUN_NIUTRANS_BASE_URL=${xfyun.baseUrl}`,
-      `AZURE_SPEECH_REGION=${azure.url}`,
-    ]),
-  allowedHttpHosts: async ({ xfyun, azure }, use) => use([xfyun.host, azure.host]),
+    use([...cloudPeerDotenvLines(xfyun, azure), `XFYUN_SPARK_IAT_BASE_URL=${dictation.baseUrl}`]),
 });
 
 // The fake microphone, granted; the default autoplay policy (a played translation needs the press's activation).

@@ -3,56 +3,34 @@ import type { SpeechSynthesisVoiceGender } from '../../domain/speech/speech_synt
 /** Side a speaks the first language of the page's pair, side b the second. */
 export type VoiceConversationSide = 'a' | 'b';
 
-export interface VoiceConversationTurnFields {
-  side: VoiceConversationSide;
-  sourceLang: string;
-  targetLang: string;
-  audioPath: string;
-  sourceText: string;
-  translatedText: string;
-  ttsAudioPath: string | undefined;
-  ttsVoiceGender: SpeechSynthesisVoiceGender | undefined;
-  isRecognizing: boolean;
-  isTranslating: boolean;
-  isSynthesizing: boolean;
-  recognitionError: string | undefined;
-  translationError: string | undefined;
-}
+/** Every field of a turn, as it is built. */
+export type VoiceConversationTurnFields = { [K in keyof VoiceConversationTurn]: VoiceConversationTurn[K] };
 
 /**
  * One utterance of the conversation. Mutable on purpose: the page changes its
  * fields in place and finds it again by identity, so a turn removed meanwhile
  * gets nothing, and no other turn with equal fields gets its results.
  */
-export class VoiceConversationTurn implements VoiceConversationTurnFields {
-  side: VoiceConversationSide;
-  sourceLang: string;
-  targetLang: string;
-  audioPath: string;
-  sourceText: string;
-  translatedText: string;
-  ttsAudioPath: string | undefined;
-  ttsVoiceGender: SpeechSynthesisVoiceGender | undefined;
-  isRecognizing: boolean;
-  isTranslating: boolean;
-  isSynthesizing: boolean;
-  recognitionError: string | undefined;
-  translationError: string | undefined;
+export class VoiceConversationTurn {
+  side!: VoiceConversationSide;
+  /** App language code of the speech. */
+  sourceLang!: string;
+  targetLang!: string;
+  /** The WAV recording; empty for a turn rebuilt from history. */
+  audioPath!: string;
+  sourceText!: string;
+  translatedText!: string;
+  /** The spoken translation's file, made with `ttsVoiceGender`. */
+  ttsAudioPath!: string | undefined;
+  ttsVoiceGender!: SpeechSynthesisVoiceGender | undefined;
+  isRecognizing!: boolean;
+  isTranslating!: boolean;
+  isSynthesizing!: boolean;
+  recognitionError!: string | undefined;
+  translationError!: string | undefined;
 
   constructor(fields: VoiceConversationTurnFields) {
-    this.side = fields.side;
-    this.sourceLang = fields.sourceLang;
-    this.targetLang = fields.targetLang;
-    this.audioPath = fields.audioPath;
-    this.sourceText = fields.sourceText;
-    this.translatedText = fields.translatedText;
-    this.ttsAudioPath = fields.ttsAudioPath;
-    this.ttsVoiceGender = fields.ttsVoiceGender;
-    this.isRecognizing = fields.isRecognizing;
-    this.isTranslating = fields.isTranslating;
-    this.isSynthesizing = fields.isSynthesizing;
-    this.recognitionError = fields.recognitionError;
-    this.translationError = fields.translationError;
+    Object.assign(this, fields);
   }
 
   /** A turn just recorded, waiting for its recognition. */

@@ -709,14 +709,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
   private async translateExistingTurn(turn: VoiceConversationTurn, text: string): Promise<void> {
     const result = await this.translate(turn, text);
     if (!this.isOpen || this.indexOfLiveTurn(turn) < 0) return;
-    if (result.isFailure()) {
-      this.deps.log.line(voicePipelineLogTag, `translation failed: ${result.message}`);
-      this.setState(() => {
-        turn.isTranslating = false;
-        turn.translationError = result.message;
-      });
-    } else if (result.isSuccess()) {
-      this.applyTranslation(turn, text, result.value);
+    if (this.settleTranslation(turn, text, result, 'translation')) {
       const index = this.indexOfLiveTurn(turn);
       if (index >= 0 && this.deps.autoPlayTts()) {
         void this.speech
@@ -727,14 +720,37 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
     this.scrollToBottom();
   }
 
-  private applyTranslation(turn: VoiceConversationTurn, text: string, translated: string): void {
-    this.setState(() => {
-      turn.isTranslating = false;
-      turn.translatedText = translated;
-      turn.translationError = undefined;
-    });
-    this.deps.recordUsage(this.deps.readOfflineEnabled() ? 'offline' : 'online', 'voice', turn.sourceLang, turn.targetLang);
-    this.deps.saveHistory(turn.sourceLang, text, turn.targetLang, translated, this.deps.voiceSessionId());
+  /**
+   * Puts the answer on its turn: a failure is logged as `what` failed; a
+   * translation is reported and saved. Answers whether it translated.
+   */
+  private settleTranslation(
+    turn: VoiceConversationTurn,
+    text: string,
+    result: Result<string>,
+    what: 'translation' | 'retranslate',
+  ): boolean {
+    return result.when(
+      (translated) => {
+        this.setState(() => {
+          turn.isTranslating = false;
+          turn.translatedText = translated;
+          turn.translationError = undefined;
+        });
+        const engine = this.deps.readOfflineEnabled() ? 'offline' : 'online';
+        this.deps.recordUsage(engine, 'voice', turn.sourceLang, turn.targetLang);
+        this.deps.saveHistory(turn.sourceLang, text, turn.targetLang, translated, this.deps.voiceSessionId());
+        return true;
+      },
+      (message) => {
+        this.deps.log.line(voicePipelineLogTag, `${what} failed: ${message}`);
+        this.setState(() => {
+          turn.isTranslating = false;
+          turn.translationError = message;
+        });
+        return false;
+      },
+    );
   }
 
   /** The card's "编辑原文". */
@@ -758,17 +774,8 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
     });
     const result = await this.translate(turn, text);
     if (!this.isOpen || this.indexOfLiveTurn(turn) < 0) return;
-    if (result.isFailure()) {
-      this.deps.log.line(voicePipelineLogTag, `retranslate failed: ${result.message}`);
-      this.setState(() => {
-        turn.isTranslating = false;
-        turn.translationError = result.message;
-      });
-      this.deps.toast(result.message);
-    } else if (result.isSuccess()) {
-      this.applyTranslation(turn, text, result.value);
-      this.deps.toast(voiceTexts.retranslated);
-    }
+    const translated = this.settleTranslation(turn, text, result, 'retranslate');
+    this.deps.toast(translated ? voiceTexts.retranslated : (turn.translationError ?? ''));
   }
 
   /** The card's "删除": no file is deleted. */
