@@ -614,11 +614,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
   private cancelRecordingInfrastructure(): void {
     this.cancelTimers();
     this.dropCapture();
-    this.pressSide = undefined;
-    this.pressStarting = false;
-    this.releasedDuringStart = false;
-    this.cancelledDuringStart = false;
-    this.pointerInCancelZone = false;
+    this.resetRecordPressState();
   }
 
   private async recordingTempDirectory(): Promise<string> {
