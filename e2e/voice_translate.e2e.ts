@@ -212,6 +212,25 @@ test('the first press of a fresh page: hold, speak, release; the turn is recogni
   await expect
     .poll(() => backend.usageRecords)
     .toContainEqual({ feature: 'voice', source_lang: 'zh', target_lang: 'en', engine: 'online' });
+
+  // The card's menu copies; its edit translates again, saved as one more record.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: tolmo.host.url });
+  await card.getByRole('button', { name: '更多' }).click();
+  await expectAccessible(page);
+  await page.getByRole('menuitem', { name: '复制译文' }).click();
+  await expect(page.getByText('已复制译文')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Hello world');
+  xfyun.translations.set('早上好', 'Good morning');
+  await card.getByRole('button', { name: '编辑原文' }).click();
+  const field = page.getByRole('textbox', { name: '请输入要翻译的原文' });
+  await expect(field).toHaveValue('你好世界');
+  await expectAccessible(page);
+  await field.fill('早上好');
+  await page.getByRole('button', { name: '确定翻译' }).click();
+  await expect(card.getByText('Good morning')).toBeVisible();
+  await expect(page.getByText('已重新翻译')).toBeVisible();
+  await expect.poll(() => historyTexts(tolmo.dataDir)).toContain('Good morning');
+  expect(await historyTexts(tolmo.dataDir)).toContain('Hello world');
 });
 
 test('sliding 20 px above the button and lifting cancels; leaving the page while recording cancels', async ({
@@ -255,6 +274,11 @@ test('sliding 20 px above the button and lifting cancels; leaving the page while
 
 test('face to face: the far side records with its overlay turned at the top', async ({ page, tolmo }) => {
   await openSignedIn(page, tolmo.host.url, tolmo.backend!);
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menuitem', { name: '关闭播放' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('menuitem', { name: '清空对话' }).click();
+  await expect(page.getByText('暂无对话')).toBeVisible();
   await page.getByRole('button', { name: '对讲模式' }).click();
   await expect(page.getByText('已开启对讲模式')).toBeVisible();
   await expect(page.getByRole('button', { name: '退出对讲' })).toBeVisible();
