@@ -8,7 +8,6 @@ import {
   audioFilePlayerFactoryProvider,
   microphoneRecorderFactoryProvider,
   speechSynthesisEngineProvider,
-  systemTtsLanguageProbeProvider,
 } from '../../app/providers/speech_providers';
 import {
   androidSpeechToTextChannelProvider,
@@ -17,14 +16,17 @@ import {
   warmUpVoiceTranslateSpeechRecognition,
 } from '../../app/providers/speech_recognition_providers';
 import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '../../app/providers/language_providers';
-import { offlineTextServicesProvider, translationRepositoryProvider } from '../../app/providers/translation_providers';
+import {
+  offlineTextServicesProvider,
+  offlineTtsDownloadDeps,
+  translationRepositoryProvider,
+} from '../../app/providers/translation_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import type { AppNavigation } from '../../core/routing/app_navigation';
 import { RoutePaths } from '../../core/routing/route_paths';
 import { saveTranslationHistoryQuietly } from '../../core/history/save_translation_history';
 import { ensureMicrophonePermissionWithPurpose } from '../../core/permissions/microphone_permission';
 import type { ProviderContainer } from '../../core/state/container';
-import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
 import { currentAuthSession } from '../../data/auth/auth_notifier';
 import { playbackSpeedForRate } from '../../data/speech/speech_playback_speed';
 import { newTempAudioPath } from '../../data/speech/temp_audio_file';
@@ -118,19 +120,15 @@ export function voiceTranslatePageDeps(
     speechRate: () => preferences().speechSynthesisSpeechRate,
     playbackSpeed: playbackSpeedForRate,
     voiceGenderForLocale: (locale) => preferences().voiceGenderForLocale(locale),
-    isOfflineTtsModelReady: async (appCode) => {
-      const supported = await container.read(systemTtsLanguageProbeProvider).supportsLocale(bcp47LocaleForTranslateLang(appCode));
-      // The offline voices are not part of this build, so only the system voice counts.
-      ports.log.line(
-        voiceTtsLogTag,
-        `offline tts readiness appCode=${appCode} model=${supported ? 'system_tts' : 'none'} systemSupported=${supported}`,
-      );
-      return supported;
-    },
-    ensureOfflineTtsModelDownloaded: async (appCode) => {
-      const refusal = await container.read(offlineTextServicesProvider).offlineTtsRefusal(container, appCode);
-      if (refusal !== undefined) AppToast.show(refusal);
-      return refusal === undefined;
+    offlineVoices: offlineTtsDownloadDeps(container),
+    ensureOfflineTtsModelDownloaded: async (appCode, caller) => {
+      try {
+        return await container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, appCode, caller);
+      } catch (e) {
+        ports.log.line(voiceTtsLogTag, 'offline voice flow failed', e);
+        if (caller.isShown()) AppToast.show(e instanceof Error ? e.message : String(e));
+        return false;
+      }
     },
     toast: (message) => AppToast.show(message),
   };

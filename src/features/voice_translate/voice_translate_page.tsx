@@ -2,7 +2,7 @@ import './voice_translate_page.css';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
-import { languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
+import { languageCatalogProvider, languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
 import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import { translateLanguageEnglishDisplayName, translateLanguageLabelZh } from '../../core/constants/supported_languages';
@@ -173,6 +173,8 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
   const split = useWatch(voiceConversationSplitModeProvider);
   const fullscreen = useWatch(voiceConversationFullscreenProvider);
   const offline = useWatch(offlinePipelineProvider);
+  // Which languages can be spoken comes with the catalogue.
+  useWatch(languageCatalogProvider);
   const listRef = useRef<HTMLDivElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
@@ -213,9 +215,9 @@ export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOffline
         turn={turn}
         playingPath={c.speech.playingPath}
         isPlaying={c.speech.isPlaying}
-        onTogglePlay={() => void c.speech.playTurnTts(index)}
-        onSynthesizePlay={() => void c.speech.playTurnTts(index)}
-        onEdit={() => void c.editAndRetranslateTurn(index)}
+        onTogglePlay={() => void c.speech.playTurnTts(index).catch(log('read-aloud'))}
+        onSynthesizePlay={() => void c.speech.playTurnTts(index).catch(log('read-aloud'))}
+        onEdit={() => void c.editAndRetranslateTurn(index).catch(log('edit'))}
         onDelete={() => c.removeTurnAt(index)}
         canSpeak={canSpeak(turn.targetLang)}
         showEdit={!compactCard}

@@ -6,6 +6,7 @@ import type { SpeechSynthesisVoiceGender } from '../../domain/speech/speech_synt
 import type { AudioFilePlayer, AudioPlayerState } from '../../platform/audio/audio_file_player';
 import type { AudioSession } from '../../platform/audio_session/audio_session';
 import type { DebugLog } from '../../platform/log/debug_log';
+import type { OfflineTtsCaller, OfflineTtsDownloadDeps } from '../../shared/offline_tts_download_flow';
 import type { VoiceConversationTurn } from './voice_conversation_turn';
 
 export const voiceTtsLogTag = 'VoiceTTS';
@@ -30,10 +31,12 @@ export interface VoiceTurnSpeechDeps {
   playbackSpeed(rate: SpeechSynthesisSpeechRate): number;
   voiceGenderForLocale(locale: string): SpeechSynthesisVoiceGender;
   readOfflineEnabled(): boolean;
-  /** The system voice or a downloaded offline voice speaks the language. */
-  isOfflineTtsModelReady(appCode: string): Promise<boolean>;
-  /** The offline voice flow: offers and runs the download, or says the language has none. */
-  ensureOfflineTtsModelDownloaded(appCode: string): Promise<boolean>;
+  /** The system voice and the offline voices, asked whether one speaks a language. */
+  readonly offlineVoices: Pick<OfflineTtsDownloadDeps, 'systemSpeaksLocale' | 'voiceIdForAppCode'> & {
+    readonly voices: Pick<OfflineTtsDownloadDeps['voices'], 'refresh' | 'item'>;
+  };
+  /** The offline voice flow on the page: offers and runs the download, or says the language has none. */
+  ensureOfflineTtsModelDownloaded(appCode: string, caller: OfflineTtsCaller): Promise<boolean>;
   toast(message: string): void;
   readonly log: DebugLog;
 }
@@ -89,6 +92,25 @@ export class VoiceTurnSpeechOutput {
     return this.deps.fileExists(path);
   }
 
+  /** Whether the system speech or a downloaded offline voice speaks the language. */
+  async isOfflineTtsModelReady(appCode: string): Promise<boolean> {
+    const offline = this.deps.offlineVoices;
+    const systemSupported = await offline.systemSpeaksLocale(bcp47LocaleForTranslateLang(appCode));
+    if (systemSupported) {
+      this.log(`offline tts readiness appCode=${appCode} model=system_tts systemSupported=true`);
+      return true;
+    }
+    const modelId = offline.voiceIdForAppCode(appCode);
+    if (modelId === undefined) {
+      this.log(`offline tts readiness appCode=${appCode} model=none systemSupported=${systemSupported}`);
+      return false;
+    }
+    await offline.voices.refresh();
+    const downloaded = offline.voices.item(modelId).isDownloaded;
+    this.log(`offline tts readiness appCode=${appCode} model=${modelId} downloaded=${downloaded}`);
+    return downloaded;
+  }
+
   /** The card's read-aloud. */
   async playTurnTts(index: number): Promise<void> {
     const turn = this.host.turnAt(index);
@@ -100,11 +122,11 @@ export class VoiceTurnSpeechOutput {
     }
     if (!this.live(turn)) return;
     if (this.deps.readOfflineEnabled()) {
-      const ready = await this.deps.isOfflineTtsModelReady(turn.targetLang);
+      const ready = await this.isOfflineTtsModelReady(turn.targetLang);
       if (!this.live(turn)) return;
       if (ready) await this.autoPlayTranslationTts(this.host.indexOfLiveTurn(turn));
       // Nothing is spoken after a download: the user taps again.
-      else await this.deps.ensureOfflineTtsModelDownloaded(turn.targetLang);
+      else await this.deps.ensureOfflineTtsModelDownloaded(turn.targetLang, { isShown: () => this.host.isShown() });
       return;
     }
     await this.autoPlayTranslationTts(index);
@@ -115,7 +137,7 @@ export class VoiceTurnSpeechOutput {
     const turn = this.host.turnAt(index);
     if (turn === undefined) return;
     if (this.deps.readOfflineEnabled()) {
-      const ready = await this.deps.isOfflineTtsModelReady(turn.targetLang);
+      const ready = await this.isOfflineTtsModelReady(turn.targetLang);
       if (!ready || !this.live(turn)) return;
     }
     await this.synthesizeTts(this.host.indexOfLiveTurn(turn));

@@ -102,6 +102,8 @@ export interface Harness {
   rate: SpeechSynthesisSpeechRate;
   genders: { zh: SpeechSynthesisVoiceGender; foreign: SpeechSynthesisVoiceGender };
   editAnswers: (string | undefined)[];
+  /** The system speaks `systemLocales`; only Thai has an offline voice, installed while listed in `downloaded`. */
+  offlineVoices: { systemLocales: string[]; downloaded: string[]; refreshes: number; offered: string[] };
 }
 
 export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}): Harness {
@@ -134,6 +136,7 @@ export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}):
     rate: 'normal',
     genders: { zh: 'female', foreign: 'female' },
     editAnswers: [],
+    offlineVoices: { systemLocales: [], downloaded: [], refreshes: 0, offered: [] },
   } as unknown as Harness;
   const deps: VoiceTranslatePageDeps = {
     recorder,
@@ -181,8 +184,18 @@ export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}):
     speechRate: () => h.rate,
     playbackSpeed: playbackSpeedForRate,
     voiceGenderForLocale: (locale) => (locale.toLowerCase().startsWith('zh') ? h.genders.zh : h.genders.foreign),
-    isOfflineTtsModelReady: async () => false,
-    ensureOfflineTtsModelDownloaded: async () => false,
+    offlineVoices: {
+      systemSpeaksLocale: async (locale) => h.offlineVoices.systemLocales.includes(locale),
+      voiceIdForAppCode: (code) => (code === 'th' ? 'vits-thai' : undefined),
+      voices: {
+        refresh: async () => void h.offlineVoices.refreshes++,
+        item: (id) => ({ isDownloaded: h.offlineVoices.downloaded.includes(id), progress: 0, errorMessage: undefined }),
+      },
+    },
+    ensureOfflineTtsModelDownloaded: async (code) => {
+      h.offlineVoices.offered.push(code);
+      return false;
+    },
     toast: (message) => h.toasts.push(message),
     ...overrides,
   };

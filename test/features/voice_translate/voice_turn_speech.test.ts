@@ -137,3 +137,44 @@ describe('speech output of a turn', () => {
     ]);
   });
 });
+
+describe('speech output with the offline switch on', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a language the system speaks', 'fr', { systemLocales: ['fr-FR'] }, true, 0],
+    ['a language with its offline voice installed', 'th', { downloaded: ['vits-thai'] }, true, 1],
+    ['a language whose offline voice is not installed', 'th', {}, false, 1],
+    ['a language with no offline voice', 'xx', {}, false, 0],
+  ])('counts %s as ready or not, and speaks it on its own only then', async (_, code, voices, ready, refreshes) => {
+    const h = setUpVoicePage();
+    Object.assign(h.offlineVoices, voices);
+    h.offline = true;
+    translatedTurn(h, code);
+    await h.controller.speech.autoPlayTranslationTts(0);
+    expect(h.synthesis.requests.length).toBe(ready ? 1 : 0);
+    expect(h.offlineVoices.refreshes).toBe(refreshes);
+    expect([h.toasts, h.offlineVoices.offered]).toEqual([[], []]);
+  });
+
+  it('a tap on a language without a ready voice offers its download and speaks nothing; the next tap after it speaks', async () => {
+    const h = setUpVoicePage();
+    h.offline = true;
+    translatedTurn(h, 'th');
+    await h.controller.speech.playTurnTts(0);
+    expect([h.offlineVoices.offered, h.synthesis.requests.length]).toEqual([['th'], 0]);
+    h.offlineVoices.downloaded.push('vits-thai');
+    await h.controller.speech.playTurnTts(0);
+    expect([h.offlineVoices.offered, h.synthesis.requests.length]).toEqual([['th'], 1]);
+  });
+
+  it('with the switch off every language is tried, and an engine that cannot speak it says so', async () => {
+    const h = setUpVoicePage();
+    translatedTurn(h, 'xx');
+    h.synthesis.answer = async () => Result.failure('不支持该语言');
+    await h.controller.speech.autoPlayTranslationTts(0);
+    expect(h.toasts).toEqual(['朗读合成失败：不支持该语言']);
+    expect(h.log.lines.some((l) => l.includes('offline tts readiness'))).toBe(false);
+  });
+});
