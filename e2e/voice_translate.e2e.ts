@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeXfyunDictationServer } from '../test/fakes/xfyun/fake_xfyun_dictation_server';
+import { strongestFrequency } from '../test/support/strongest_frequency';
 import { baseChromiumArgs, chromiumPath, chromiumSandbox } from './chromium';
 import { cloudPeerDotenvLines, testWithCloudPeers, xfyunCredentials } from './cloud_peers';
 import { asReturningUser, expect, expectAccessible, storeSession, waitForApp } from './fixtures';
@@ -124,18 +125,7 @@ async function openUntouched(page: Page, url: string, backend: FakeBackend): Pro
 /** The strongest frequency of 16 kHz PCM, scanned in 50 Hz steps. */
 function peakHz(pcm: Buffer): number {
   const samples = new Int16Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 2)).subarray(1600, 9600);
-  let best = 0;
-  let bestPower = -1;
-  for (let hz = 200; hz < 7000; hz += 50) {
-    let re = 0;
-    let im = 0;
-    for (let i = 0; i < samples.length; i++) {
-      re += samples[i]! * Math.cos((2 * Math.PI * hz * i) / 16000);
-      im += samples[i]! * Math.sin((2 * Math.PI * hz * i) / 16000);
-    }
-    if (re * re + im * im > bestPower) [best, bestPower] = [hz, re * re + im * im];
-  }
-  return best;
+  return strongestFrequency(samples, 16000, { fromHz: 200, toHz: 7000, stepHz: 50 });
 }
 
 async function historyTexts(dataDir: string): Promise<string> {

@@ -1,4 +1,5 @@
 import { writePcm16MonoWavFile } from '../../core/audio/pcm16_mono_wav_file';
+import { errorText } from '../../data/speech/error_text';
 import { Result } from '../../core/result';
 import type {
   SpeechRecognitionEngine,
@@ -86,10 +87,6 @@ export interface VoiceTranslatePageDeps extends VoiceTurnSpeechDeps {
 
 export interface VoiceTranslatePageSnapshot {
   readonly revision: number;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {

@@ -1,4 +1,5 @@
 import { bcp47LocaleForTranslateLang } from '../../core/utils/translate_lang_locale';
+import { errorText } from '../../data/speech/error_text';
 import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
 import type { SpeechSynthesisSpeechRate } from '../../domain/speech/speech_synthesis_speech_rate';
 import { SpeechSynthesisRequest } from '../../domain/speech/speech_synthesis_request';
@@ -48,10 +49,6 @@ export interface VoiceTurnSpeechHost {
   indexOfLiveTurn(turn: VoiceConversationTurn): number;
   /** Applies a change and rebuilds the page. */
   setState(change?: () => void): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PcmResampler } from '../../../src/platform/microphone/pcm_resampler';
+import { strongestFrequency } from '../../support/strongest_frequency';
 
 /** One second of a stereo tone at `rate`, the same in both channels, at amplitude 0.5. */
 function stereoTone(rate: number, hz: number, seconds = 1): [Float32Array, Float32Array] {
@@ -38,20 +39,7 @@ function gainDb(samples: Int16Array): number {
 
 /** The strongest frequency of the output, by a scan of the band in 10 Hz steps. */
 function peakHz(samples: Int16Array): number {
-  const body = samples.subarray(800, 8800);
-  let best = 0;
-  let bestPower = -1;
-  for (let hz = 100; hz < 8000; hz += 10) {
-    let re = 0;
-    let im = 0;
-    for (let i = 0; i < body.length; i++) {
-      re += body[i]! * Math.cos((2 * Math.PI * hz * i) / 16000);
-      im += body[i]! * Math.sin((2 * Math.PI * hz * i) / 16000);
-    }
-    const power = re * re + im * im;
-    if (power > bestPower) [best, bestPower] = [hz, power];
-  }
-  return best;
+  return strongestFrequency(samples.subarray(800, 8800), 16000, { fromHz: 100, toHz: 8000, stepHz: 10 });
 }
 
 describe('PcmResampler', () => {
