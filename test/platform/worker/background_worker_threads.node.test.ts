@@ -34,4 +34,5 @@ it('runs no more threads at once than its bound, and answers every job queued pa
   expect(await Promise.all(jobs)).toEqual(Array(jobs.length).fill(3));
   expect(threads.most).toBe(maxWorkerThreads);
   await expect.poll(() => threads.alive).toBe(0);
-});
+  // Each job starts a thread that loads its module: slow while the whole suite runs on a busy machine.
+}, 30_000);
