@@ -1,3 +1,4 @@
+import { microphoneCaptureConfig, type MicrophoneRecorder } from '../../platform/microphone/microphone_recorder';
 import {
   isSonioxRealtimeBackendConfigured,
   type SonioxRealtimeClient,
@@ -125,31 +126,15 @@ export const initialSimultaneousPageState: SimultaneousPageState = Object.freeze
   headsetNudgeVisible: false,
 });
 
-/** 16-bit PCM at 16 kHz, mono, unprocessed: the capture every session streams. */
-export const simultaneousCaptureConfig = Object.freeze({
-  encoder: 'pcm16bits',
-  sampleRate: 16000,
-  numChannels: 1,
-  bitRate: 128000,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-} as const);
-
 export interface SimultaneousPcmSubscription {
   cancel(): void;
 }
 
 /** The microphone as the session uses it. */
-export interface SimultaneousMicrophone {
-  hasPcm16Support(): Promise<boolean>;
-  requestPermission(): Promise<boolean>;
-  startStream(config: typeof simultaneousCaptureConfig): Promise<{
-    listen(onChunk: (chunk: Uint8Array) => void, onError: (error: unknown) => void): SimultaneousPcmSubscription;
-  }>;
-  stop(): Promise<void>;
-  dispose(): Promise<void>;
-}
+export type SimultaneousMicrophone = Pick<
+  MicrophoneRecorder,
+  'hasPcm16Support' | 'requestPermission' | 'startStream' | 'stop' | 'dispose'
+>;
 
 export interface SimultaneousPageDeps {
   config: AppConfig;
@@ -363,7 +348,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     if (client === undefined) throw new StateError('Soniox client 尚未初始化');
     // One microphone stream at a time.
     if (this.micSubscription !== undefined) await this.stopMicrophoneStream();
-    const stream = await this.deps.microphone.startStream(simultaneousCaptureConfig);
+    const stream = await this.deps.microphone.startStream(microphoneCaptureConfig);
     // A stop or a teardown while it opened: the microphone closes again at once.
     if (generation !== this.pipelineGeneration || !this.isShown || this.sonioxClient !== client || !this.state.isRecording) {
       await this.deps.microphone.stop().catch(() => undefined);

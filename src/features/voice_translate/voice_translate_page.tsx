@@ -11,7 +11,7 @@ import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
 import { AssetImage } from '../../shared/asset_image';
-import { Icon } from '../../shared/icon';
+import { Icon, type IconName } from '../../shared/icon';
 import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
@@ -128,7 +128,7 @@ export function VoiceConversationRoundFab({
 }: {
   asset: string;
   label: string;
-  fallbackIcon: string;
+  fallbackIcon: IconName;
   onTap: () => void;
 }) {
   return (
