@@ -68,7 +68,8 @@ test('the voice tab is drawn, and its tabs answer, with all code but the start f
   await openPastSplash(page, tolmo.host.url);
   const tabs = page.getByRole('navigation', { name: '主导航' });
   await expect(tabs.getByRole('button', { name: '对话' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('heading', { name: '对话翻译' })).toBeVisible();
+  // The voice page's own code is among the held: the shell does not wait for it.
+  await expect(page.getByRole('button', { name: '按住说中文' })).toHaveCount(0);
   await tabs.getByRole('button', { name: '同传' }).click();
   await expect(page.getByRole('heading', { name: '同声传译' })).toBeVisible();
   // Code that loads on first use (the warm-ups after the first frame, the test hooks) was asked for and is still held.

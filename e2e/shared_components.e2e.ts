@@ -16,6 +16,8 @@ async function openApp(page: Page, url: string) {
 test('a toast appears, stays 2400 ms from its appearance and fades out in 260 ms', async ({ page, tolmo }) => {
   await page.clock.install();
   await openApp(page, tolmo.host.url);
+  // The page's time stands still but for the steps below, however slow the machine.
+  await page.clock.pauseAt(Date.now() + 3000);
   await page.evaluate(() => (window as unknown as SharedHooks).__tolmo.shared.AppToast.show('已复制'));
   const toast = page.getByText('已复制');
   await expect(toast).toBeVisible();

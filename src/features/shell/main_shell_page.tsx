@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useWatch } from '../../core/state/provider_scope';
 import {
   simultaneousMainTabBarHiddenProvider,
@@ -45,7 +45,10 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
         inert={index === currentIndex ? undefined : true}
         aria-hidden={index === currentIndex ? undefined : true}
       >
-        <AppErrorBoundary>{tab.build()}</AppErrorBoundary>
+        <AppErrorBoundary>
+          {/* A tab's page loads with it: the shell and its bar are there meanwhile. */}
+          <Suspense fallback={null}>{tab.build()}</Suspense>
+        </AppErrorBoundary>
       </section>
     ) : null,
   );
