@@ -67,6 +67,8 @@ import { bindTestPlatform, type TestPlatform } from '../../support/test_platform
 type Prefs = Record<string, boolean | string>;
 type Constructor = abstract new (...args: never[]) => unknown;
 
+// Warm-ups and disposals run on their own; a busy machine can take seconds over them.
+const settled = { timeout: 10_000 };
 const credentials = { appId: 'app-1', apiKey: 'key-1', apiSecret: 'secret-1' };
 const frenchVoice = 'vits-piper-fr_FR-gilles-low';
 
@@ -326,7 +328,7 @@ describe('the offline switch', () => {
       await fs.rm(await missing.modelDir(), { recursive: true });
     }
     await container.read(offlinePipelineProvider.notifier).setEnabled(target);
-    if (preloaded > 0) await vi.waitFor(() => expect(runtime.liveRecognizers).toBe(preloaded));
+    if (preloaded > 0) await vi.waitFor(() => expect(runtime.liveRecognizers).toBe(preloaded), settled);
     else await settle();
     expect(container.read(offlinePipelineProvider)).toBe(target);
     expect(store.writes).toHaveLength(stores ? 1 : 0);
@@ -464,7 +466,7 @@ describe('engine routing', () => {
     released.splice(0);
 
     await container.read(offlinePipelineProvider.notifier).setEnabled(!wasOn);
-    await vi.waitFor(() => expect(sorted(released)).toEqual(sorted(expected)));
+    await vi.waitFor(() => expect(sorted(released)).toEqual(sorted(expected)), settled);
     for (const [first, then] of order) expect(released.indexOf(first)).toBeLessThan(released.indexOf(then));
     if (cached !== undefined) expect(await ports.files.exists(path.join(ports.dataDir, cached))).toBe(false);
     expect(ports.languageIdentifiers.created.filter((identifier) => !identifier.closed)).toEqual([]);
@@ -485,7 +487,7 @@ describe('engine routing', () => {
 
     const after = engines(container);
     for (const key of Object.keys(after) as (keyof typeof after)[]) expect(after[key], key).not.toBe(before[key]);
-    if (!wasOn) await vi.waitFor(() => expect(runtime.liveRecognizers).toBe(2)); // the warm-up of the new hybrid
+    if (!wasOn) await vi.waitFor(() => expect(runtime.liveRecognizers).toBe(2), settled); // the warm-up of the new hybrid
   });
 
   it('a warm-up overtaken by two flips loads nothing more for the engine disposed under it', async () => {
@@ -497,9 +499,9 @@ describe('engine routing', () => {
     await loading.reached; // the first hybrid's Dolphin is loading
     await notifier.setEnabled(false);
     await notifier.setEnabled(true);
-    await vi.waitFor(() => expect(loading.waiting).toBe(2)); // the second hybrid's Dolphin too
+    await vi.waitFor(() => expect(loading.waiting).toBe(2), settled); // the second hybrid's Dolphin too
     loading.release();
-    await vi.waitFor(() => expect(runtime.created.map(recognizerName)).toEqual(['dolphin', 'dolphin', 'whisper']));
+    await vi.waitFor(() => expect(runtime.created.map(recognizerName)).toEqual(['dolphin', 'dolphin', 'whisper']), settled);
     await settle();
     expect(runtime.created).toHaveLength(3);
     expect(runtime.liveRecognizers).toBe(2);
@@ -517,11 +519,11 @@ describe('engine routing', () => {
       () => new Promise<boolean>((resolve) => (answerHost = resolve)),
     );
     const translating = container.read(translationRepositoryProvider).translateText('en', 'zh', 'The quick');
-    await vi.waitFor(() => expect(answerHost).toBeDefined());
+    await vi.waitFor(() => expect(answerHost).toBeDefined(), settled);
     await container.read(offlinePipelineProvider.notifier).setEnabled(false);
     answerHost(true);
     expect(await translating).toMatchObject({ value: 'The quick' });
-    await vi.waitFor(() => expect(released).toEqual(['tokenizer closed']));
+    await vi.waitFor(() => expect(released).toEqual(['tokenizer closed']), settled);
   });
 
   it('a tokenizer that fails to close is logged, and the cloud engine takes over', async () => {
@@ -536,10 +538,12 @@ describe('engine routing', () => {
     };
     await container.read(translationRepositoryProvider).translateText('en', 'zh', 'The quick');
     await container.read(offlinePipelineProvider.notifier).setEnabled(false);
-    await vi.waitFor(() =>
-      expect(ports.log.lines).toContainEqual(
-        expect.stringContaining('translation engine dispose failed Error: the host has gone'),
-      ),
+    await vi.waitFor(
+      () =>
+        expect(ports.log.lines).toContainEqual(
+          expect.stringContaining('translation engine dispose failed Error: the host has gone'),
+        ),
+      settled,
     );
     expect(container.read(translationEngineProvider)).toBeInstanceOf(XfyunTranslationEngine);
   });

@@ -196,5 +196,5 @@ describe('the host download manager', () => {
     expect((await query(oldest!.downloadId)).status).toBe('missing');
     expect((await query(next!.downloadId)).status).toBe('successful');
     expect(await fs.readFile(oldest!.destinationPath, 'utf8')).toBe('t');
-  });
+  }, 30_000); // 65 downloads one after another: slow on a busy machine
 });
