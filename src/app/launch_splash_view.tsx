@@ -1,3 +1,4 @@
+import { SplashAppIcon, SplashIllustration } from './launch_splash_artwork';
 import './launch_splash_view.css';
 
 /** The white launch picture; opaque and taking every touch until it starts to fade. */
@@ -8,8 +9,8 @@ export function LaunchSplashView({ visible }: { visible: boolean }) {
       data-testid="launch-splash"
       aria-hidden="true"
     >
-      <img className="launch-splash__illustration" src="/icons/splash_illustration.svg" alt="" />
-      <img className="launch-splash__icon" src="/icons/appicon.svg" alt="" />
+      <SplashIllustration className="launch-splash__illustration" />
+      <SplashAppIcon className="launch-splash__icon" />
       <div className="launch-splash__name">Tolmo</div>
     </div>
   );
