@@ -16,6 +16,7 @@ import { overlayUiChannel } from './channels/overlay_ui_channel';
 import { screenTranslateChannel } from './channels/screen_translate_channel';
 import { small100TranslationChannel } from './channels/small100_translation_channel';
 import { HostAllowList } from './http_allow_list';
+import { pageEnvironment } from './page_environment';
 import { UploadGrants } from './services/upload_grants';
 import { credentialsService } from './services/credentials_service';
 import { filesService } from './services/files_service';
@@ -71,11 +72,7 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
   registry.register(hostServiceNames.sherpaOnnx, sherpaOnnxService(files));
   registry.register(hostServiceNames.sentencePiece, sentencePieceService(new NodeSentencePieceFacility(), files));
   registry.register(hostServiceNames.environment, {
-    processEnvironment: () => ({
-      MODEL_CDN_BASE_URL: options.processEnvironment.MODEL_CDN_BASE_URL ?? null,
-      SHERPA_ONNX_RELEASE_BASE_URL: options.processEnvironment.SHERPA_ONNX_RELEASE_BASE_URL ?? null,
-      MODEL_HUB_MIRROR_BASE_URL: options.processEnvironment.MODEL_HUB_MIRROR_BASE_URL ?? null,
-    }),
+    processEnvironment: () => pageEnvironment(options.processEnvironment),
   });
   for (const name of Object.values(HostChannelNames)) registry.register(name, {});
   registry.extend(HostChannelNames.screenTranslateOverlayUi, overlayUiChannel(options.log));

@@ -12,6 +12,7 @@ import type { HostService } from './bridge/host_service';
 import { createHostServices, type HostServicesOptions } from './host_services';
 import { lockDataFolder } from './data_folder_lock';
 import { LaunchGate } from './launch_gate';
+import { pageEnvironment } from './page_environment';
 import { sameSecret } from './same_secret';
 import { StaticAppServer } from './static_app_server';
 import { emptyTemporaryFolder } from './temporary_folder';
@@ -63,7 +64,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const server = createServer();
   const wss = new WebSocketServer({ noServer: true, maxPayload: bridgeFrameLimits.maxFrameBytes });
   let port = 0;
-  const staticApp = new StaticAppServer(options.distDir, options.assetsDir, token, options.testHooks ?? false);
+  const staticApp = new StaticAppServer(
+    options.distDir,
+    options.assetsDir,
+    token,
+    pageEnvironment(options.processEnvironment),
+    options.testHooks ?? false,
+  );
 
   let gate: LaunchGate | undefined;
   const canonicalHost = () => `127.0.0.1:${port}`;

@@ -3,7 +3,7 @@ import * as fs from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { bridgeTokenMetaName } from '../src/platform/bridge/bridge_protocol';
+import { bridgeTokenMetaName, hostEnvironmentElementId } from '../src/platform/bridge/bridge_protocol';
 import { ocrFileFor, ocrWorkerPolicy } from './ocr_files';
 import { securityHeaders } from './served_headers';
 
@@ -30,7 +30,8 @@ const contentTypes: Record<string, string> = {
 /**
  * Serves the built app: files of the build, the app's assets under "/assets/",
  * the overlay page at "/overlay" and the main page at every other path, so a
- * reload or a typed route opens that route. The pages carry the bridge token.
+ * reload or a typed route opens that route. The pages carry the bridge token
+ * and the page environment, so a page reads them without a round trip.
  */
 export class StaticAppServer {
   private readonly pages = new Map<string, string>();
@@ -39,6 +40,7 @@ export class StaticAppServer {
     private readonly distDir: string,
     private readonly assetsDir: string,
     private readonly token: string,
+    private readonly environment: Record<string, string | null>,
     private readonly testHooks: boolean,
   ) {}
 
@@ -74,7 +76,10 @@ export class StaticAppServer {
       if (file === undefined) throw new Error(`The build has no ${name}`);
       const source = await file.handle.readFile('utf8').finally(() => file.handle.close());
       const testMeta = this.testHooks ? '\n    <meta name="tolmo-test-hooks" content="1">' : '';
-      const meta = `<meta name="${bridgeTokenMetaName}" content="${this.token}">${testMeta}`;
+      // A data block is never run, so the page's script policy stays as strict; "<" is escaped so no value can end the block.
+      const environment = JSON.stringify(this.environment).replaceAll('<', '\\u003c');
+      const data = `\n    <script type="application/json" id="${hostEnvironmentElementId}">${environment}</script>`;
+      const meta = `<meta name="${bridgeTokenMetaName}" content="${this.token}">${testMeta}${data}`;
       html = source.replace('<head>', `<head>\n    ${meta}`);
       this.pages.set(name, html);
     }

@@ -5,7 +5,7 @@ import { setProcessEnvironment } from '../core/config/process_environment';
 import { stringFields } from '../core/data_reader/data_reader';
 import { hostServiceNames } from '../platform/bridge/host_service_names';
 import { bindPlatform } from '../platform/platform_ports';
-import type { BridgeInstance } from '../platform/bridge/bridge_protocol';
+import { hostEnvironmentElementId, type BridgeInstance } from '../platform/bridge/bridge_protocol';
 import { createBrowserPlatformPorts, type BrowserPlatformPorts } from './browser_platform_ports';
 
 export interface BoundBrowserPlatform {
@@ -16,18 +16,35 @@ export interface BoundBrowserPlatform {
 
 /**
  * What both entry points do before any configuration is read: bind the
- * platform and ask the host for the two model-base variables. The answer is
- * not waited for here, so the entry can fetch its dotenv asset meanwhile.
+ * platform and take the host's model-base variables, from the page when the
+ * host put them there, else by asking it. An answer is not waited for here,
+ * so the entry can fetch its dotenv asset meanwhile.
  */
 export function bindBrowserPlatform(instance: BridgeInstance): BoundBrowserPlatform {
   const ports = createBrowserPlatformPorts(instance);
   bindPlatform(ports);
   setAppAssetReader(fetchAppAssetReader);
+  const inPage = environmentInPage();
+  if (inPage !== undefined) {
+    setProcessEnvironment(inPage);
+    return { ports, environment: Promise.resolve() };
+  }
   const environment = ports.bridge
     .call(hostServiceNames.environment, 'processEnvironment')
     .catch(() => ({}))
     .then((answer) => setProcessEnvironment(stringFields(answer)));
   return { ports, environment };
+}
+
+/** The variables in the page's environment data block; none when there is no block or it does not read. */
+function environmentInPage(): Record<string, string> | undefined {
+  const text = document.getElementById(hostEnvironmentElementId)?.textContent;
+  if (text === null || text === undefined) return undefined;
+  try {
+    return stringFields(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -24,6 +24,8 @@ export interface TestHost {
 }
 
 export interface TestHostOptions {
+  /** The host process's environment; none by default. */
+  processEnvironment?: Record<string, string>;
   /** The backend whose presign answers grant their upload address one PUT. */
   backendBaseUrl?: string;
   /** A host for browser tests: signing answers may name fake services on 127.0.0.1, host channels may be scripted. */

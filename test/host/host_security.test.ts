@@ -70,6 +70,26 @@ describe('serving the app', () => {
     expect((await get(t.host.port, '/assets/..%2f..%2fetc%2fpasswd')).status).toBe(404);
   });
 
+  it('hands the pages their environment as a data block that no value can end', async () => {
+    const cdn = 'https://cdn.example.test/</script><script>alert(1)</script>';
+    const other = await startTestHost([], { processEnvironment: { MODEL_CDN_BASE_URL: cdn, HOME: '/root' } });
+    try {
+      for (const route of ['/voice', '/overlay']) {
+        const { body } = await get(other.host.port, route, undefined, other.cookie);
+        const blocks = [...body.matchAll(/<script type="application\/json" id="tolmo-host-environment">(.*?)<\/script>/g)];
+        expect(blocks).toHaveLength(1);
+        expect(JSON.parse(blocks[0]![1]!)).toEqual({
+          MODEL_CDN_BASE_URL: cdn,
+          SHERPA_ONNX_RELEASE_BASE_URL: null,
+          MODEL_HUB_MIRROR_BASE_URL: null,
+        });
+        expect(body).not.toContain('<script>alert');
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses a foreign Host header, so a rebound name never learns the token', async () => {
     const page = await get(t.host.port, '/', 'evil.example:80');
     expect(page.status).toBe(421);

@@ -23,6 +23,8 @@ export type BridgeMessage =
 
 export const bridgePath = '/bridge';
 export const bridgeTokenMetaName = 'tolmo-bridge-token';
+/** The id of the JSON data block in which the host hands a page its environment with the page itself. */
+export const hostEnvironmentElementId = 'tolmo-host-environment';
 
 export type BridgeInstance = 'main' | 'overlay';
 
