@@ -45,6 +45,7 @@ export function TolmoApp() {
     let mounted = true;
     // After the first frame is on screen, so the step and its warm-ups never hold up that frame.
     let cancelStep = () => {};
+    let warmUpTimer: ReturnType<typeof setTimeout> | undefined;
     const ensurePrivacyConsent = async () => {
       if (!mounted || consentDialogOpen.current) return;
       if (rootNavigatorKey.current === null) {
@@ -69,14 +70,18 @@ export function TolmoApp() {
         }
         await prefs.setPrivacyPolicyAccepted();
       }
-      const warmUps = container.read(startupWarmUpsProvider);
-      void warmUps.syncCloudVoices();
-      void warmUps.warmUpSpeechToText();
+      // A task of their own, so a touch just after the first frame is not held up behind them.
+      warmUpTimer = setTimeout(() => {
+        const warmUps = container.read(startupWarmUpsProvider);
+        void warmUps.syncCloudVoices();
+        void warmUps.warmUpSpeechToText();
+      });
     };
     cancelStep = afterNextPaint(() => void ensurePrivacyConsent());
     return () => {
       mounted = false;
       cancelStep();
+      clearTimeout(warmUpTimer);
     };
   }, [container]);
 
