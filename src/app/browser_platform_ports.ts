@@ -30,6 +30,10 @@ import { BridgeSherpaOnnxRuntime } from '../platform/sherpa_onnx/sherpa_onnx_run
 import { BridgeSentencePieceFacility } from '../platform/sentence_piece/sentence_piece.bridge';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
 import type { PlatformPorts } from '../platform/platform_ports';
+import { BrowserCamera } from '../platform/camera/camera.browser';
+import { BrowserGallerySaver } from '../platform/gallery/gallery_saver.browser';
+import { BrowserImagePicker } from '../platform/image_picker/image_picker.browser';
+import { BrowserRegionCapture } from '../platform/region_capture/region_capture.browser';
 
 export interface BrowserPlatformPorts extends PlatformPorts {
   bridge: BridgeClient;
@@ -46,6 +50,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
   channels.answerInPage(HostChannelNames.androidSpeechToText, speechToTextPageChannel());
   channels.answerEventsInPage(HostChannelNames.androidSpeechToTextEvents, speechToTextPageEvents);
   const files = new BridgeAppFiles(bridge);
+  const imageCodec = new BrowserImageCodec(files);
   return {
     bridge,
     files,
@@ -69,11 +74,15 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     lifecycle: new BrowserAppLifecycle(),
     shareThumbnails: browserShareThumbnailSource,
     wechat: browserWechatSdk,
-    imageCodec: new BrowserImageCodec(files),
+    imageCodec,
     textRecognition: browserTextRecognition(),
     openMicrophoneRecorder: () => new BrowserMicrophoneRecorder(),
     haptics: new BrowserHaptics(),
     audioSession: new BrowserAudioSession(consoleDebugLog),
+    camera: new BrowserCamera(files),
+    imagePicker: new BrowserImagePicker(files, imageCodec),
+    regionCapture: new BrowserRegionCapture(),
+    gallery: new BrowserGallerySaver(),
   };
 }
 

@@ -21,6 +21,10 @@ import type { ShareThumbnailSource } from './wechat/share_thumbnail_source';
 import type { WechatSdk } from './wechat/wechat_sdk';
 import type { SherpaOnnxRuntime } from './sherpa_onnx/sherpa_onnx_runtime';
 import type { WebSocketConnector } from './websocket/web_socket_connector';
+import type { Camera } from './camera/camera';
+import type { GallerySaver } from './gallery/gallery_saver';
+import type { ImagePicker } from './image_picker/image_picker';
+import type { RegionCapture } from './region_capture/region_capture';
 import type { BackgroundWorker } from './worker/background_worker';
 
 /** The ports one app instance runs on: the browser's and the host's, or Node's and fakes in tests. */
@@ -58,6 +62,11 @@ export interface PlatformPorts {
   openMicrophoneRecorder: MicrophoneRecorderFactory;
   haptics: Haptics;
   audioSession: AudioSession;
+  camera: Camera;
+  imagePicker: ImagePicker;
+  /** Renders a shown region of the page again as an image. */
+  regionCapture: RegionCapture;
+  gallery: GallerySaver;
 }
 
 let current: PlatformPorts | undefined;

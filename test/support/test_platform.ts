@@ -27,6 +27,10 @@ import { FakeWechatSdk } from '../../src/platform/wechat/wechat_sdk.fake';
 import { nodeWebSocketConnector } from '../../src/platform/websocket/web_socket_connector.node.ts';
 import { FakeSherpaOnnxRuntime } from '../../src/platform/sherpa_onnx/sherpa_onnx_runtime.fake';
 import { FakeBackgroundWorker } from '../../src/platform/worker/background_worker.fake';
+import { FakeCamera } from '../../src/platform/camera/camera.fake';
+import { FakeGallerySaver } from '../../src/platform/gallery/gallery_saver.fake';
+import { FakeImagePicker } from '../../src/platform/image_picker/image_picker.fake';
+import { FakeRegionCapture } from '../../src/platform/region_capture/region_capture.fake';
 
 export interface TestPlatform extends PlatformPorts {
   channels: FakeChannelTransport;
@@ -43,6 +47,10 @@ export interface TestPlatform extends PlatformPorts {
   shareThumbnails: FakeShareThumbnailSource;
   wechat: FakeWechatSdk;
   sherpaOnnx: FakeSherpaOnnxRuntime;
+  camera: FakeCamera;
+  imagePicker: FakeImagePicker;
+  regionCapture: FakeRegionCapture;
+  gallery: FakeGallerySaver;
   dataDir: string;
   /** Removes the data folder. */
   dispose(): Promise<void>;
@@ -84,6 +92,10 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     openMicrophoneRecorder: () => new FakeMicrophoneRecorder(),
     haptics: new FakeHaptics(),
     audioSession: new FakeAudioSession(),
+    camera: new FakeCamera(files),
+    imagePicker: new FakeImagePicker(),
+    regionCapture: new FakeRegionCapture(),
+    gallery: new FakeGallerySaver(),
     dataDir,
     // A warm-up a test started without waiting may still be creating folders: retry as it ends.
     dispose: () => fs.rm(dataDir, { recursive: true, force: true, maxRetries: 5 }),
