@@ -29,6 +29,10 @@ const TextTranslateFullscreenPage = lazy(() =>
   })),
 );
 
+const CameraCapturePage = lazy(() =>
+  import('../features/camera_translate/camera_capture_page').then((m) => ({ default: m.CameraCapturePage })),
+);
+
 const ImageTranslationRawResponsePage = lazy(() =>
   import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
     default: m.ImageTranslationRawResponsePage,
@@ -43,7 +47,7 @@ const tabRoutes: readonly TabRoute[] = [
     build: () => <VoiceTranslatePage />,
   },
   { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <NotYetBuiltPage title="同声传译" withAppBar={false} /> },
-  { path: RoutePaths.camera, name: 'camera', build: () => <NotYetBuiltPage title="拍照翻译" withAppBar={false} /> },
+  { path: RoutePaths.camera, name: 'camera', build: () => <CameraCapturePage /> },
   { path: RoutePaths.screen, name: 'screen', build: () => <NotYetBuiltPage title="屏幕翻译" withAppBar={false} /> },
   { path: RoutePaths.profile, name: 'profile', build: () => <NotYetBuiltPage title="我的" withAppBar={false} /> },
 ];
