@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { LegalDocumentPage } from '../core/routing/legal/legal_document_page';
 import { privacyPolicy, userAgreement } from '../core/routing/legal/legal_documents';
 import { NotYetBuiltPage } from '../core/routing/not_yet_built_page';
-import { rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
+import { cameraPreviewArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
 import { RoutePaths } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
 import type { ProviderContainer } from '../core/state/container';
@@ -33,6 +33,12 @@ const CameraCapturePage = lazy(() =>
   import('../features/camera_translate/camera_capture_page').then((m) => ({ default: m.CameraCapturePage })),
 );
 
+const CameraTranslatePreviewPage = lazy(() =>
+  import('../features/camera_translate/camera_translate_preview_page').then((m) => ({
+    default: m.CameraTranslatePreviewPage,
+  })),
+);
+
 const ImageTranslationRawResponsePage = lazy(() =>
   import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
     default: m.ImageTranslationRawResponsePage,
@@ -55,7 +61,11 @@ const tabRoutes: readonly TabRoute[] = [
 /** Pages on the root navigator, in match order. */
 const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.onboarding, name: 'onboarding', build: () => <OnboardingPage /> },
-  { path: RoutePaths.cameraPreview, name: 'cameraPreview', build: pending('翻译结果') },
+  {
+    path: RoutePaths.cameraPreview,
+    name: 'cameraPreview',
+    build: (extra) => <CameraTranslatePreviewPage args={cameraPreviewArgs(extra)} />,
+  },
   { path: RoutePaths.textTranslate, name: 'textTranslate', build: () => <TextTranslatePage /> },
   {
     path: RoutePaths.textTranslateFullscreen,
