@@ -11,6 +11,8 @@ const prescribedColours = [
   '.offline-capsule__label',
   // The voice page's record buttons (white on the side colours, greyed when disabled): prescribed by the design.
   '.voice-record-button',
+  // The photo result toggle's chosen half: white on the prescribed accent.
+  '.camera-preview__toggle-half',
 ].join(', ');
 
 const blocking = new Set(['serious', 'critical']);

@@ -128,4 +128,45 @@ export function openEditSheet(page: Page, options: { confirmLabel: string; initi
   return page.evaluate((o) => (window as unknown as Hooks).__tolmo.shared.showMultilineTextEditSheet(o), options);
 }
 
+export interface SpeakerWindow {
+  __tolmo: {
+    container: { read(p: unknown): { speak(text: string, locale: string): Promise<void> } };
+    providers: Record<string, unknown>;
+  };
+  __heard: { text: string; lang: string; rate: number; pitch: number }[];
+  __played: { src: string; ended: boolean; duration: number; rate: number; preservesPitch: boolean }[];
+}
+
+/** Records what the page says and plays. Headless Chromium may list no voice and never end an utterance, so the wrapper ends it. */
+export async function recordSpeech(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as SpeakerWindow;
+    w.__heard = [];
+    w.__played = [];
+    const synthesis = window.speechSynthesis;
+    synthesis.speak = (u: SpeechSynthesisUtterance) => {
+      w.__heard.push({ text: u.text, lang: u.lang, rate: u.rate, pitch: u.pitch });
+      setTimeout(() => {
+        u.dispatchEvent(new SpeechSynthesisEvent('start', { utterance: u }));
+        u.dispatchEvent(new SpeechSynthesisEvent('end', { utterance: u }));
+      }, 20);
+    };
+    synthesis.cancel = () => {};
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry = { src: this.src, ended: false, duration: 0, rate: this.playbackRate, preservesPitch: this.preservesPitch };
+      w.__played.push(entry);
+      this.addEventListener(
+        'ended',
+        () => {
+          entry.ended = true;
+          entry.duration = this.duration;
+        },
+        { once: true },
+      );
+      return play.call(this);
+    };
+  });
+}
+
 export { expectAccessible } from './accessibility';

@@ -79,7 +79,7 @@ test('the camera tab has no tab bar and back returns to the voice tab', async ({
 
 test('every route of the table opens its page, typed in directly', async ({ page, tolmo }) => {
   const routes: [string, string][] = [
-    ['camera/preview', '翻译结果'],
+    ['camera/preview', 'button:翻译'],
     ['text-translate', 'placeholder:输入文本'],
     ['text-translate/fullscreen', 'button:关闭'],
     ['history', 'signIn'],

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
-import { asReturningUser, expect, seedPreferences, storeSession, test as base } from './fixtures';
+import {
+  asReturningUser,
+  expect,
+  recordSpeech,
+  seedPreferences,
+  storeSession,
+  test as base,
+  type SpeakerWindow,
+} from './fixtures';
 
 /** Azure's endpoint on 127.0.0.1 for the whole worker; the app is pointed at it through its dotenv asset. */
 const test = base.extend<object, { azure: FakeAzureTts }>({
@@ -18,47 +26,6 @@ const test = base.extend<object, { azure: FakeAzureTts }>({
   dotenvLines: async ({ azure }, use) => use([`AZURE_SPEECH_REGION=${azure.url}`]),
   allowedHttpHosts: async ({ azure }, use) => use([azure.host]),
 });
-
-interface SpeakerWindow {
-  __tolmo: {
-    container: { read(p: unknown): { speak(text: string, locale: string): Promise<void> } };
-    providers: Record<string, unknown>;
-  };
-  __heard: { text: string; lang: string; rate: number; pitch: number }[];
-  __played: { src: string; ended: boolean; duration: number; rate: number; preservesPitch: boolean }[];
-}
-
-/** Records what the page says and plays. Headless Chromium may list no voice and never end an utterance, so the wrapper ends it. */
-async function listen(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as SpeakerWindow;
-    w.__heard = [];
-    w.__played = [];
-    const synthesis = window.speechSynthesis;
-    synthesis.speak = (u: SpeechSynthesisUtterance) => {
-      w.__heard.push({ text: u.text, lang: u.lang, rate: u.rate, pitch: u.pitch });
-      setTimeout(() => {
-        u.dispatchEvent(new SpeechSynthesisEvent('start', { utterance: u }));
-        u.dispatchEvent(new SpeechSynthesisEvent('end', { utterance: u }));
-      }, 20);
-    };
-    synthesis.cancel = () => {};
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry = { src: this.src, ended: false, duration: 0, rate: this.playbackRate, preservesPitch: this.preservesPitch };
-      w.__played.push(entry);
-      this.addEventListener(
-        'ended',
-        () => {
-          entry.ended = true;
-          entry.duration = this.duration;
-        },
-        { once: true },
-      );
-      return play.call(this);
-    };
-  });
-}
 
 async function openApp(page: Page, url: string) {
   await page.goto(url);
@@ -81,7 +48,7 @@ test('the engine-backed speaker plays the WAV Azure answered to its end', async 
   backend.azureToken = { token: 'Bearer fake-azure-token', expires_in: 600 };
   const session = backend.issueSession();
   await asReturningUser(page);
-  await listen(page);
+  await recordSpeech(page);
   await openApp(page, tolmo.host.url);
   await storeSession(page, session);
 
@@ -100,7 +67,7 @@ test('the engine-backed speaker plays the WAV Azure answered to its end', async 
 test('with the system engine chosen, the system speaker speaks', async ({ page, tolmo, azure }) => {
   await asReturningUser(page);
   await seedPreferences(page, { default_speech_synthesis_engine: 'systemTtsOnDevice', speech_synthesis_speech_rate: 'fast' });
-  await listen(page);
+  await recordSpeech(page);
   await openApp(page, tolmo.host.url);
   const callsBefore = azure.calls.length;
 

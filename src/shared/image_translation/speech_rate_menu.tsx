@@ -55,7 +55,7 @@ export function SpeechRateMenu({ rate, onChange, scale }: SpeechRateMenuProps) {
               }}
             >
               <span>{speechRateMenuLabel(item)}</span>
-              {item === rate && <Icon name="check" size={18} color="#3D76F6" />}
+              {item === rate && <Icon name="check" size={18} color="#2A55C8" />}
             </button>
           ))}
         </div>
