@@ -13,30 +13,15 @@ import {
   test as base,
   waitForApp,
   type SpeakerWindow,
+  workerPeer,
 } from './fixtures';
 
 const clip = writeFakeCameraClip('colour', fakeCameraRgb);
 
 /** Youdao and Azure on 127.0.0.1 for the whole worker; the backend's signing answer names Youdao's address. */
 const test = base.extend<object, { youdao: FakeYoudao; azure: FakeAzureTts }>({
-  youdao: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const youdao = await FakeYoudao.start();
-      await use(youdao);
-      await youdao.close();
-    },
-    { scope: 'worker' },
-  ],
-  azure: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const azure = await FakeAzureTts.start();
-      await use(azure);
-      await azure.close();
-    },
-    { scope: 'worker' },
-  ],
+  youdao: workerPeer(() => FakeYoudao.start()),
+  azure: workerPeer(() => FakeAzureTts.start()),
   fakeBackend: true,
   dotenvLines: async ({ azure }, use) => use([`AZURE_SPEECH_REGION=${azure.url}`]),
   allowedHttpHosts: async ({ azure }, use) => use([azure.host]),

@@ -67,6 +67,22 @@ export const test = base.extend<TolmoOptions & { tolmo: HostFixture }>({
 
 export { expect };
 
+/** A fake outside peer for the whole worker, closed when the worker ends. */
+export function workerPeer<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+): [(args: object, use: (peer: T) => Promise<void>) => Promise<void>, { scope: 'worker' }] {
+  return [
+    // Playwright reads a fixture's dependencies from this pattern, so an empty one it must be.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use: (peer: T) => Promise<void>) => {
+      const peer = await start();
+      await use(peer);
+      await peer.close();
+    },
+    { scope: 'worker' },
+  ];
+}
+
 /** Stores preferences before the app starts, as an earlier run would have. */
 export async function seedPreferences(page: Page, values: Record<string, boolean | string | number>) {
   await page.addInitScript((entries) => {

@@ -7,21 +7,13 @@ import {
   seedPreferences,
   storeSession,
   test as base,
+  workerPeer,
   type SpeakerWindow,
 } from './fixtures';
 
 /** Azure's endpoint on 127.0.0.1 for the whole worker; the app is pointed at it through its dotenv asset. */
 const test = base.extend<object, { azure: FakeAzureTts }>({
-  azure: [
-    // Playwright reads a fixture's dependencies from this pattern, so an empty one it must be.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const azure = await FakeAzureTts.start();
-      await use(azure);
-      await azure.close();
-    },
-    { scope: 'worker' },
-  ],
+  azure: workerPeer(() => FakeAzureTts.start()),
   fakeBackend: true,
   dotenvLines: async ({ azure }, use) => use([`AZURE_SPEECH_REGION=${azure.url}`]),
   allowedHttpHosts: async ({ azure }, use) => use([azure.host]),

@@ -9,7 +9,7 @@ import type { DebugLog } from '../../platform/log/debug_log';
 import type { RegionCapture } from '../../platform/region_capture/region_capture';
 import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import { ObservableState } from '../../shared/page/observable_state';
-import { cameraPageTexts, startupImageLanguagePair } from './camera_language_pair';
+import { cameraPageTexts, pickPhotoLanguage, startupImageLanguagePair } from './camera_language_pair';
 
 export const cameraCaptureLogTag = 'camera-capture';
 
@@ -251,19 +251,9 @@ export class CameraCaptureController extends ObservableState<CameraCaptureState>
   }
 
   private async pickLang(isSource: boolean): Promise<void> {
-    let data: LangPickerPreparedData;
-    try {
-      data = await this.deps.loadPickerData(isSource);
-    } catch (e) {
-      this.deps.log.line(cameraCaptureLogTag, 'language list failed', e);
-      return;
-    }
-    if (!this.shown) return;
-    const current = isSource ? this.state.sourceLang : this.state.targetLang;
-    const title = isSource ? cameraPageTexts.sourcePickerTitle : cameraPageTexts.targetPickerTitle;
-    const chosen = await this.deps.showLangPicker(current, data, title);
-    const now = isSource ? this.state.sourceLang : this.state.targetLang;
-    if (chosen === undefined || !this.shown || chosen === now) return;
+    const side = () => (isSource ? this.state.sourceLang : this.state.targetLang);
+    const chosen = await pickPhotoLanguage(this.deps, isSource, side, () => this.shown, cameraCaptureLogTag);
+    if (chosen === undefined) return;
     this.update(isSource ? { sourceLang: chosen } : { targetLang: chosen });
     await this.persistPair();
   }

@@ -7,7 +7,7 @@ import { Icon } from '../../shared/icon';
 import { PhotoTranslateScreenLayout, useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
 import { CameraCaptureController } from './camera_capture_controller';
 import { cameraCaptureDeps } from './camera_translate_deps';
-import { PhotoTopBar } from './photo_top_bar';
+import { PhotoTopBar, photoFrameShared } from './photo_top_bar';
 
 const modeLabels: Readonly<Record<CameraPreviewMode, string>> = { translate: '拍照翻译', followRead: '拍照跟读' };
 
@@ -186,15 +186,11 @@ export function CameraCapturePage() {
         }
         body={body}
         bottomPanel={bottomPanel}
-        topBarHeight={56}
-        topBarHorizontalPadding={4}
-        topBarColor={0xff000000}
-        bottomPanelPadding={{ left: 20, top: 0, right: 20, bottom: 0 }}
+        {...photoFrameShared}
         bottomPanelHeight={232}
         bottomShadeHeight={364}
         bottomShadeColors={[0x00000000, 0x38000000, 0x9e000000, 0xd8000000]}
         bottomShadeStops={[0, 0.35, 0.72, 1]}
-        bottomSafeArea
       />
     </div>
   );

@@ -1,6 +1,8 @@
 import { kAutoDetectCode } from '../../core/constants/language_tables';
 import { isValidTranslateLanguageCode } from '../../core/constants/supported_languages';
+import type { DebugLog } from '../../platform/log/debug_log';
 import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
+import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 
 export interface LanguagePair {
   readonly source: string;
@@ -31,3 +33,35 @@ export const cameraPageTexts = {
   targetPickerTitle: '目标语言',
   swapWithAuto: '源语言为「自动检测」时无法互换，请先选择具体源语言',
 } as const;
+
+/** What the photo pages' language pickers need. */
+export interface PhotoLangPickerDeps {
+  loadPickerData(isSource: boolean): Promise<LangPickerPreparedData>;
+  showLangPicker(currentCode: string, data: LangPickerPreparedData, title: string): Promise<string | undefined>;
+  readonly log: DebugLog;
+}
+
+/**
+ * Opens one side's picker once its list is ready; answers the code chosen,
+ * or undefined when the list failed, the page closed, the picker was
+ * dismissed or the side's code was chosen again.
+ */
+export async function pickPhotoLanguage(
+  deps: PhotoLangPickerDeps,
+  isSource: boolean,
+  current: () => string,
+  isShown: () => boolean,
+  logTag: string,
+): Promise<string | undefined> {
+  let data: LangPickerPreparedData;
+  try {
+    data = await deps.loadPickerData(isSource);
+  } catch (e) {
+    deps.log.line(logTag, 'language list failed', e);
+    return undefined;
+  }
+  if (!isShown()) return undefined;
+  const title = isSource ? cameraPageTexts.sourcePickerTitle : cameraPageTexts.targetPickerTitle;
+  const chosen = await deps.showLangPicker(current(), data, title);
+  return chosen === undefined || !isShown() || chosen === current() ? undefined : chosen;
+}

@@ -21,7 +21,7 @@ import type { DebugLog } from '../../platform/log/debug_log';
 import type { RegionCapture } from '../../platform/region_capture/region_capture';
 import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import { PageLifecycleController } from '../../shared/page/page_lifecycle_controller';
-import { cameraPageTexts, startupImageLanguagePair } from './camera_language_pair';
+import { cameraPageTexts, pickPhotoLanguage, startupImageLanguagePair } from './camera_language_pair';
 import {
   blockCount,
   buildCombinedCopyText,
@@ -324,18 +324,9 @@ export class CameraPreviewController extends PageLifecycleController<CameraPrevi
 
   private async pickLang(isSource: boolean): Promise<void> {
     if (this.translating) return;
-    let data: LangPickerPreparedData;
-    try {
-      data = await this.deps.loadPickerData(isSource);
-    } catch (e) {
-      this.deps.log.line(cameraPreviewLogTag, 'language list failed', e);
-      return;
-    }
-    if (!this.shown) return;
-    const current = isSource ? this.state.sourceLang : this.state.targetLang;
-    const title = isSource ? cameraPageTexts.sourcePickerTitle : cameraPageTexts.targetPickerTitle;
-    const chosen = await this.deps.showLangPicker(current, data, title);
-    if (chosen === undefined || !this.shown || chosen === current || this.translating) return;
+    const side = () => (isSource ? this.state.sourceLang : this.state.targetLang);
+    const chosen = await pickPhotoLanguage(this.deps, isSource, side, () => this.shown, cameraPreviewLogTag);
+    if (chosen === undefined || this.translating) return;
     await this.changeLanguages(isSource ? { sourceLang: chosen } : { targetLang: chosen });
   }
 

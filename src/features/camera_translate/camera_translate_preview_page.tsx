@@ -29,7 +29,7 @@ import {
   followReadBottomBarHeight,
   useFollowReadRevealer,
 } from './follow_read_view';
-import { PhotoTopBar } from './photo_top_bar';
+import { PhotoTopBar, photoFrameShared } from './photo_top_bar';
 
 type Scale = (x: number) => number;
 
@@ -301,15 +301,11 @@ export function CameraTranslatePreviewPage({ args }: { args: CameraPreviewExtra 
       topBar={topBar}
       body={body}
       bottomPanel={<BottomControls controller={controller} state={state} scale={scale} />}
-      topBarHeight={56}
-      topBarHorizontalPadding={4}
-      topBarColor={0xff000000}
-      bottomPanelPadding={{ left: 20, top: 0, right: 20, bottom: 0 }}
+      {...photoFrameShared}
       bottomPanelHeight={152}
       bottomShadeHeight={328}
       bottomShadeColors={[0x00000000, 0x99000000]}
       bottomShadeStops={[0, 1]}
-      bottomSafeArea
     />
   );
 }

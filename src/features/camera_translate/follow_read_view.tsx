@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import type { BoxFit } from '../../core/image_translation/box_fit';
 import {
   easeOutCubic,
@@ -12,7 +12,7 @@ import { computeOcrImageLayout } from '../../core/image_translation/ocr_image_ge
 import { cssColorFromArgb } from '../../core/theme/argb_color';
 import type { OcrRecognitionResult } from '../../domain/image/ocr_recognition_result';
 import { Icon } from '../../shared/icon';
-import { FilePicture } from '../../shared/image_translation/picture_views';
+import { FilePicture, useElementSize } from '../../shared/image_translation/picture_views';
 import { SpeechRateMenu } from '../../shared/image_translation/speech_rate_menu';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { CameraPreviewController } from './camera_preview_controller';
@@ -20,20 +20,6 @@ import type { FollowReadDetail } from './follow_read_detail';
 import type { FollowReadSpeakSlot } from './camera_preview_model';
 
 const accent = '#3D76F6';
-
-function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 /** The original picture with a frame around every block; a tap on a frame opens its block. */
 export function FollowReadImageOverlay(props: {
@@ -46,7 +32,7 @@ export function FollowReadImageOverlay(props: {
   const { ocrResult, fit, selectedIndex } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const size = useBoxSize(box);
+  const size = useElementSize(box);
   const layout = computeOcrImageLayout(fit, ocrResult.imageWidth, ocrResult.imageHeight, size.width, size.height);
 
   useLayoutEffect(() => {

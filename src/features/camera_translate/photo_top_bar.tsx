@@ -14,6 +14,15 @@ export interface PhotoTopBarProps {
   pairDisabled?: boolean;
 }
 
+/** The frame values both photo pages share: a black top bar at least 56 high, the panel kept above the bottom inset. */
+export const photoFrameShared = {
+  topBarHeight: 56,
+  topBarHorizontalPadding: 4,
+  topBarColor: 0xff000000,
+  bottomPanelPadding: { left: 20, top: 0, right: 20, bottom: 0 },
+  bottomSafeArea: true,
+} as const;
+
 /** The photo pages' top bar: back, the language pair in its dark style, history. */
 export function PhotoTopBar(props: PhotoTopBarProps) {
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { applyBoxFit, type BoxFit } from '../../core/image_translation/box_fit';
 import { platform } from '../../platform/platform_ports';
 
@@ -44,6 +44,21 @@ export function FilePicture({ path, fit, label }: { path: string; fit: BoxFit; l
   );
 }
 
+/** The content size of an element, followed as it changes. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
 /** A decoded picture painted into its box with a fit, at the device pixel ratio. */
 export function BitmapPicture({
   image,
@@ -54,17 +69,9 @@ export function BitmapPicture({
   fit: BoxFit;
   label: string;
 }) {
+  const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = canvas.current?.parentElement;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(box);
   useLayoutEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d');
@@ -87,7 +94,11 @@ export function BitmapPicture({
       destination.height,
     );
   }, [image, fit, size]);
-  return <canvas ref={canvas} role="img" aria-label={label} style={{ display: 'block', width: '100%', height: '100%' }} />;
+  return (
+    <div ref={box} style={{ width: '100%', height: '100%' }}>
+      <canvas ref={canvas} role="img" aria-label={label} style={{ display: 'block', width: '100%', height: '100%' }} />
+    </div>
+  );
 }
 
 /** A value running 0 to 1 over `periodMs`, repeating while `running`; 0 while stopped. */
