@@ -167,12 +167,18 @@ test('follow-read translates by itself, a tap reads the translation and play rea
   await expect(page.getByText('点击选框，播放读音')).toBeVisible();
   await expectAccessible(page);
 
+  // Room below the picture: scaled 220, or 500 with a sheet open (a 390-wide screen scales by 1.04).
+  const viewport = page.getByTestId('follow-read-viewport');
+  const padding = () => viewport.evaluate((v) => parseFloat(getComputedStyle(v).paddingBottom));
+  expect(await padding()).toBeCloseTo(220 * 1.04, 1);
+
   const heard = azure.calls.length;
   // The sample block spans (10, 20) to (100, 40) or more of the upload, drawn at half size.
   await overlay.click({ position: { x: 25, y: 16 } });
   const sheet = page.getByRole('region', { name: '原文与译文' });
   await expect(sheet).toContainText('1/1');
   await expect(sheet).toContainText('你好');
+  expect(await padding()).toBeCloseTo(500 * 1.04, 1);
   await expect.poll(() => azure.calls.length).toBe(heard + 1);
   expect(azure.calls.at(-1)!.parsed).toMatchObject({ text: '你好' });
   await expectAccessible(page);

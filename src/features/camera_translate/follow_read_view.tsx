@@ -12,7 +12,7 @@ import { computeOcrImageLayout } from '../../core/image_translation/ocr_image_ge
 import { cssColorFromArgb } from '../../core/theme/argb_color';
 import type { OcrRecognitionResult } from '../../domain/image/ocr_recognition_result';
 import { Icon } from '../../shared/icon';
-import { FilePicture, useElementSize } from '../../shared/image_translation/picture_views';
+import { canvasAtPixelRatio, FilePicture, useElementSize } from '../../shared/image_translation/picture_views';
 import { SpeechRateMenu } from '../../shared/image_translation/speech_rate_menu';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { CameraPreviewController } from './camera_preview_controller';
@@ -36,13 +36,8 @@ export function FollowReadImageOverlay(props: {
   const layout = computeOcrImageLayout(fit, ocrResult.imageWidth, ocrResult.imageHeight, size.width, size.height);
 
   useLayoutEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context || size.width <= 0 || size.height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round(size.width * ratio);
-    element.height = Math.round(size.height * ratio);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const context = canvasAtPixelRatio(canvas.current, size);
+    if (!context) return;
     const frameLayout = computeOcrImageLayout(fit, ocrResult.imageWidth, ocrResult.imageHeight, size.width, size.height);
     ocrResult.blocks.forEach((block, i) => {
       const selected = i === selectedIndex;

@@ -59,6 +59,20 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): { width: num
   return size;
 }
 
+/** The canvas sized to a box at the device pixel ratio, its context drawing in CSS pixels; none while the box is empty. */
+export function canvasAtPixelRatio(
+  element: HTMLCanvasElement | null,
+  size: { width: number; height: number },
+): CanvasRenderingContext2D | undefined {
+  const context = element?.getContext('2d');
+  if (!element || !context || size.width <= 0 || size.height <= 0) return undefined;
+  const ratio = window.devicePixelRatio || 1;
+  element.width = Math.round(size.width * ratio);
+  element.height = Math.round(size.height * ratio);
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return context;
+}
+
 /** A decoded picture painted into its box with a fit, at the device pixel ratio. */
 export function BitmapPicture({
   image,
@@ -73,14 +87,8 @@ export function BitmapPicture({
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = useElementSize(box);
   useLayoutEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context || size.width <= 0 || size.height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round(size.width * ratio);
-    element.height = Math.round(size.height * ratio);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
+    const context = canvasAtPixelRatio(canvas.current, size);
+    if (!context) return;
     const { source, destination } = applyBoxFit(fit, image, size);
     context.drawImage(
       image.drawable as CanvasImageSource,
