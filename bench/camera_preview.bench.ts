@@ -11,7 +11,7 @@ import { RecordingDebugLog } from '../src/platform/log/debug_log';
 import { FakeRegionCapture } from '../src/platform/region_capture/region_capture.fake';
 import { LangPickerPreparedData } from '../src/shared/lang_picker/lang_picker_models';
 import { bindTestPlatform, type TestPlatform } from '../test/support/test_platform';
-import { interleaved } from './interleaved';
+import { interleavedBench } from './interleaved_bench';
 
 // The result page showing a pair it has translated before (the geometry picture decoded again and
 // the text colours sampled, no request) against decoding the same picture alone. Work and baseline
@@ -87,16 +87,24 @@ afterAll(async () => {
 });
 
 describe('a kept pair shown again on the result page, 60 blocks over 2000 × 1500', () => {
-  interleaved(
+  interleavedBench(
     'switching to a kept pair against decoding the picture alone',
-    20,
-    async () => {
-      target = target === 'ja' ? 'zh' : 'ja';
-      await controller.onTargetLangChanged(target);
-    },
-    async () => {
-      const image = await t.imageCodec.decode(await t.files.readBytes(photoPath));
-      image.close();
-    },
+    [
+      {
+        label: 'kept pair shown',
+        run: async () => {
+          target = target === 'ja' ? 'zh' : 'ja';
+          await controller.onTargetLangChanged(target);
+        },
+      },
+      {
+        label: 'picture decoded',
+        run: async () => {
+          const image = await t.imageCodec.decode(await t.files.readBytes(photoPath));
+          image.close();
+        },
+      },
+    ],
+    { iterations: 20, warmupIterations: 2, tag: 'camera-preview-cache', note: ' (goal at most 1.5x)' },
   );
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type CSSPropert
 import type { CameraPreviewMode } from '../../core/routing/route_extras';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';
-import { Icon } from '../../shared/icon';
+import { Icon, type IconName } from '../../shared/icon';
 import { PhotoTranslateScreenLayout, useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
 import { CameraCaptureController } from './camera_capture_controller';
 import { cameraCaptureDeps } from './camera_translate_deps';
@@ -79,7 +79,7 @@ function ModeSwitcher({
   );
 }
 
-function SideAction(props: { label: string; icon: string; onPress: () => void; scale: (x: number) => number }) {
+function SideAction(props: { label: string; icon: IconName; onPress: () => void; scale: (x: number) => number }) {
   const { scale } = props;
   const ring: CSSProperties = {
     width: scale(46),

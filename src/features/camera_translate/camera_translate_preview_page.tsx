@@ -7,7 +7,7 @@ import type { BoxFit } from '../../core/image_translation/box_fit';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import type { CameraPreviewExtra } from '../../core/routing/route_extras';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
-import { Icon } from '../../shared/icon';
+import { Icon, type IconName } from '../../shared/icon';
 import { OcrTranslatedImageView } from '../../shared/image_translation/ocr_translated_image_view';
 import { PhotoTranslateScreenLayout, useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
 import { BitmapPicture, FilePicture, useRepeatingAnimation } from '../../shared/image_translation/picture_views';
@@ -82,7 +82,7 @@ function PillButton(props: { label: string; primary?: boolean; onPress: () => vo
 
 function DoneAction(props: {
   label: string;
-  icon: string;
+  icon: IconName;
   enabled?: boolean;
   busy?: boolean;
   onPress: () => void;

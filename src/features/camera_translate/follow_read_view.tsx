@@ -11,7 +11,7 @@ import {
 import { computeOcrImageLayout } from '../../core/image_translation/ocr_image_geometry';
 import { cssColorFromArgb } from '../../core/theme/argb_color';
 import type { OcrRecognitionResult } from '../../domain/image/ocr_recognition_result';
-import { Icon } from '../../shared/icon';
+import { Icon, type IconName } from '../../shared/icon';
 import { canvasAtPixelRatio, FilePicture, useElementSize } from '../../shared/image_translation/picture_views';
 import { SpeechRateMenu } from '../../shared/image_translation/speech_rate_menu';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
@@ -208,7 +208,7 @@ export function FollowReadBottomBar(props: {
   scale: (x: number) => number;
 }) {
   const { controller, scale, canRead } = props;
-  const step = (delta: number, icon: string, label: string) => (
+  const step = (delta: number, icon: IconName, label: string) => (
     <button
       type="button"
       className="follow-read__step"
