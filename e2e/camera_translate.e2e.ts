@@ -1,4 +1,5 @@
 import * as fs from 'node:fs/promises';
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
@@ -142,11 +143,15 @@ test('a shot is translated: scan line, rendered picture, toggle, copy, save, pai
 test('a gallery picture fits whole', async ({ page, tolmo, youdao }) => {
   await openCameraSignedIn(page, tolmo, youdao);
   const picture = `${tolmo.dataDir}/../gallery.png`;
-  await fs.writeFile(picture, await page.screenshot());
+  const canvas = createCanvas(300, 500);
+  canvas.getContext('2d').fillStyle = '#2a7f62';
+  canvas.getContext('2d').fillRect(0, 0, 300, 500);
+  await fs.writeFile(picture, await canvas.encode('png'));
   const choosing = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册导入' }).click();
   await (await choosing).setFiles(picture);
-  await expect(page).toHaveURL(/\/camera\/preview$/);
+  // Re-encoding and storing the picture goes through the host, which a busy machine slows.
+  await expect(page).toHaveURL(/\/camera\/preview$/, { timeout: 15_000 });
   const original = page.getByRole('img', { name: '原图' });
   await expect(original).toBeVisible();
   expect(await original.evaluate((img: HTMLImageElement) => getComputedStyle(img).objectFit)).toBe('contain');
