@@ -34,6 +34,9 @@ async function videoInputs(): Promise<MediaDeviceInfo[]> {
   return (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput');
 }
 
+/** Lines of each resolution preset. */
+const presetLines: Readonly<Record<CameraOpenOptions['preset'], number>> = { medium: 480 };
+
 function mimeExtension(blob: Blob): string {
   return blob.type === 'image/png' ? 'png' : 'jpg';
 }
@@ -150,11 +153,10 @@ export class BrowserCamera implements Camera {
   }
 
   async open(camera: CameraDescription, options: CameraOpenOptions): Promise<CameraController> {
-    void options.preset;
     try {
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: false,
-        video: { deviceId: { exact: camera.id }, height: { ideal: 480 } },
+        video: { deviceId: { exact: camera.id }, height: { ideal: presetLines[options.preset] } },
       });
       return new BrowserCameraController(stream, this.files);
     } catch (e) {
