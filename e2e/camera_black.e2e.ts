@@ -1,10 +1,8 @@
-import config from '../playwright.config';
-import { fakeCameraArgs, writeFakeCameraClip } from './camera_media';
+import { fakeCameraLaunch, writeFakeCameraClip } from './camera_media';
 import { asReturningUser, expect, expectAccessible, test, waitForApp } from './fixtures';
 
 const clip = writeFakeCameraClip('black', [0, 0, 0]);
-const baseLaunch = config.use?.launchOptions ?? {};
-test.use({ launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(clip)] } });
+test.use({ launchOptions: fakeCameraLaunch(clip) });
 
 test('a black viewfinder falls back to the camera’s own picture, with the toast', async ({ page, tolmo }) => {
   await asReturningUser(page);

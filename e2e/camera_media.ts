@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { chromiumArgs, chromiumPath, chromiumSandbox } from './chromium';
 
-/** RGB of the Y4M frames below, within a unit or two after the round trip through YUV. */
+/** The colour of the fake camera's frames. */
 export const fakeCameraRgb = [200, 120, 60] as const;
 
 /** Y, Cb, Cr (full range, BT.601) of an RGB colour. */
@@ -31,7 +32,16 @@ export function writeFakeCameraClip(name: string, rgb: readonly [number, number,
   return file;
 }
 
-/** Chromium's fake camera fed by a clip, the permission prompt answered yes. */
-export function fakeCameraArgs(clip: string): string[] {
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`, '--use-fake-ui-for-media-stream'];
+/** Chromium with its fake camera fed by a clip, the permission prompt answered yes. */
+export function fakeCameraLaunch(clip: string) {
+  return {
+    executablePath: chromiumPath(),
+    chromiumSandbox,
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+      '--use-fake-ui-for-media-stream',
+    ],
+  };
 }

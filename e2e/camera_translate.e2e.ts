@@ -1,10 +1,9 @@
 import * as fs from 'node:fs/promises';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
 import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
 import { FakeYoudao } from '../test/fakes/youdao/fake_youdao';
-import { fakeCameraArgs, fakeCameraRgb, writeFakeCameraClip } from './camera_media';
+import { fakeCameraLaunch, fakeCameraRgb, writeFakeCameraClip } from './camera_media';
 import {
   asReturningUser,
   expect,
@@ -28,8 +27,7 @@ const test = base.extend<object, { youdao: FakeYoudao; azure: FakeAzureTts }>({
   allowedHttpHosts: async ({ azure }, use) => use([azure.host]),
 });
 
-const baseLaunch = config.use?.launchOptions ?? {};
-test.use({ launchOptions: { ...baseLaunch, args: [...(baseLaunch.args ?? []), ...fakeCameraArgs(clip)] } });
+test.use({ launchOptions: fakeCameraLaunch(clip) });
 
 async function openCameraSignedIn(page: Page, tolmo: Parameters<Parameters<typeof test>[2]>[0]['tolmo'], youdao: FakeYoudao) {
   const backend = tolmo.backend!;
