@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '../../../src/core/result';
 import type { CameraPreviewExtra } from '../../../src/core/routing/route_extras';
 import { preferredSherpaTtsModelForAppCode } from '../../../src/data/speech/offline/sherpa_onnx_tts_models';
@@ -37,6 +37,12 @@ beforeEach(async () => {
   await t.files.writeBytes(photo, fakeImageBytes(400, 300));
 });
 afterEach(() => t.dispose());
+
+/** Waits for what goes through real file reads, which a busy machine slows. */
+const until = (condition: () => boolean) =>
+  vi.waitFor(() => {
+    if (!condition()) throw new Error('not yet');
+  });
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -172,8 +178,9 @@ type Setup = ReturnType<typeof setUp>;
 
 /** Presses "翻译" and answers the request with `result`. */
 async function translateWith(s: Setup, result: Result<ImageTranslationResult> | Error, force = false) {
+  const before = s.engine.requests.length;
   const run = s.controller.runTranslate({ force });
-  await settle();
+  await until(() => s.engine.requests.length > before);
   s.engine.answer(s.engine.requests.length - 1, result);
   await run;
 }
@@ -190,7 +197,7 @@ describe('the phases', () => {
     await settle();
     expect(s.engine.requests).toHaveLength(0);
     const run = s.controller.runTranslate();
-    await settle();
+    await until(() => s.engine.requests.length === 1);
     expect(s.controller.state).toMatchObject({ phase: 'translating', scanning: true });
     expect(s.engine.requests[0]).toMatchObject({
       imagePath: photo,
@@ -246,10 +253,9 @@ describe('the phases', () => {
 
   it('starts by itself after the first frame in follow-read mode, and saves the record as follow-read', async () => {
     const s = setUp({ args: { mode: 'followRead' } });
-    await settle();
-    expect(s.engine.requests).toHaveLength(1);
+    await until(() => s.engine.requests.length === 1);
     s.engine.answer(0, Result.success(twoBlocks()));
-    await settle();
+    await until(() => s.saved.length === 1);
     expect(s.saved[0]!.imageFollowRead).toBe(true);
     expect(s.reveals).toEqual([[0, false]]);
   });
@@ -278,11 +284,11 @@ describe('the request generation', () => {
   it('drops a cancelled request whole: its error is logged, not shown, and it does not end the newer one', async () => {
     const s = setUp();
     const first = s.controller.runTranslate();
-    await settle();
+    await until(() => s.engine.requests.length === 1);
     s.controller.cancelTranslate();
     expect(s.controller.state).toMatchObject({ phase: 'idle', scanning: false });
     const second = s.controller.runTranslate();
-    await settle();
+    await until(() => s.engine.requests.length === 2);
     s.engine.answer(0, new Error('超时'));
     await first;
     expect(s.toasts).toEqual([]);
@@ -296,7 +302,7 @@ describe('the request generation', () => {
   it('drops a cancelled request’s success: nothing is shown, kept, reported or saved', async () => {
     const s = setUp();
     const run = s.controller.runTranslate();
-    await settle();
+    await until(() => s.engine.requests.length === 1);
     s.controller.cancelTranslate();
     s.engine.answer(0, Result.success(twoBlocks()));
     await run;
@@ -310,7 +316,7 @@ describe('the request generation', () => {
   it('changes nothing when the page closed during the request', async () => {
     const s = setUp();
     const run = s.controller.runTranslate();
-    await settle();
+    await until(() => s.engine.requests.length === 1);
     s.controller.close();
     s.engine.answer(0, new Error('late'));
     await run;
@@ -325,7 +331,7 @@ describe('the per-pair cache', () => {
     await translateWith(s, Result.success(twoBlocks()));
     const first = s.controller.state.ocrResult;
     const toJa = s.controller.onTargetLangChanged('ja');
-    await settle();
+    await until(() => s.engine.requests.length === 2);
     s.engine.answer(1, Result.success(resultOf([['Other', 'ほか']])));
     await toJa;
     expect(s.controller.state.translations).toEqual(['ほか']);
@@ -382,7 +388,7 @@ describe('the pair', () => {
     const s = setUp();
     await translateWith(s, Result.success(twoBlocks()));
     const swap = s.controller.swapLanguages();
-    await settle();
+    await until(() => s.engine.requests.length === 2);
     expect(s.engine.requests[1]).toMatchObject({ sourceLang: 'en', targetLang: 'zh' });
     s.engine.answer(1, Result.success(twoBlocks()));
     await swap;
@@ -444,9 +450,9 @@ describe('follow-read reading', () => {
     pair?: [string, string],
   ) {
     const s = setUp({ args: { mode: 'followRead' }, ...(pair ? { pair } : {}) });
-    await settle();
+    await until(() => s.engine.requests.length === 1);
     s.engine.answer(0, Result.success(resultOf(pairs)));
-    await settle();
+    await until(() => s.controller.state.phase === 'done');
     return s;
   }
 
