@@ -2,7 +2,6 @@ import type { OfflineTranslationSupportCatalog } from '../../data/language/offli
 import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
 import { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import type { VoiceConversationSide } from './voice_conversation_turn';
-import type { VoiceOfflinePack } from './voice_offline_pack';
 import type { VoiceTranslatePageController } from './voice_translate_page_controller';
 
 export type VoiceMoreMenuValue = 'sound' | 'autoPlay' | 'fontUp' | 'fontDown' | 'clear';
@@ -35,7 +34,10 @@ export interface VoicePageControlsDeps {
   readOfflineEnabled(): boolean;
   setOfflineEnabled(enabled: boolean): Promise<void>;
   ensureLoggedIn(): Promise<boolean>;
-  readonly offlinePack: VoiceOfflinePack;
+  /** Whether the offline pack is complete, read from disk. */
+  refreshAndIsReady(): Promise<boolean>;
+  /** The pack's download sheet; true when offline mode was switched on from it. */
+  showUnifiedOfflineDownloadSheet(): Promise<boolean>;
   isSplitMode(): boolean;
   setSplitMode(on: boolean): void;
   isFullscreen(): boolean;
@@ -165,13 +167,13 @@ export class VoicePageControls {
       return;
     }
     if (!(await this.deps.ensureLoggedIn()) || !page.shown) return;
-    if (await this.deps.offlinePack.refreshAndIsReady()) {
+    if (await this.deps.refreshAndIsReady()) {
       await this.deps.setOfflineEnabled(true);
       if (page.shown) this.deps.toast(voicePageControlTexts.offlineOn);
       return;
     }
     if (!page.shown) return;
-    if ((await this.deps.offlinePack.showUnifiedOfflineDownloadSheet()) && page.shown) {
+    if ((await this.deps.showUnifiedOfflineDownloadSheet()) && page.shown) {
       this.deps.toast(voicePageControlTexts.offlineOn);
     }
   }

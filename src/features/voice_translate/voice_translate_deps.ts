@@ -37,7 +37,11 @@ import { AppToast } from '../../shared/app_toast';
 import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
 import { ensureSignedIn } from '../auth/sign_in_gate';
-import type { VoiceOfflinePack } from './voice_offline_pack';
+import {
+  ensureOfflineSpeechRecognitionReady,
+  refreshAndIsReady,
+  showUnifiedOfflineDownloadSheet,
+} from './offline_pack/offline_pack_deps';
 import type { VoicePageControlsDeps } from './voice_page_controls';
 import {
   voicePipelineLogTag,
@@ -60,7 +64,7 @@ function quietly(what: string, run: () => void): void {
 /** Binds the voice page to the composition root and the platform; the overlay is the view's. */
 export function voiceTranslatePageDeps(
   container: ProviderContainer,
-  offlinePack: VoiceOfflinePack,
+  isShown: () => boolean,
   insertRecordingOverlay: (rotated: boolean) => RecordingOverlayEntry | undefined,
 ): VoiceTranslatePageDeps {
   const ports = platform();
@@ -79,7 +83,7 @@ export function voiceTranslatePageDeps(
     ensureLoggedIn: () => ensureSignedIn(container),
     readOfflineEnabled: () => container.read(offlinePipelineProvider),
     isOfflineSpeechRecognitionReady: () => isOfflineSpeechRecognitionReady(container),
-    ensureOfflineSpeechRecognitionReady: () => offlinePack.ensureOfflineSpeechRecognitionReady(),
+    ensureOfflineSpeechRecognitionReady: () => ensureOfflineSpeechRecognitionReady(container, isShown),
     ensureMicrophonePermission: (purpose, isShown) =>
       ensureMicrophonePermissionWithPurpose(
         purpose,
@@ -137,7 +141,7 @@ export function voiceTranslatePageDeps(
 /** Binds the page's other controls: the flags the shell follows, the menu's preferences, the picker and the pack. */
 export function voicePageControlsDeps(
   container: ProviderContainer,
-  offlinePack: VoiceOfflinePack,
+  isShown: () => boolean,
   navigation: AppNavigation,
 ): VoicePageControlsDeps {
   const log = platform().log;
@@ -146,7 +150,8 @@ export function voicePageControlsDeps(
     readOfflineEnabled: () => container.read(offlinePipelineProvider),
     setOfflineEnabled: (enabled) => container.read(offlinePipelineProvider.notifier).setEnabled(enabled),
     ensureLoggedIn: () => ensureSignedIn(container),
-    offlinePack,
+    refreshAndIsReady: () => refreshAndIsReady(container),
+    showUnifiedOfflineDownloadSheet: () => showUnifiedOfflineDownloadSheet(container, isShown),
     isSplitMode: () => container.read(voiceConversationSplitModeProvider),
     setSplitMode: (on) => (container.read(voiceConversationSplitModeProvider.notifier).state = on),
     isFullscreen: () => container.read(voiceConversationFullscreenProvider),

@@ -9,14 +9,12 @@ import { translateLanguageEnglishDisplayName, translateLanguageLabelZh } from '.
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
-import { AppToast } from '../../shared/app_toast';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon, type IconName } from '../../shared/icon';
 import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import type { VoiceConversationSide, VoiceConversationTurn } from './voice_conversation_turn';
-import { unavailableOfflinePack, type VoiceOfflinePack } from './voice_offline_pack';
 import { VoiceRecordingOverlayLayer } from './voice_recording_overlay_layer';
 import { VoiceSideRecordButton, withOpacity, type VoiceRecordCancelDragDirection } from './voice_side_record_button';
 import { VoicePageControls, type VoiceMoreMenuValue } from './voice_page_controls';
@@ -139,36 +137,45 @@ export function VoiceConversationRoundFab({
 }
 
 /** The home screen at "/voice": a two-person conversation, one hold-to-talk button each. */
-export function VoiceTranslatePage({ offlinePack }: { offlinePack?: VoiceOfflinePack } = {}) {
+export function VoiceTranslatePage() {
   const container = useContainer();
   const navigation = useAppNavigation();
-  const [pack] = useState(() => offlinePack ?? unavailableOfflinePack((message) => AppToast.show(message)));
   const [controller] = useState(() => {
     const built: { controller?: VoiceTranslatePageController } = {};
     const created = new VoiceTranslatePageController(
-      voiceTranslatePageDeps(container, pack, (rotated) => {
-        const c = built.controller!;
-        const handle = insertFloatingOverlay(
-          <VoiceRecordingOverlayLayer
-            source={c}
-            rotated={rotated}
-            level={() => c.recordLevel}
-            liveText={() => ''}
-            hint={() => (c.isRecording && c.pointerInCancelZone ? '松开取消' : '松开发送')}
-            cancelHint={() => (c.pointerInCancelZone ? '松开可取消' : '上滑可取消')}
-            elapsedSeconds={() => c.recordElapsedSeconds}
-            isRecording={() => c.isRecording}
-            maxSeconds={maxRecordSeconds}
-          />,
-          { takesTouches: true },
-        );
-        return { remove: () => handle.remove() };
-      }),
+      voiceTranslatePageDeps(
+        container,
+        () => built.controller?.shown ?? false,
+        (rotated) => {
+          const c = built.controller!;
+          const handle = insertFloatingOverlay(
+            <VoiceRecordingOverlayLayer
+              source={c}
+              rotated={rotated}
+              level={() => c.recordLevel}
+              liveText={() => ''}
+              hint={() => (c.isRecording && c.pointerInCancelZone ? '松开取消' : '松开发送')}
+              cancelHint={() => (c.pointerInCancelZone ? '松开可取消' : '上滑可取消')}
+              elapsedSeconds={() => c.recordElapsedSeconds}
+              isRecording={() => c.isRecording}
+              maxSeconds={maxRecordSeconds}
+            />,
+            { takesTouches: true },
+          );
+          return { remove: () => handle.remove() };
+        },
+      ),
     );
     built.controller = created;
     return created;
   });
-  const [controls] = useState(() => new VoicePageControls(controller, voicePageControlsDeps(container, pack, navigation)));
+  const [controls] = useState(
+    () =>
+      new VoicePageControls(
+        controller,
+        voicePageControlsDeps(container, () => controller.shown, navigation),
+      ),
+  );
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const split = useWatch(voiceConversationSplitModeProvider);
   const fullscreen = useWatch(voiceConversationFullscreenProvider);

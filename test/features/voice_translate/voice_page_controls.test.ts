@@ -39,14 +39,11 @@ function setUp(options: { signedIn?: boolean; packReady?: boolean; sheetAnswer?:
       seen.signIns++;
       return options.signedIn ?? true;
     },
-    offlinePack: {
-      refreshAndIsReady: async () => options.packReady ?? false,
-      showUnifiedOfflineDownloadSheet: async () => {
-        seen.sheets++;
-        if (options.sheetAnswer) state.offline = true;
-        return options.sheetAnswer ?? false;
-      },
-      ensureOfflineSpeechRecognitionReady: async () => false,
+    refreshAndIsReady: async () => options.packReady ?? false,
+    showUnifiedOfflineDownloadSheet: async () => {
+      seen.sheets++;
+      if (options.sheetAnswer) state.offline = true;
+      return options.sheetAnswer ?? false;
     },
     isSplitMode: () => state.split,
     setSplitMode: (on) => void (state.split = on),
