@@ -1,18 +1,15 @@
-import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import { FakeModelCdn } from '../test/fakes/model_cdn/fake_model_cdn';
 import { buildArchive } from '../test/fakes/model_cdn/model_archives';
+import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { onnxBytes, tokensText } from '../test/support/offline_recognition_models';
-import { asReturningUser, expect, expectAccessible, storeSession, test, waitForApp } from './fixtures';
-import { bundleForPage } from './harness/bundle_for_page';
-import { small100ArchivePath } from '../src/data/translation/small100/small100_model_service';
+import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, test, waitForApp } from './fixtures';
+import { small100ArchivePath, small100RequiredFiles } from '../src/data/translation/small100/small100_model_service';
 import { small100BundleEntries } from '../test/support/small100_small_bundle';
 
 let cdn: FakeModelCdn;
-let harness = '';
 
 test.beforeAll(async () => {
-  harness = await bundleForPage(path.resolve(import.meta.dirname, 'harness/offline_pack_harness.tsx'), 'TolmoOfflinePack');
   cdn = await FakeModelCdn.start();
   // Slowed down, so a download can be watched and closed mid-way.
   const slow = { bytesPerSecond: 150_000 };
@@ -28,42 +25,52 @@ test.beforeAll(async () => {
     { name: `${dolphin}/model.int8.onnx`, data: onnxBytes(209715200) },
     { name: `${dolphin}/tokens.txt`, data: tokensText(131072) },
   ]);
+  const small100Archive = await buildArchive(
+    '.zip',
+    small100BundleEntries('small100-int8/', Object.fromEntries(small100RequiredFiles)),
+  );
   cdn
     .serve('models/sherpa-onnx-whisper-small-int8-only.zip', whisperArchive, slow)
     .serve('models/silero_vad.onnx', onnxBytes(2000))
     .serve('models/sherpa-onnx-dolphin-small-ctc-multi-lang-int8-2025-04-02.tar.bz2', dolphinArchive)
-    .serve(small100ArchivePath, await buildArchive('.zip', small100BundleEntries('small100-int8/')));
+    .serve(small100ArchivePath, small100Archive);
 });
 
 test.afterAll(() => cdn.close());
 
-// Each test unpacks about 500 MB of model files in the host.
-test.describe.configure({ timeout: 120_000 });
+// A test unpacks up to about 950 MB of model files in the host.
+test.describe.configure({ timeout: 240_000 });
 
 test.use({
   fakeBackend: true,
   viewport: { width: 390, height: 844 },
   // eslint-disable-next-line no-empty-pattern -- a Playwright fixture names the fixtures it uses; this one uses none
   allowedHttpHosts: async ({}, use) => use([cdn.host]),
+  // eslint-disable-next-line no-empty-pattern -- as above
+  processEnvironment: async ({}, use) => use({ MODEL_CDN_BASE_URL: cdn.url }),
 });
 
-async function openHarness(page: Page, url: string, backend: { issueSession(): { accessToken: string; refreshToken: string } }) {
+/** The voice page of a returning user, signed in once the start-up check has read the session. */
+async function openVoicePage(page: Page, url: string, backend: FakeBackend) {
   await asReturningUser(page);
   await page.goto(url);
   await waitForApp(page);
   await storeSession(page, backend.issueSession());
-  await page.evaluate(`${harness}\nTolmoOfflinePack.mountOfflinePack(${JSON.stringify(cdn.url)});`);
-  await page.waitForFunction(() => 'offlinePack' in window);
+  const checks = backend.peer.requestsTo('/v1/auth/session').length;
+  await page.reload();
+  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
+  await expect(page.getByTestId('launch-splash')).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(() => backend.peer.requestsTo('/v1/auth/session').length).toBeGreaterThan(checks);
 }
 
-const answer = (page: Page) => page.evaluate(() => window.offlinePack.answer);
-
-test('the pack downloads with a bar and a speed, pauses on close, resumes and switches offline mode on', async ({
+test("from the voice page's capsule the pack downloads with a bar and a speed, pauses on close, resumes and switches offline mode on", async ({
   page,
   tolmo,
 }) => {
-  await openHarness(page, tolmo.host.url, tolmo.backend!);
-  await page.evaluate(() => window.offlinePack.openSheet());
+  await openVoicePage(page, tolmo.host.url, tolmo.backend!);
+  const capsule = page.getByRole('switch', { name: '离线开启' });
+  await expect(capsule).toHaveAttribute('aria-checked', 'false');
+  await capsule.click();
   const sheet = page.getByRole('dialog', { name: '下载离线翻译包' });
   await expect(sheet.getByText('离线包下载完成才可进入离线模式')).toBeVisible();
   await expectAccessible(page);
@@ -79,27 +86,38 @@ test('the pack downloads with a bar and a speed, pauses on close, resumes and sw
   await expectAccessible(page);
   await confirm.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect.poll(() => answer(page)).toBe(false);
+  // Closed without switching: the capsule springs back.
+  await expect(capsule).not.toHaveAttribute('aria-busy', 'true');
+  await expect(capsule).toHaveAttribute('aria-checked', 'false');
 
-  await page.evaluate(() => window.offlinePack.openSheet());
+  await capsule.click();
   await expect(sheet.getByText('下载未完成，请继续下载')).toBeVisible();
   await sheet.getByRole('button', { name: '下载AI模型' }).click();
-  await expect(sheet.getByText('离线包已下载完成，可进入离线模式')).toBeVisible({ timeout: 90_000 });
+  await expect(sheet.getByText('离线包已下载完成，可进入离线模式')).toBeVisible({ timeout: 200_000 });
   await sheet.getByRole('button', { name: '开启离线模式' }).click();
-  await expect.poll(() => answer(page)).toBe(true);
-  expect(await page.evaluate(() => window.offlinePack.offlineEnabled())).toBe(true);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('离线模式已开启')).toBeVisible();
+  await expect(capsule).not.toHaveAttribute('aria-busy', 'true');
+  await expect(capsule).toHaveAttribute('aria-checked', 'true');
 });
 
-test('without the recognition models the install dialog opens, and its download closes it', async ({ page, tolmo }) => {
-  await openHarness(page, tolmo.host.url, tolmo.backend!);
-  await page.evaluate(() => window.offlinePack.openInstallDialog());
+test('a press in offline mode without the recognition models opens the install dialog, whose download closes it; nothing records', async ({
+  page,
+  tolmo,
+}) => {
+  await seedPreferences(page, { offline_pipeline_enabled: true });
+  await openVoicePage(page, tolmo.host.url, tolmo.backend!);
+  await page.getByRole('button', { name: '按住说中文' }).hover();
+  await page.mouse.down();
   const dialog = page.getByRole('dialog', { name: '安装离线语音识别引擎' });
   await expect(dialog.getByText('下载 Dolphin + Whisper 模型，并额外准备 VAD 断句文件')).toBeVisible();
+  await page.mouse.up();
   await expectAccessible(page);
   await dialog.getByRole('button', { name: '下载并继续' }).click();
   await expect(dialog.getByText(/^下载中 \d+%$/)).toBeVisible();
   await expect(dialog.getByRole('button', { name: '取消' })).toBeDisabled();
   await expectAccessible(page);
-  await expect(dialog).toHaveCount(0, { timeout: 90_000 });
-  await expect.poll(() => answer(page)).toBe(true);
+  await expect(dialog).toHaveCount(0, { timeout: 200_000 });
+  await expect(page.getByText('松开发送')).toHaveCount(0);
+  await expect(page.getByRole('switch', { name: '离线开启' })).toHaveAttribute('aria-checked', 'true');
 });
