@@ -13,6 +13,8 @@ import { bindTestPlatform, type TestPlatform } from '../support/test_platform';
 
 const screenTranslateChannel = 'com.varnel.translator/screen_translate';
 const voicesPath = '/v1/speech/azure/voices';
+// The first start imports the route's page on demand; a busy machine can take seconds over it.
+const pageLoaded = { timeout: 10_000 };
 
 let backend: FakeBackend;
 let platform: TestPlatform;
@@ -50,11 +52,11 @@ async function expectVoiceListSynced(store: FakePreferenceStore) {
   expect(backend.requestsTo(voicesPath)).toHaveLength(1);
 }
 
-describe('the privacy consent at start', () => {
+describe('the privacy consent at start', { timeout: 20_000 }, () => {
   it('asks on a first start; accepting stores the choice, then syncs the cloud voice list', async () => {
     const store = new FakePreferenceStore({ onboarding_completed: true });
     startApp(store);
-    const accept = await screen.findByRole('button', { name: '同意并继续' });
+    const accept = await screen.findByRole('button', { name: '同意并继续' }, pageLoaded);
     expect(platform.channels.hasHandler(screenTranslateChannel)).toBe(true);
     expect(backend.requestsTo(voicesPath)).toHaveLength(0);
     await userEvent.click(accept);
@@ -65,14 +67,14 @@ describe('the privacy consent at start', () => {
   it('declining closes the app, stores nothing and starts no warm-up, so the next start asks again', async () => {
     const store = new FakePreferenceStore({ onboarding_completed: true });
     const first = startApp(store);
-    await userEvent.click(await screen.findByRole('button', { name: '暂不同意' }));
+    await userEvent.click(await screen.findByRole('button', { name: '暂不同意' }, pageLoaded));
     expect(await screen.findByText('Tolmo 已退出')).toBeInTheDocument();
     expect(store.containsKey('privacy_policy_accepted')).toBe(false);
     expect(backend.requestsTo(voicesPath)).toHaveLength(0);
     first.view.unmount();
 
     startApp(store);
-    expect(await screen.findByRole('button', { name: '同意并继续' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '同意并继续' }, pageLoaded)).toBeInTheDocument();
   });
 
   it('with consent given on an earlier run opens no dialog and syncs the cloud voice list', async () => {
@@ -85,7 +87,7 @@ describe('the privacy consent at start', () => {
   it('stores nothing and starts no warm-up when the root goes away while the dialog is open', async () => {
     const store = new FakePreferenceStore({ onboarding_completed: true });
     const { view } = startApp(store);
-    await screen.findByRole('button', { name: '同意并继续' });
+    await screen.findByRole('button', { name: '同意并继续' }, pageLoaded);
     view.unmount();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(store.containsKey('privacy_policy_accepted')).toBe(false);

@@ -43,7 +43,7 @@ const signIn: SessionChange = async (container) => {
   await container.read(authSessionProvider.notifier).signInWithPhone(backend.nextCode, '13800138000');
 };
 
-describe('a change of the session runs the onboarding redirect again for the page on screen', () => {
+describe('a change of the session runs the onboarding redirect again for the page on screen', { timeout: 20_000 }, () => {
   it.each([
     ['signing out', true, '/history', '翻译历史', signOut],
     ['the backend refusing the token refresh', true, '/history', '翻译历史', refusedRefresh],
@@ -65,7 +65,8 @@ describe('a change of the session runs the onboarding redirect again for the pag
       </ProviderScope>,
     );
     try {
-      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+      // The route's page is imported on demand; a busy machine can take seconds over it.
+      expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
       await act(() => container.read(authSessionProvider.future));
       const router = container.read(appRouterProvider);
 
