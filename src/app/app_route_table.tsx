@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { LegalDocumentPage } from '../core/routing/legal/legal_document_page';
 import { privacyPolicy, userAgreement } from '../core/routing/legal/legal_documents';
 import { NotYetBuiltPage } from '../core/routing/not_yet_built_page';
-import { cameraPreviewArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
+import { cameraPreviewArgs, historyDetailArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
 import { RoutePaths } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
 import type { ProviderContainer } from '../core/state/container';
@@ -45,6 +45,11 @@ const ImageTranslationRawResponsePage = lazy(() =>
   })),
 );
 
+const HistoryPage = lazy(() => import('../features/history/history_page').then((m) => ({ default: m.HistoryPage })));
+const HistoryDetailPage = lazy(() =>
+  import('../features/history/history_detail_page').then((m) => ({ default: m.HistoryDetailPage })),
+);
+
 /** The five tabs, in branch order. */
 const tabRoutes: readonly TabRoute[] = [
   {
@@ -75,9 +80,13 @@ const rootRoutes: readonly RootRoute[] = [
       return <TextTranslateFullscreenPage text={args.text} langCode={args.langCode} />;
     },
   },
-  { path: RoutePaths.history, name: 'history', requiresSignIn: true, build: pending('翻译历史') },
+  { path: RoutePaths.history, name: 'history', requiresSignIn: true, build: () => <HistoryPage /> },
   { path: RoutePaths.feedback, name: 'feedback', requiresSignIn: true, build: pending('意见反馈') },
-  { path: RoutePaths.historyDetail, name: 'historyDetail', build: pending('记录详情') },
+  {
+    path: RoutePaths.historyDetail,
+    name: 'historyDetail',
+    build: (extra) => <HistoryDetailPage extra={historyDetailArgs(extra)} />,
+  },
   { path: RoutePaths.profileSettings, name: 'profileSettings', build: pending('个人信息') },
   { path: RoutePaths.helpCenter, name: 'helpCenter', build: pending('帮助中心') },
   { path: `${RoutePaths.helpCenter}/:articleId`, name: 'helpCenterArticle', build: pending('帮助中心') },

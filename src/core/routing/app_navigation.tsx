@@ -2,8 +2,8 @@ import { createContext, useContext } from 'react';
 
 /** How pages move between routes. Root pages are pushed over the shell; tabs switch through the shell. */
 export interface AppNavigation {
-  /** Opens a page above the current one; back returns here. */
-  push(path: string, extra?: unknown): void;
+  /** Opens a page above the current one; back returns here. Settles when that page closes. */
+  push(path: string, extra?: unknown): Promise<void>;
   /** Replaces the current page. */
   replace(path: string, extra?: unknown): void;
   /** Replaces the whole location (completing onboarding, closing the camera tab). */

@@ -18,6 +18,7 @@ import { AppNavigationContext, RouteExtraContext, useAppNavigation, type AppNavi
 import { appRedirect } from './app_redirect';
 import { emptyNavigationStack, foldNavigation, isStepBack, type NavigationStack } from './navigation_stack';
 import { rootNavigatorKey } from './root_navigator_key';
+import { PushCompletions } from './push_completions';
 import { extraOfState, stateForExtra } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
 import { RoutePaths, tabPaths } from './route_paths';
@@ -83,6 +84,11 @@ export function AppNavigator() {
     latest.current = folded;
   });
 
+  // Callers of push wait until their page has left the stack.
+  const [pushes] = useState(() => new PushCompletions());
+  useEffect(() => pushes.track(folded.entries), [pushes, folded.entries]);
+  useEffect(() => () => pushes.settleAll(), [pushes]);
+
   // A replace that waits until a step back through the history has landed.
   const afterPop = useRef<string | undefined>(undefined);
   useEffect(() => {
@@ -105,7 +111,11 @@ export function AppNavigator() {
       setTimeout(() => void navigate(RoutePaths.camera));
     };
     return {
-      push: (path, extra) => void navigate(path, { state: stateForExtra(extra) }),
+      push: (path, extra) => {
+        const { id, closed } = pushes.open();
+        void navigate(path, { state: { ...stateForExtra(extra), tolmoPush: id } });
+        return closed;
+      },
       replace: (path, extra) => void navigate(path, { replace: true, state: stateForExtra(extra) }),
       go: (path) => {
         // A second call before the first step back has landed would step back again, out of the app.
@@ -131,7 +141,7 @@ export function AppNavigator() {
         else void navigate(path, { replace: true });
       },
     };
-  }, [navigate, container, routes]);
+  }, [navigate, container, routes, pushes]);
 
   useEffect(() => {
     rootNavigatorKey.current = navigation;

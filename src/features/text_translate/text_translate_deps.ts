@@ -115,7 +115,7 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
     languageIdentifiers: container.read(languageIdentifierFactoryProvider),
     setClipboardText: (text) => ports.clipboard.setText(text),
     shareRecords: (records, type) => share.shareRecords(records, type),
-    push: (path, extra) => navigation.push(path, extra),
+    push: (path, extra) => void navigation.push(path, extra),
     toast: (message) => AppToast.show(message),
     lifecycle: container.read(appLifecycleProvider),
     log: ports.log,

@@ -1,0 +1,21 @@
+import './history_detail_page.css';
+import { NotYetBuiltPage } from '../../core/routing/not_yet_built_page';
+import type { HistoryDetailExtra } from '../../domain/history/history_detail_extra';
+import { SimultaneousHistoryDetailPage } from './simultaneous_history_detail_page';
+import { TextHistoryDetailPage } from './text_history_detail_page';
+
+/** "/history/detail": the detail page of the records' type. */
+export function HistoryDetailPage({ extra }: { extra: HistoryDetailExtra }) {
+  switch (extra.type) {
+    case 'text':
+      return <TextHistoryDetailPage records={extra.records} />;
+    case 'simultaneous':
+      return <SimultaneousHistoryDetailPage records={extra.records} />;
+    case 'voice':
+      return <NotYetBuiltPage title="对话翻译详情" />;
+    case 'camera':
+      return <NotYetBuiltPage title="拍照翻译详情" />;
+    case 'screen':
+      return <NotYetBuiltPage title="屏幕翻译详情" />;
+  }
+}
