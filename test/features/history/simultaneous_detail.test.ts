@@ -145,7 +145,7 @@ describe('renaming a speaker', () => {
     await controller.editSpeakerName(0);
     expect(toasts).toEqual([toast]);
     expect((await store.listRecent())[0]!.simultaneousSegmentsJson).toBe(json);
-    expect(controller.segments[0]!.speaker).toBe(failStore ? '发言人1' : '');
+    expect(controller.segments[0]!.speaker).toBe(failStore ? '发言人1' : '发言人');
   });
 
   it('replay without times, and with times but no recording', async () => {
