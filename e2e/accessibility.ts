@@ -13,6 +13,8 @@ const prescribedColours = [
   '.voice-record-button',
   // The photo result toggle's chosen half: white on the prescribed accent.
   '.camera-preview__toggle-half',
+  // The confirm dialog's confirm button: its default colour 0xFF1677FF is prescribed.
+  '.app-confirm-dialog__button--confirm',
 ].join(', ');
 
 const blocking = new Set(['serious', 'critical']);

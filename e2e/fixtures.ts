@@ -132,10 +132,13 @@ type NavigatorHooks = { __tolmo?: { rootNavigatorKey: { current: Record<string, 
 /** Acts on the app's navigator as a page would, once the navigator is shown. */
 export async function navigate(page: Page, action: 'push' | 'go' | 'switchTab', argument: string | number) {
   await page.waitForFunction(() => (window as unknown as NavigatorHooks).__tolmo?.rootNavigatorKey.current != null);
-  await page.evaluate(([name, value]) => (window as unknown as NavigatorHooks).__tolmo!.rootNavigatorKey.current![name]!(value), [
-    action,
-    argument,
-  ] as const);
+  // A push answers only when its page closes; the action is not waited for.
+  await page.evaluate(
+    ([name, value]) => {
+      void (window as unknown as NavigatorHooks).__tolmo!.rootNavigatorKey.current![name]!(value);
+    },
+    [action, argument] as const,
+  );
 }
 
 /** Opens the shared text edit sheet from the page's test hooks; answers what the sheet answers. */

@@ -83,7 +83,7 @@ test('every route of the table opens its page, typed in directly', async ({ page
     ['text-translate', 'placeholder:输入文本'],
     ['text-translate/fullscreen', 'button:关闭'],
     ['history', 'signIn'],
-    ['history/detail', '记录详情'],
+    ['history/detail', '文本翻译详情'],
     ['profile/feedback', 'signIn'],
     ['profile/settings', '个人信息'],
     ['profile/help-center', '帮助中心'],

@@ -32,12 +32,12 @@ test('a guarded page opened directly asks for sign-in; the code signs in and the
   await sheet.getByRole('textbox', { name: '请输入验证码' }).fill(tolmo.backend!.nextCode);
   await expect(sheet.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('heading', { name: '翻译历史' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expectAccessible(page);
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: '翻译历史' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

@@ -45,8 +45,8 @@ const signIn: SessionChange = async (container) => {
 
 describe('a change of the session runs the onboarding redirect again for the page on screen', { timeout: 20_000 }, () => {
   it.each([
-    ['signing out', true, '/history', '翻译历史', signOut],
-    ['the backend refusing the token refresh', true, '/history', '翻译历史', refusedRefresh],
+    ['signing out', true, '/history', '历史记录', signOut],
+    ['the backend refusing the token refresh', true, '/history', '历史记录', refusedRefresh],
     ['signing in', false, '/profile/about', '关于我们', signIn],
   ] as const)('%s', async (_name, signedIn, path, title, change) => {
     if (signedIn) {

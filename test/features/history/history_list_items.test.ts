@@ -30,7 +30,13 @@ const emptyIds = [
 describe('the rows of the list', () => {
   it.each([
     ['three turns of one conversation: one row at the newest', conversation, '', 0, [['v3', 'v2', 'v1']]],
-    ['a word of the oldest turn only, in any case: a row of that turn alone', conversation, normalizeHistoryQuery('  apple '), 0, [['v1']]],
+    [
+      'a word of the oldest turn only, in any case: a row of that turn alone',
+      conversation,
+      normalizeHistoryQuery('  apple '),
+      0,
+      [['v1']],
+    ],
     ['blanks only count as no search', conversation, normalizeHistoryQuery('   '), 0, [['v3', 'v2', 'v1']]],
     ['a text record sharing the session id stays its own row', shared, '', 0, [['m2', 'm1'], ['t1']]],
     ['the tab narrows before grouping', shared, '', 3, [['m2', 'm1']]],
@@ -83,11 +89,15 @@ describe('row texts', () => {
     expect(fmtCardDate(r.createdAt)).toBe('2024-03-05');
     expect(historyRowTitle(r)).toBe('2024年3月5日  文本翻译');
     expect(historyRowTitle(record('b', '2024-03-05T09:00:00', 'simultaneous', { recordTitle: '  周会 ' }))).toBe('周会');
-    expect(historyRowTitle(record('c', '2024-03-05T09:00:00', 'simultaneous', { recordTitle: '   ' }))).toBe('2024年3月5日  同传翻译');
+    expect(historyRowTitle(record('c', '2024-03-05T09:00:00', 'simultaneous', { recordTitle: '   ' }))).toBe(
+      '2024年3月5日  同传翻译',
+    );
   });
 
   it('an image row with blank texts reads "（无文本）"', () => {
-    expect(imageRowText(record('i', '2024-03-05T09:00:00', 'camera', { sourceText: ' ', translatedText: '' }))).toBe('（无文本）');
+    expect(imageRowText(record('i', '2024-03-05T09:00:00', 'camera', { sourceText: ' ', translatedText: '' }))).toBe(
+      '（无文本）',
+    );
     expect(imageRowText(record('j', '2024-03-05T09:00:00', 'camera', { translatedText: ' ' }))).toBe('源 j');
   });
 });

@@ -28,7 +28,11 @@ describe('segments of a simultaneous record', () => {
   it.each([
     ['valid', threeRows, ['a', 'b', 'c']],
     ['non-objects skipped', JSON.stringify([1, seg('', null, 'x'), 'y']), ['x']],
-    ['a number where a text belongs', JSON.stringify([seg('发言人1', 1, 'a'), { ...seg('', null, 'b'), source: 3 }]), ['one', 'two']],
+    [
+      'a number where a text belongs',
+      JSON.stringify([seg('发言人1', 1, 'a'), { ...seg('', null, 'b'), source: 3 }]),
+      ['one', 'two'],
+    ],
     ['a text where a number belongs', JSON.stringify([{ ...seg('', null, 'a'), start_ms: '5' }]), ['one', 'two']],
     ['not a list', JSON.stringify({ source: 'a' }), ['one', 'two']],
     ['not JSON', '[{', ['one', 'two']],
@@ -62,8 +66,16 @@ describe('segments of a simultaneous record', () => {
     ['a stored length', [record('a', '2025-03-07T10:00:00', 'simultaneous', { sessionDurationMs: 65000 })], '01:05'],
     ['6000 s', [record('a', '2025-03-07T10:00:00', 'simultaneous', { sessionDurationMs: 6_000_000 })], '100:00'],
     ['one record, no length', [record('a', '2025-03-07T10:00:00', 'simultaneous')], '00:00'],
-    ['a span of 2 min 5 s', [record('a', '2025-03-07T10:00:00', 'simultaneous'), record('b', '2025-03-07T10:02:05', 'simultaneous')], '02:05'],
-    ['a span of 3 h 5 s', [record('a', '2025-03-07T10:00:00', 'simultaneous'), record('b', '2025-03-07T13:00:05', 'simultaneous')], '99:05'],
+    [
+      'a span of 2 min 5 s',
+      [record('a', '2025-03-07T10:00:00', 'simultaneous'), record('b', '2025-03-07T10:02:05', 'simultaneous')],
+      '02:05',
+    ],
+    [
+      'a span of 3 h 5 s',
+      [record('a', '2025-03-07T10:00:00', 'simultaneous'), record('b', '2025-03-07T13:00:05', 'simultaneous')],
+      '99:05',
+    ],
   ])('session end label: %s', (_, records, label) => {
     expect(simultaneousSessionEndLabel(oldestFirst(records))).toBe(label);
   });
@@ -90,7 +102,11 @@ describe('renaming a speaker', () => {
   });
   afterEach(async () => ports.dispose());
 
-  function controllerOver(records: Parameters<typeof seededStore>[1], store: Awaited<ReturnType<typeof seededStore>>, answers: (string | undefined)[]) {
+  function controllerOver(
+    records: Parameters<typeof seededStore>[1],
+    store: Awaited<ReturnType<typeof seededStore>>,
+    answers: (string | undefined)[],
+  ) {
     const toasts: string[] = [];
     const prompts: string[] = [];
     const deps: HistoryDetailDeps = {
@@ -124,7 +140,11 @@ describe('renaming a speaker', () => {
     const { controller, prompts } = controllerOver(records, store, [' 主持人 ']);
     await controller.editSpeakerName(0);
     expect(prompts).toEqual(['发言人1']);
-    expect(controller.segments.map((s) => normalizeSpeakerLabel(s.speaker, controller.segments))).toEqual(['主持人', '# 发言人2', '主持人']);
+    expect(controller.segments.map((s) => normalizeSpeakerLabel(s.speaker, controller.segments))).toEqual([
+      '主持人',
+      '# 发言人2',
+      '主持人',
+    ]);
 
     const reread = (await store.listRecent()).find((r) => r.id === 'old')!;
     const objects = JSON.parse(reread.simultaneousSegmentsJson!) as Record<string, unknown>[];

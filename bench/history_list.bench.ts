@@ -1,0 +1,34 @@
+import { bench, describe } from 'vitest';
+import { LocalDateTime } from '../src/domain/history/local_date_time';
+import { TranslationRecord } from '../src/domain/history/translation_record';
+import { translationSourceTypes } from '../src/domain/history/translation_source_type';
+import { normalizeHistoryQuery, visibleHistoryItems } from '../src/features/history/history_list_items';
+
+// The list's search, tab and grouping of 500 records on one keystroke, against a bare substring
+// filter of the same records in the same run (goal: at most 3 times the bare filter). vitest
+// prints the ratio of the two.
+const base = Date.UTC(2025, 0, 1) * 1000;
+const records = Array.from(
+  { length: 500 },
+  (_, i) =>
+    new TranslationRecord({
+      id: `r${i}`,
+      createdAt: LocalDateTime.fromEpochMicros(base - i * 60_000_000),
+      sourceLang: 'zh',
+      targetLang: 'en',
+      sourceText: `第 ${i} 句 会议记录 Meeting ${i % 7}`,
+      translatedText: `Sentence ${i} of the meeting notes`,
+      sourceType: translationSourceTypes[i % translationSourceTypes.length]!,
+      sessionId: `s${Math.floor(i / 10)}`,
+    }),
+);
+const query = normalizeHistoryQuery(' Meeting 3 ');
+
+describe('500 records per keystroke', () => {
+  bench('bare substring filter', () => {
+    records.filter((r) => r.sourceText.toLowerCase().includes(query) || r.translatedText.toLowerCase().includes(query));
+  });
+  bench('search, tab and grouping', () => {
+    visibleHistoryItems(records, query, 2);
+  });
+});

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { HistoryRepositoryImpl } from '../src/core/history/history_repository_impl';
+import { LocalDateTime } from '../src/domain/history/local_date_time';
+import { TranslationRecord, type TranslationRecordInit } from '../src/domain/history/translation_record';
+import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
+import { InProcessCrossInstanceLock } from '../src/platform/locks/cross_instance_lock.node.ts';
+import { asReturningUser, expect, expectAccessible, navigate, storeSession, test as base, waitForApp } from './fixtures';
+
+const test = base.extend({ fakeBackend: true });
+test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
+
+function record(id: string, at: string, init: Partial<TranslationRecordInit>): TranslationRecord {
+  return new TranslationRecord({
+    id,
+    createdAt: LocalDateTime.parse(`${at}+08:00`)!,
+    sourceLang: 'zh',
+    targetLang: 'en',
+    sourceText: `源 ${id}`,
+    translatedText: `target ${id}`,
+    sourceType: 'text',
+    ...init,
+  });
+}
+
+const segments = JSON.stringify([
+  { speaker: '发言人1', speaker_id: 1, source: '大家好', translation: 'Hello all', start_ms: 0, end_ms: 1500 },
+  { speaker: '发言人2', speaker_id: 2, source: '开始吧', translation: "Let's start", start_ms: 1500, end_ms: 3000 },
+  { speaker: '发言人1', speaker_id: 1, source: '好的', translation: 'OK', start_ms: 3000, end_ms: 4000 },
+]);
+
+/** Signs in and stores the records in that user's history, then opens the list as a page would. */
+async function openHistory(
+  page: Page,
+  url: string,
+  dataDir: string,
+  backend: NonNullable<Parameters<typeof storeSession>[1]> & { user: { id: string } },
+  records: TranslationRecord[],
+) {
+  const store = new HistoryRepositoryImpl(backend.user.id, {
+    files: new NodeAppFiles(dataDir),
+    lock: new InProcessCrossInstanceLock(),
+  });
+  for (const r of records) await store.save(r);
+  await asReturningUser(page);
+  await page.goto(url);
+  await waitForApp(page);
+  await storeSession(page, backend);
+  await page.reload();
+  await waitForApp(page);
+  await navigate(page, 'push', '/history');
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+}
+
+test('search, tabs, a simultaneous rename read back from the list, and a batch delete', async ({ page, tolmo }) => {
+  const session = tolmo.backend!.issueSession();
+  await openHistory(page, tolmo.host.url, tolmo.dataDir, session, [
+    record('t1', '2024-03-05T09:00:00', { sourceText: '早上好', translatedText: 'Good morning' }),
+    record('t2', '2024-03-05T09:10:00', { sourceText: '晚安', translatedText: 'Good night' }),
+    record('m1', '2024-03-05T10:00:00', {
+      sourceType: 'simultaneous',
+      sessionId: 's',
+      recordTitle: '周会',
+      simultaneousSegmentsJson: segments,
+      sessionDurationMs: 65000,
+    }),
+  ]);
+  const rows = page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
+  await expect(rows).toHaveCount(3);
+  await expectAccessible(page);
+
+  await page.getByRole('searchbox', { name: '请输入搜索内容' }).fill(' GOOD ');
+  await expect(rows).toHaveCount(2);
+  await page.getByRole('tab', { name: '同传' }).click();
+  await expect(page.getByText('没有匹配结果')).toBeVisible();
+  await page.getByRole('button', { name: '清除搜索' }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('周会');
+  await expect(rows.first()).toContainText('1:05');
+
+  await rows.first().getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '周会' })).toBeVisible();
+  await expect(page.getByText('# 发言人1')).toHaveCount(2);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '编辑# 发言人1' }).first().click();
+  const field = page.getByRole('textbox', { name: '请输入发言人名称' });
+  await expect(field).toHaveValue('发言人1');
+  await field.fill('主持人');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('主持人', { exact: true })).toHaveCount(2);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+  await rows.first().getByRole('button').click();
+  await expect(page.getByText('主持人', { exact: true })).toHaveCount(2);
+  await expect(page.getByText('# 发言人2')).toHaveCount(1);
+  await page.goBack();
+
+  await page.getByRole('tab', { name: '全部' }).click();
+  await page.getByRole('button', { name: '管理' }).click();
+  await page.getByRole('button', { name: '全选' }).click();
+  await expect(page.getByRole('button', { name: '取消全选' })).toBeVisible();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByRole('dialog')).toContainText('是否确定删除记录？');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('暂无历史')).toBeVisible();
+  await expect(page.getByRole('button', { name: '完成' })).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('a long-press delete and the text detail with its more menu', async ({ page, tolmo, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: tolmo.host.url });
+  const session = tolmo.backend!.issueSession();
+  await openHistory(page, tolmo.host.url, tolmo.dataDir, session, [
+    record('t1', '2024-03-05T09:00:00', { sourceText: '早上好', translatedText: 'Good morning' }),
+    record('t2', '2024-03-05T09:10:00', { sourceText: '晚安', translatedText: '' }),
+  ]);
+  const rows = page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
+  await rows.first().getByRole('button').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已删除')).toBeVisible();
+  await expect(rows).toHaveCount(1);
+
+  await rows.first().getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '文本翻译详情' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '译文' })).toContainText('Good morning');
+  await page.getByRole('button', { name: '更多' }).click();
+  const items = page.getByRole('menuitem');
+  await expect(items).toHaveCount(4);
+  for (const [i, label] of ['分享', '复制全部', '复制原文', '复制译文'].entries())
+    await expect(items.nth(i)).toHaveAccessibleName(label);
+  await expectAccessible(page);
+  await page.getByRole('menuitem', { name: '复制原文' }).click();
+  await expect(page.getByText('已复制', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('早上好');
+});
