@@ -42,7 +42,7 @@ let pushed: [string, unknown][];
 let popped: number;
 
 const navigation: AppNavigation = {
-  push: (path, extra) => void pushed.push([path, extra]),
+  push: async (path, extra) => void pushed.push([path, extra]),
   replace: () => undefined,
   go: () => undefined,
   pop: () => void popped++,
