@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
 import { WebSocketServer } from 'ws';
+import { historyRecordingsFolderName } from '../src/core/history/history_media_store';
 import { bridgeFrameLimits } from '../src/platform/bridge/bridge_frame_limits';
 import { bridgePath, type BridgeInstance } from '../src/platform/bridge/bridge_protocol';
 import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
@@ -13,6 +16,7 @@ import { createHostServices, type HostServicesOptions } from './host_services';
 import { lockDataFolder } from './data_folder_lock';
 import { LaunchGate } from './launch_gate';
 import { pageEnvironment } from './page_environment';
+import { RecordingFileServer } from './recording_file_server';
 import { sameSecret } from './same_secret';
 import { StaticAppServer } from './static_app_server';
 import { emptyTemporaryFolder } from './temporary_folder';
@@ -71,6 +75,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     pageEnvironment(options.processEnvironment),
     options.testHooks ?? false,
   );
+  let recordings: RecordingFileServer | undefined;
 
   let gate: LaunchGate | undefined;
   const canonicalHost = () => `127.0.0.1:${port}`;
@@ -98,7 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (gate.screen(req, res, url)) return;
-    staticApp.handle(req, res).catch((e: unknown) => {
+    (recordings?.handles(url) ? recordings.handle(req, res, url) : staticApp.handle(req, res)).catch((e: unknown) => {
       log.line('Host', 'serving failed', e);
       if (!res.headersSent) res.writeHead(500).end();
     });
@@ -130,6 +135,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   try {
+    // From the data root's real path, so that the recordings server can refuse any link below it.
+    const appSupport = await new NodeAppFiles(await fs.realpath(options.dataDir)).rootPath('appSupport');
+    recordings = new RecordingFileServer(path.join(appSupport, historyRecordingsFolderName), token);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
