@@ -4,9 +4,22 @@ import { LocalDateTime } from '../src/domain/history/local_date_time';
 import { TranslationRecord, type TranslationRecordInit } from '../src/domain/history/translation_record';
 import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
 import { InProcessCrossInstanceLock } from '../src/platform/locks/cross_instance_lock.node.ts';
+import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
 import { asReturningUser, expect, expectAccessible, navigate, storeSession, test as base, waitForApp } from './fixtures';
 
-const test = base.extend({ fakeBackend: true });
+/** The fake backend, and Azure's speech endpoint on 127.0.0.1 that the app's dotenv asset points at. */
+const test = base.extend<{ azure: FakeAzureTts }>({
+  // Playwright reads a fixture's dependencies from its destructuring pattern: this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  azure: async ({}, use) => {
+    const azure = await FakeAzureTts.start();
+    await use(azure);
+    await azure.close();
+  },
+  fakeBackend: true,
+  dotenvLines: async ({ azure }, use) => use([`AZURE_SPEECH_REGION=${azure.url}`]),
+  allowedHttpHosts: async ({ azure }, use) => use([azure.host]),
+});
 test.use({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
 
 function record(id: string, at: string, init: Partial<TranslationRecordInit>): TranslationRecord {
@@ -108,9 +121,17 @@ test('search, tabs, a simultaneous rename read back from the list, and a batch d
   await expectAccessible(page);
 });
 
-test('a long-press delete and the text detail with its more menu', async ({ page, tolmo, context }) => {
+test('a long-press delete and the text detail with its more menu, read aloud in English', async ({
+  page,
+  tolmo,
+  context,
+  azure,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: tolmo.host.url });
-  const session = tolmo.backend!.issueSession();
+  const backend = tolmo.backend!;
+  // The speech token names the region the app speaks to: here the stand-in's address.
+  backend.azureToken = { ...backend.azureToken, region: azure.url };
+  const session = backend.issueSession();
   await openHistory(page, tolmo.host.url, tolmo.dataDir, session, [
     record('t1', '2024-03-05T09:00:00', { sourceText: '早上好', translatedText: 'Good morning' }),
     record('t2', '2024-03-05T09:10:00', { sourceText: '晚安', translatedText: '' }),
@@ -134,4 +155,8 @@ test('a long-press delete and the text detail with its more menu', async ({ page
   await page.getByRole('menuitem', { name: '复制原文' }).click();
   await expect(page.getByText('已复制', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('早上好');
+
+  await page.getByRole('region', { name: '译文' }).getByRole('button', { name: '朗读' }).click();
+  await expect.poll(() => azure.calls.length).toBeGreaterThan(0);
+  expect(azure.calls[0]!.parsed).toMatchObject({ text: 'Good morning', speak: { 'xml:lang': 'en-US' } });
 });
