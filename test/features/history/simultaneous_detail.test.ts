@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeAppLifecycle } from '../../../src/platform/lifecycle/app_lifecycle.fake';
-import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
-import type { HistoryDetailDeps } from '../../../src/features/history/history_detail_controller';
 import { SimultaneousDetailController } from '../../../src/features/history/simultaneous_detail_controller';
 import {
   coerceSimultaneousSegments,
@@ -12,7 +9,7 @@ import {
   simultaneousTitle,
 } from '../../../src/features/history/simultaneous_segments';
 import { bindTestPlatform, type TestPlatform } from '../../support/test_platform';
-import { record, seededStore } from './history_test_records';
+import { detailDeps, record, seededStore } from './history_test_records';
 
 const seg = (speaker: string, id: number | null, source: string, start: number | null = 0, end: number | null = 1000) => ({
   speaker,
@@ -107,27 +104,10 @@ describe('renaming a speaker', () => {
     store: Awaited<ReturnType<typeof seededStore>>,
     answers: (string | undefined)[],
   ) {
-    const toasts: string[] = [];
-    const prompts: string[] = [];
-    const deps: HistoryDetailDeps = {
-      readSpeaker: () => ({ speak: async () => undefined, stop: async () => undefined }),
-      readRepository: () => store,
-      confirmDelete: async () => true,
-      editText: async (o) => {
-        prompts.push(o.initialText);
-        return answers.shift();
-      },
-      setClipboardText: async () => undefined,
-      shareRecords: async () => undefined,
-      toast: (m) => toasts.push(m),
-      canPop: () => false,
-      pop: () => undefined,
-      lifecycle: new FakeAppLifecycle(),
-      log: new RecordingDebugLog(),
-    };
+    const { deps, log } = detailDeps(store, { answers });
     const controller = new SimultaneousDetailController(records, deps);
     controller.open();
-    return { controller, toasts, prompts };
+    return { controller, toasts: log.toasts, prompts: log.prompts };
   }
 
   it('rewrites both rows of the speaker in the oldest record, keeps other keys and their order, and reads back', async () => {
