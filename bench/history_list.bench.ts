@@ -1,12 +1,12 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { LocalDateTime } from '../src/domain/history/local_date_time';
 import { TranslationRecord } from '../src/domain/history/translation_record';
 import { translationSourceTypes } from '../src/domain/history/translation_source_type';
 import { normalizeHistoryQuery, visibleHistoryItems } from '../src/features/history/history_list_items';
+import { interleaved } from './interleaved';
 
 // The list's search, tab and grouping of 500 records on one keystroke, against a bare substring
-// filter of the same records in the same run (goal: at most 3 times the bare filter). vitest
-// prints the ratio of the two.
+// filter of the same records, the two interleaved in one run (goal: at most 3 times the bare filter).
 const base = Date.UTC(2025, 0, 1) * 1000;
 const records = Array.from(
   { length: 500 },
@@ -25,10 +25,10 @@ const records = Array.from(
 const query = normalizeHistoryQuery(' Meeting 3 ');
 
 describe('500 records per keystroke', () => {
-  bench('bare substring filter', () => {
-    records.filter((r) => r.sourceText.toLowerCase().includes(query) || r.translatedText.toLowerCase().includes(query));
-  });
-  bench('search, tab and grouping', () => {
-    visibleHistoryItems(records, query, 2);
-  });
+  interleaved(
+    'search, tab and grouping against a bare substring filter',
+    2000,
+    () => visibleHistoryItems(records, query, 2),
+    () => records.filter((r) => r.sourceText.toLowerCase().includes(query) || r.translatedText.toLowerCase().includes(query)),
+  );
 });
