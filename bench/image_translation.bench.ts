@@ -1,5 +1,5 @@
 import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { sampleContrastingTextColorsForOcrBlocks } from '../src/core/image_translation/ocr_color_sampling';
 import {
   canvasMeasure,
@@ -15,6 +15,7 @@ import { OcrBoundingBox, OcrImagePoint, OcrTextBlock } from '../src/domain/image
 import { createSystemClock } from '../src/platform/clock/clock';
 import { NodeImageCodec } from '../src/platform/image_codec/image_codec.node.ts';
 import { bindTestPlatform, type TestPlatform } from '../test/support/test_platform';
+import { interleaved } from './interleaved';
 
 // The camera page's rendering of 60 blocks over a 2000 × 1500 picture (reading its pixels once and
 // sampling the text colours, laying out the text, painting frosted covers and text) against drawing
@@ -73,42 +74,6 @@ const layer = (width: number, height: number) => {
   const canvas = createCanvas(width, height);
   return { canvas, context: canvas.getContext('2d') as unknown as PaintContext };
 };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function timed(run: () => unknown, into: number[]): Promise<void> {
-  const t0 = performance.now();
-  await run();
-  into.push(performance.now() - t0);
-}
-
-/** One bench whose iterations run the work and its baseline in turn, and report the ratio of their medians. */
-function interleaved(name: string, iterations: number, work: () => unknown, baseline: () => unknown): void {
-  const samples = { work: [] as number[], baseline: [] as number[] };
-  let round = 0;
-  bench(
-    name,
-    async () => {
-      const workFirst = round++ % 2 === 0;
-      await timed(workFirst ? work : baseline, workFirst ? samples.work : samples.baseline);
-      await timed(workFirst ? baseline : work, workFirst ? samples.baseline : samples.work);
-    },
-    {
-      time: 0,
-      iterations,
-      warmupIterations: 2,
-      setup: () => {
-        samples.work.length = 0;
-        samples.baseline.length = 0;
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run' || samples.baseline.length === 0) return;
-        const [w, b] = [median(samples.work), median(samples.baseline)];
-        console.log(`\n[${name}] work ${w.toFixed(2)} ms, baseline ${b.toFixed(2)} ms, ratio ${(w / b).toFixed(2)}x`);
-      },
-    },
-  );
-}
 
 async function renderTranslations(): Promise<void> {
   const textColors = await sampleContrastingTextColorsForOcrBlocks(readable, blocks);

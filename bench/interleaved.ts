@@ -34,7 +34,7 @@ export function interleaved(name: string, iterations: number, work: () => unknow
       teardown: (_task, mode) => {
         if (mode !== 'run' || samples.baseline.length === 0) return;
         const [w, b] = [median(samples.work), median(samples.baseline)];
-        console.log(`\n[${name}] work ${w.toFixed(3)} ms, baseline ${b.toFixed(3)} ms, ratio ${(w / b).toFixed(2)}x`);
+        console.log(`\n[${name}] work ${w.toFixed(2)} ms, baseline ${b.toFixed(2)} ms, ratio ${(w / b).toFixed(2)}x`);
       },
     },
   );
