@@ -1,3 +1,6 @@
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { HistoryRepositoryImpl } from '../src/core/history/history_repository_impl';
 import { LocalDateTime } from '../src/domain/history/local_date_time';
@@ -62,6 +65,7 @@ async function openHistory(
   await waitForApp(page);
   await navigate(page, 'push', '/history');
   await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+  return store;
 }
 
 test('search, tabs, a simultaneous rename read back from the list, and a batch delete', async ({ page, tolmo }) => {
@@ -159,4 +163,132 @@ test('a long-press delete and the text detail with its more menu, read aloud in 
   await page.getByRole('region', { name: '译文' }).getByRole('button', { name: '朗读' }).click();
   await expect.poll(() => azure.calls.length).toBeGreaterThan(0);
   expect(azure.calls[0]!.parsed).toMatchObject({ text: 'Good morning', speak: { 'xml:lang': 'en-US' } });
+});
+
+// A 1 × 1 red PNG.
+const redPixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the empty list pulls to refresh; thumbnails show the stored picture or the placeholder', async ({ page, tolmo }) => {
+  const session = tolmo.backend!.issueSession();
+  const store = await openHistory(page, tolmo.host.url, tolmo.dataDir, session, []);
+  await expect(page.getByText('暂无历史')).toBeVisible();
+  await expect(page.getByText('翻译记录保存在本机')).toBeVisible();
+  await expectAccessible(page);
+
+  const images = path.join(await new NodeAppFiles(tolmo.dataDir).rootPath('appSupport'), 'history_images');
+  await fs.mkdir(images, { recursive: true });
+  await fs.writeFile(path.join(images, 'c1_orig.png'), redPixelPng);
+  await store.save(
+    record('c1', '2024-03-05T09:00:00', {
+      sourceType: 'camera',
+      translatedText: 'Exit',
+      originalImagePath: path.join(images, 'c1_orig.png'),
+    }),
+  );
+  await store.save(
+    record('s1', '2024-03-05T09:05:00', {
+      sourceType: 'screen',
+      sourceText: ' ',
+      translatedText: '',
+      originalImagePath: path.join(images, 'gone.png'),
+    }),
+  );
+  // A finger pulls the list down from its top.
+  // Raw touches do not wait for the launch picture to fade, as clicks do.
+  await expect(page.getByTestId('launch-splash')).toHaveCount(0);
+  const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let y = 40; y <= 240; y += 40) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  const rows = page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('（无文本）');
+  await expect(rows.nth(0).locator('img')).toHaveCount(0);
+  const thumb = rows.nth(1).locator('img');
+  await expect(thumb).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+});
+
+/** A light PNG of the size with one dark rectangle. */
+async function darkPatchPng(width: number, height: number, dark: [number, number, number, number]): Promise<Buffer> {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#f0f0f0';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#203040';
+  context.fillRect(...dark);
+  return canvas.encode('png');
+}
+
+test('image records: a stored translated picture saved as a download, and one drawn again from its geometry', async ({
+  page,
+  tolmo,
+}) => {
+  const images = path.join(await new NodeAppFiles(tolmo.dataDir).rootPath('appSupport'), 'history_images');
+  await fs.mkdir(images, { recursive: true });
+  await fs.writeFile(path.join(images, 'c1_trans.png'), await darkPatchPng(300, 400, [0, 0, 300, 200]));
+  await fs.writeFile(path.join(images, 'c1_orig.png'), await darkPatchPng(300, 400, [0, 0, 10, 10]));
+  // The original is twice the recognised extent (200 × 100); the block's text is dark.
+  await fs.writeFile(path.join(images, 's1_orig.png'), await darkPatchPng(400, 200, [80, 40, 160, 40]));
+  const blocks = JSON.stringify({
+    v: 1,
+    imageWidth: 200,
+    imageHeight: 100,
+    blocks: [{ source: '出口', target: 'Exit', box: { left: 40, top: 20, right: 120, bottom: 40 } }],
+  });
+  const session = tolmo.backend!.issueSession();
+  await openHistory(page, tolmo.host.url, tolmo.dataDir, session, [
+    record('c1', '2024-03-05T09:00:00', {
+      sourceType: 'camera',
+      translatedText: 'Exit',
+      originalImagePath: path.join(images, 'c1_orig.png'),
+      translatedImagePath: path.join(images, 'c1_trans.png'),
+      imageBlocksJson: blocks,
+      imageFollowRead: true,
+    }),
+    record('s1', '2024-03-05T09:05:00', {
+      sourceType: 'screen',
+      translatedText: 'Exit',
+      originalImagePath: path.join(images, 's1_orig.png'),
+      imageBlocksJson: blocks,
+    }),
+  ]);
+  const rows = page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
+
+  await rows.nth(1).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '拍照翻译详情' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '拍照翻译图片' })).toHaveAttribute('src', /^blob:/);
+  await expect(page.getByRole('button', { name: '译图' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('点击播放，连续朗读')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '朗读速度 1.0x' }).click();
+  await expect(page.getByRole('menuitemradio', { name: '1.0x' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('menuitemradio', { name: '0.75x' }).click();
+  await expect(page.getByRole('button', { name: '朗读速度 0.8x' })).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^translate_\d+\.png$/);
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await rows.nth(0).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '屏幕翻译详情' })).toBeVisible();
+  const canvas = page.getByRole('img', { name: 'Exit' });
+  await expect(canvas).toBeVisible();
+  // The stacked cover over the block is the average under it: the dark text colour.
+  const probe = await canvas.evaluate((element: HTMLCanvasElement) => {
+    // The 200 × 100 picture is fitted whole into the canvas; (44, 22) lies in the block, clear of its text.
+    const scale = Math.min(element.width / 200, element.height / 100);
+    const x = Math.round((element.width - 200 * scale) / 2 + 44 * scale);
+    const y = Math.round((element.height - 100 * scale) / 2 + 22 * scale);
+    return [...element.getContext('2d')!.getImageData(x, y, 1, 1).data];
+  });
+  expect(probe.slice(0, 3)).toEqual([0x20, 0x30, 0x40]);
+  await expectAccessible(page);
 });

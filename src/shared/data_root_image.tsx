@@ -8,6 +8,10 @@ export interface DataRootImageProps {
   placeholder: ReactNode;
   className?: string;
   alt?: string;
+  /** How the picture fills its box; cover by default. */
+  fit?: 'cover' | 'contain';
+  /** Hands out the picture element once it shows, for pages that export what is shown. */
+  onImage?: (image: HTMLImageElement | null) => void;
 }
 
 /**
@@ -15,7 +19,7 @@ export interface DataRootImageProps {
  * through an object URL that is revoked on unmount. A missing file or one
  * that does not decode shows the placeholder.
  */
-export function DataRootImage({ path, readBytes, placeholder, className, alt = '' }: DataRootImageProps) {
+export function DataRootImage({ path, readBytes, placeholder, className, alt = '', fit = 'cover', onImage }: DataRootImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
@@ -56,7 +60,13 @@ export function DataRootImage({ path, readBytes, placeholder, className, alt = '
   return (
     <div ref={box} className={className}>
       {url !== undefined && !failed ? (
-        <img src={url} alt={alt} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <img
+          ref={onImage}
+          src={url}
+          alt={alt}
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: fit }}
+        />
       ) : (
         placeholder
       )}

@@ -7,6 +7,8 @@ export interface PopupMenuItem<T> {
   readonly label: string;
   readonly icon?: ReactNode;
   readonly danger?: boolean;
+  /** Marks the current choice of a menu of values. */
+  readonly checked?: boolean;
 }
 
 export interface PopupMenuProps<T> {
@@ -43,8 +45,14 @@ export function PopupMenu<T>({ anchor, items, onClose, alignEnd = false, label }
           <button
             key={item.label}
             type="button"
-            role="menuitem"
-            className={item.danger === true ? 'popup-menu__item popup-menu__item--danger' : 'popup-menu__item'}
+            {...(item.checked === undefined ? { role: 'menuitem' } : { role: 'menuitemradio', 'aria-checked': item.checked })}
+            className={[
+              'popup-menu__item',
+              item.danger === true ? 'popup-menu__item--danger' : '',
+              item.checked === true ? 'popup-menu__item--checked' : '',
+            ]
+              .filter(Boolean)
+              .join(' ')}
             onClick={() => onClose(item.value)}
           >
             {item.icon}

@@ -10,6 +10,7 @@ import { showAppConfirmDialog } from '../../shared/app_confirm_dialog';
 import { AppToast } from '../../shared/app_toast';
 import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
 import type { HistoryDetailDeps } from './history_detail_controller';
+import type { ImageHistoryDetailDeps } from './image_history_detail_controller';
 
 /** Binds a detail page to the composition root. */
 export function historyDetailDeps(container: ProviderContainer, navigation: AppNavigation): HistoryDetailDeps {
@@ -27,5 +28,25 @@ export function historyDetailDeps(container: ProviderContainer, navigation: AppN
     pop: () => navigation.pop(),
     lifecycle: container.read(appLifecycleProvider),
     log: ports.log,
+  };
+}
+
+/** The image record detail's reach: the frame's, with the pictures, the codec and the gallery. */
+export function imageHistoryDetailDeps(container: ProviderContainer, navigation: AppNavigation): ImageHistoryDetailDeps {
+  const ports = platform();
+  const { readSpeaker, setClipboardText, toast, canPop, pop, lifecycle, log } = historyDetailDeps(container, navigation);
+  return {
+    readSpeaker,
+    setClipboardText,
+    toast,
+    canPop,
+    pop,
+    lifecycle,
+    log,
+    fileExists: (path) => ports.files.exists(path),
+    readBytes: (path) => ports.files.readBytes(path),
+    codec: ports.imageCodec,
+    gallery: ports.gallery,
+    nowMillis: () => Date.now(),
   };
 }

@@ -1,6 +1,7 @@
 import './history_detail_page.css';
 import { NotYetBuiltPage } from '../../core/routing/not_yet_built_page';
 import type { HistoryDetailExtra } from '../../domain/history/history_detail_extra';
+import { ImageTranslationHistoryDetailPage } from './image_translation_history_detail_page';
 import { SimultaneousHistoryDetailPage } from './simultaneous_history_detail_page';
 import { TextHistoryDetailPage } from './text_history_detail_page';
 
@@ -14,8 +15,8 @@ export function HistoryDetailPage({ extra }: { extra: HistoryDetailExtra }) {
     case 'voice':
       return <NotYetBuiltPage title="对话翻译详情" />;
     case 'camera':
-      return <NotYetBuiltPage title="拍照翻译详情" />;
+      return <ImageTranslationHistoryDetailPage title="拍照翻译详情" type={extra.type} records={extra.records} />;
     case 'screen':
-      return <NotYetBuiltPage title="屏幕翻译详情" />;
+      return <ImageTranslationHistoryDetailPage title="屏幕翻译详情" type={extra.type} records={extra.records} />;
   }
 }

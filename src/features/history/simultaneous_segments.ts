@@ -154,14 +154,16 @@ export function formatSegmentDurationLabel(segment: SimultaneousSegment): string
   return formatPlaybackClockHhMmSs(seconds);
 }
 
+/** "05:07": whole minutes (no hour field, so 100 minutes give 100:00) and seconds; a negative time counts as 0. */
+export function formatPlaybackClock(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
+}
+
 /** The session length the player shows until the recording reports its own. */
 export function simultaneousSessionEndLabel(sorted: readonly TranslationRecord[]): string {
   const ms = sorted[0]?.sessionDurationMs;
-  if (ms !== undefined && ms > 0) {
-    const s = Math.floor(ms / 1000);
-    return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
-  }
-  return estimateDurationLabel(sorted);
+  return ms !== undefined && ms > 0 ? formatPlaybackClock(ms) : estimateDurationLabel(sorted);
 }
 
 /** The span from the oldest to the newest record, minutes held at 99. */
