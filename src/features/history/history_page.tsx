@@ -9,6 +9,7 @@ import { EmptyStateView } from '../../shared/empty_state_view';
 import { Icon } from '../../shared/icon';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { PopupMenu } from '../../shared/popup_menu';
+import { ProgressSpinner } from '../../shared/progress_spinner';
 import { PullToRefresh } from '../../shared/pull_to_refresh';
 import { useLongPress } from '../../shared/use_long_press';
 import { historyEmptyTexts, historyTabs, historyTypeLabels, type HistoryDisplayItem } from './history_list_items';
@@ -47,7 +48,7 @@ export function HistoryPage() {
       />
       {controller.waitingForFirstResult ? (
         <div className="history-page__center" role="progressbar" aria-label="加载中">
-          <span className="history-page__spinner" />
+          <ProgressSpinner size={28} color="var(--md-sys-color-primary, #1565c0)" />
         </div>
       ) : failed ? (
         <div className="history-page__center">

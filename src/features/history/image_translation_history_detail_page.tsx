@@ -10,6 +10,7 @@ import { Icon } from '../../shared/icon';
 import { OcrTranslatedImageView } from '../../shared/image_translation/ocr_translated_image_view';
 import { useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
 import { PopupMenu } from '../../shared/popup_menu';
+import { ProgressSpinner } from '../../shared/progress_spinner';
 import { imageHistoryDetailDeps } from './history_detail_deps';
 import {
   followReadRateButtonLabel,
@@ -126,7 +127,7 @@ function MainPictureView({ picture, fit, screen, readBytes, onCapture }: MainPic
     case 'preparing':
       return (
         <div className="image-history__center" role="progressbar" aria-label="加载中">
-          <span className="image-history__spinner" />
+          <ProgressSpinner size={24} color="#fff" />
         </div>
       );
     case 'file':
@@ -241,15 +242,13 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
         >
           {t.copy}
         </button>
-        <button
-          type="button"
-          className="image-history__step"
-          aria-label="上一段"
-          disabled={count < 2}
-          onClick={() => void controller.step(-1)}
-        >
-          <Icon name="skip_previous" size={scale(32)} color="#4a7bf2" />
-        </button>
+        <StepButton
+          label="上一段"
+          icon="skip_previous"
+          enabled={count >= 2}
+          size={scale(32)}
+          onPress={() => void controller.step(-1)}
+        />
         <button
           type="button"
           className="image-history__play"
@@ -260,15 +259,13 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
         >
           <Icon name={state.followReadAutoPlaying ? 'pause' : 'play_arrow'} size={scale(40)} color="#3d76f6" />
         </button>
-        <button
-          type="button"
-          className="image-history__step"
-          aria-label="下一段"
-          disabled={count < 2}
-          onClick={() => void controller.step(1)}
-        >
-          <Icon name="skip_next" size={scale(32)} color="#4a7bf2" />
-        </button>
+        <StepButton
+          label="下一段"
+          icon="skip_next"
+          enabled={count >= 2}
+          size={scale(32)}
+          onPress={() => void controller.step(1)}
+        />
         <button
           type="button"
           className="image-history__outlined image-history__rate"
@@ -298,5 +295,19 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
         />
       )}
     </div>
+  );
+}
+
+function StepButton(props: { label: string; icon: string; enabled: boolean; size: number; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="image-history__step"
+      aria-label={props.label}
+      disabled={!props.enabled}
+      onClick={props.onPress}
+    >
+      <Icon name={props.icon} size={props.size} color="#4a7bf2" />
+    </button>
   );
 }
