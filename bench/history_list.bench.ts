@@ -3,7 +3,7 @@ import { LocalDateTime } from '../src/domain/history/local_date_time';
 import { TranslationRecord } from '../src/domain/history/translation_record';
 import { translationSourceTypes } from '../src/domain/history/translation_source_type';
 import { normalizeHistoryQuery, visibleHistoryItems } from '../src/features/history/history_list_items';
-import { interleaved } from './interleaved';
+import { interleavedBench } from './interleaved_bench';
 
 // The list's search, tab and grouping of 500 records on one keystroke, against a bare substring
 // filter of the same records, the two interleaved in one run (goal: at most 3 times the bare filter).
@@ -25,10 +25,16 @@ const records = Array.from(
 const query = normalizeHistoryQuery(' Meeting 3 ');
 
 describe('500 records per keystroke', () => {
-  interleaved(
+  interleavedBench(
     'search, tab and grouping against a bare substring filter',
-    2000,
-    () => visibleHistoryItems(records, query, 2),
-    () => records.filter((r) => r.sourceText.toLowerCase().includes(query) || r.translatedText.toLowerCase().includes(query)),
+    [
+      { label: 'search, tab and grouping', run: () => visibleHistoryItems(records, query, 2) },
+      {
+        label: 'bare substring filter',
+        run: () =>
+          records.filter((r) => r.sourceText.toLowerCase().includes(query) || r.translatedText.toLowerCase().includes(query)),
+      },
+    ],
+    { iterations: 2000, warmupIterations: 20, tag: 'history list', note: ' (goal: at most 3x)' },
   );
 });

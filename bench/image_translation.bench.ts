@@ -15,7 +15,7 @@ import { OcrBoundingBox, OcrImagePoint, OcrTextBlock } from '../src/domain/image
 import { createSystemClock } from '../src/platform/clock/clock';
 import { NodeImageCodec } from '../src/platform/image_codec/image_codec.node.ts';
 import { bindTestPlatform, type TestPlatform } from '../test/support/test_platform';
-import { interleaved } from './interleaved';
+import { interleavedBench } from './interleaved_bench';
 
 // The camera page's rendering of 60 blocks over a 2000 × 1500 picture (reading its pixels once and
 // sampling the text colours, laying out the text, painting frosted covers and text) against drawing
@@ -102,10 +102,20 @@ async function renderTranslations(): Promise<void> {
 }
 
 describe('60 blocks over a 2000 × 1500 picture', () => {
-  interleaved('sample, plan and paint against a bare picture draw', 20, renderTranslations, () => {
-    targetContext.drawImage(picture, 0, 0, 2000, 1500);
-    flush();
-  });
+  interleavedBench(
+    'sample, plan and paint against a bare picture draw',
+    [
+      { label: 'sample, plan and paint', run: renderTranslations },
+      {
+        label: 'bare picture draw',
+        run: () => {
+          targetContext.drawImage(picture, 0, 0, 2000, 1500);
+          flush();
+        },
+      },
+    ],
+    { iterations: 20, warmupIterations: 2, tag: 'image renderer' },
+  );
 });
 
 let t: TestPlatform;
@@ -123,10 +133,18 @@ beforeAll(async () => {
 afterAll(() => t.dispose());
 
 describe('the cloud payload of a 12 MP photo', () => {
-  interleaved(
+  interleavedBench(
     'buildYoudaoPayload against one JPEG encode at quality 88, long side 2000',
-    10,
-    () => buildYoudaoPayload(photoPath, { files: t.files, codec: t.imageCodec, clock: createSystemClock() }),
-    () => codec.compressToJpeg({ bytes: photoBytes }, { quality: 88, minWidth: 2000, minHeight: 1500 }),
+    [
+      {
+        label: 'buildYoudaoPayload',
+        run: () => buildYoudaoPayload(photoPath, { files: t.files, codec: t.imageCodec, clock: createSystemClock() }),
+      },
+      {
+        label: 'one JPEG encode',
+        run: () => codec.compressToJpeg({ bytes: photoBytes }, { quality: 88, minWidth: 2000, minHeight: 1500 }),
+      },
+    ],
+    { iterations: 10, warmupIterations: 2, tag: 'cloud image payload' },
   );
 });

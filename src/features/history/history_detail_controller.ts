@@ -6,6 +6,7 @@ import type { TranslationRecord } from '../../domain/history/translation_record'
 import type { TranslationSourceType } from '../../domain/history/translation_source_type';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
+import type { IconName } from '../../shared/icon';
 import type { MultilineTextEditSheetOptions } from '../../shared/multiline_text_edit_sheet';
 import { PageLifecycleController } from '../../shared/page/page_lifecycle_controller';
 import { historyLogTag } from './history_page_controller';
@@ -22,7 +23,7 @@ export const historyDetailTexts = {
 /** The "more" menu's rows, in order. */
 export type HistoryDetailMoreAction = 'share' | 'copyAll' | 'copySource' | 'copyTranslation';
 
-export const historyDetailMoreItems: readonly { action: HistoryDetailMoreAction; label: string; icon: string }[] = [
+export const historyDetailMoreItems: readonly { action: HistoryDetailMoreAction; label: string; icon: IconName }[] = [
   { action: 'share', label: '分享', icon: 'share' },
   { action: 'copyAll', label: '复制全部', icon: 'library_add_check' },
   { action: 'copySource', label: '复制原文', icon: 'content_copy' },

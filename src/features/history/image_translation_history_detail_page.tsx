@@ -6,7 +6,7 @@ import type { TranslationRecord } from '../../domain/history/translation_record'
 import type { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { canvasPng, shownImagePng } from '../../shared/capture_png';
 import { DataRootImage } from '../../shared/data_root_image';
-import { Icon } from '../../shared/icon';
+import { Icon, type IconName } from '../../shared/icon';
 import { OcrTranslatedImageView } from '../../shared/image_translation/ocr_translated_image_view';
 import { useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
 import { PopupMenu } from '../../shared/popup_menu';
@@ -214,7 +214,7 @@ function ActionChip({
   scale,
   onPress,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   scale: (x: number) => number;
   onPress: () => void;
@@ -298,7 +298,7 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
   );
 }
 
-function StepButton(props: { label: string; icon: string; enabled: boolean; size: number; onPress: () => void }) {
+function StepButton(props: { label: string; icon: IconName; enabled: boolean; size: number; onPress: () => void }) {
   return (
     <button
       type="button"

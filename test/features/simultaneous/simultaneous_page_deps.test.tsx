@@ -30,7 +30,7 @@ let controller: SimultaneousPageController | undefined;
 const pushed: [string, unknown][] = [];
 
 const navigation: AppNavigation = {
-  push: (path, extra) => void pushed.push([path, extra]),
+  push: async (path, extra) => void pushed.push([path, extra]),
   replace: () => undefined,
   go: () => undefined,
   pop: () => undefined,
