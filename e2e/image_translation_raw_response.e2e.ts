@@ -8,8 +8,9 @@ async function openWith(page: Page, url: string, extra: unknown) {
   await page.goto(url);
   await waitForApp(page);
   await page.waitForFunction(() => (window as unknown as Hooks).__tolmo?.rootNavigatorKey.current != null);
+  // The push answers only when the page closes: the test goes on at once.
   await page.evaluate(
-    (value) => (window as unknown as Hooks).__tolmo.rootNavigatorKey.current!.push('/debug/image-translate-response', value),
+    (value) => void (window as unknown as Hooks).__tolmo.rootNavigatorKey.current!.push('/debug/image-translate-response', value),
     extra,
   );
   await expect(page.getByRole('heading', { name: '图片翻译 API 响应' })).toBeVisible();

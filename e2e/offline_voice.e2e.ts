@@ -25,9 +25,13 @@ type Hooks = { __tolmo: { rootNavigatorKey: { current: { push(path: string, extr
 
 async function openFullscreen(page: Page, text: string, langCode: string) {
   await page.waitForFunction(() => (window as unknown as Hooks).__tolmo?.rootNavigatorKey.current != null);
+  // The push answers only when the page closes: the test goes on at once.
   await page.evaluate(
     ([t, l]) =>
-      (window as unknown as Hooks).__tolmo.rootNavigatorKey.current!.push('/text-translate/fullscreen', { text: t, langCode: l }),
+      void (window as unknown as Hooks).__tolmo.rootNavigatorKey.current!.push('/text-translate/fullscreen', {
+        text: t,
+        langCode: l,
+      }),
     [text, langCode] as const,
   );
 }
