@@ -1,6 +1,7 @@
 import { BrowserAudioFilePlayer } from '../platform/audio/audio_file_player.browser';
+import { recordingAddress } from '../platform/audio/recording_address';
 import { BrowserAudioSession } from '../platform/audio_session/audio_session.browser';
-import { BridgeClient } from '../platform/bridge/bridge_client';
+import { BridgeClient, pageBridgeToken } from '../platform/bridge/bridge_client';
 import type { BridgeInstance } from '../platform/bridge/bridge_protocol';
 import { BridgeChannelTransport } from '../platform/channels/channel_transport.bridge';
 import { BridgeCredentialStore } from '../platform/credentials/credential_store.bridge';
@@ -12,6 +13,8 @@ import { BrowserDeviceInfoSource } from '../platform/device/device_info.browser'
 import { BridgeAppFiles } from '../platform/files/app_files.bridge';
 import { BrowserHaptics } from '../platform/haptics/haptics.browser';
 import { BrowserMicrophoneRecorder } from '../platform/microphone/microphone_recorder.browser';
+import { basename, dirname, joinPath, normalizePath } from '../platform/files/paths';
+import { historyRecordingsFolderName } from '../core/history/history_media_store';
 import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
 import { EldLanguageIdentifierFactory } from '../platform/language_id/language_identifier.eld';
 import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
@@ -51,6 +54,13 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
   channels.answerEventsInPage(HostChannelNames.androidSpeechToTextEvents, speechToTextPageEvents);
   const files = new BridgeAppFiles(bridge);
   const imageCodec = new BrowserImageCodec(files);
+  const token = pageBridgeToken();
+  // A session recording runs to 115 MB an hour: the element streams it from the host instead.
+  const recordingStream = async (path: string): Promise<string | undefined> => {
+    const folder = joinPath(await files.rootPath('appSupport'), historyRecordingsFolderName);
+    const target = normalizePath(path);
+    return dirname(target) === folder ? recordingAddress(basename(target), token) : undefined;
+  };
   return {
     bridge,
     files,
@@ -67,7 +77,8 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     device: new BrowserDeviceInfoSource(),
     log: consoleDebugLog,
     openSystemSpeech: () => new WebSpeechSystemSpeech(),
-    openAudioFilePlayer: () => new BrowserAudioFilePlayer({ readBytes: (path) => files.readBytes(path) }),
+    openAudioFilePlayer: () =>
+      new BrowserAudioFilePlayer({ readBytes: (path) => files.readBytes(path), streamAddress: recordingStream }),
     // The detector's model is large, so it loads on the first identification.
     languageIdentifiers: new EldLanguageIdentifierFactory(() => import('eld/small').then((m) => m.eld)),
     sentencePiece: new BridgeSentencePieceFacility(bridge),

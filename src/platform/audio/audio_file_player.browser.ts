@@ -1,9 +1,12 @@
 import { extension } from '../files/paths';
 import {
   AudioPlaybackError,
+  AudioPlayerProgressNotifier,
   AudioPlayerStateNotifier,
   type AudioFilePlayer,
   type AudioPlaybackOutcome,
+  type AudioPlayerProgress,
+  type AudioPlayerProgressListener,
   type AudioPlayerStateListener,
   type AudioProcessingState,
 } from './audio_file_player';
@@ -16,8 +19,13 @@ export interface ObjectUrls {
 export interface BrowserAudioFilePlayerOptions {
   /** The bytes of an app file (in the page: through the host). */
   readBytes: (path: string) => Promise<Uint8Array>;
+  /** An address the element streams the file from, in ranges, for files too large to hold; none to read it whole. */
+  streamAddress?: (path: string) => Promise<string | undefined>;
   createElement?: () => HTMLAudioElement;
   urls?: ObjectUrls;
+  /** Calls back before the next frame is drawn; answers the request's id. */
+  requestFrame?: (callback: () => void) => number;
+  cancelFrame?: (id: number) => void;
 }
 
 const mimeTypes: Readonly<Record<string, string>> = { wav: 'audio/wav', mp3: 'audio/mpeg', m4a: 'audio/mp4', ogg: 'audio/ogg' };
@@ -40,15 +48,24 @@ function waiter<T>(resolve: (value: T) => void, reject: (error: Error) => void, 
 }
 
 /**
- * Plays app files in the page: the host's file is read into a blob and played
- * by an audio element, whose speed changes keep the pitch.
+ * Plays app files in the page: the host's file is read into a blob, or
+ * streamed from the host's address for it, and played by an audio element,
+ * whose speed changes keep the pitch. While it plays it reads the position
+ * every frame: the element's own reports come only every quarter second.
  */
 export class BrowserAudioFilePlayer implements AudioFilePlayer {
   private readonly readBytes: (path: string) => Promise<Uint8Array>;
+  private readonly streamAddress: (path: string) => Promise<string | undefined>;
   private readonly createElement: () => HTMLAudioElement;
   private readonly urls: ObjectUrls;
+  private readonly requestFrame: (callback: () => void) => number;
+  private readonly cancelFrame: (id: number) => void;
   private element: HTMLAudioElement | undefined;
   private url: string | undefined;
+  /** Whether `url` is a blob of ours, to be revoked. */
+  private ownsUrl = false;
+  private frame: number | undefined;
+  private readonly progressNotifier = new AudioPlayerProgressNotifier();
   private speed = 1;
   private state: AudioProcessingState = 'idle';
   private isPlaying = false;
@@ -60,8 +77,27 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
 
   constructor(options: BrowserAudioFilePlayerOptions) {
     this.readBytes = options.readBytes;
+    this.streamAddress = options.streamAddress ?? (async () => undefined);
     this.createElement = options.createElement ?? (() => new Audio());
     this.urls = options.urls ?? { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) };
+    this.requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
+    this.cancelFrame = options.cancelFrame ?? ((id) => cancelAnimationFrame(id));
+  }
+
+  get progress(): AudioPlayerProgress {
+    const element = this.element;
+    if (element === undefined || this.url === undefined) return { durationMs: undefined, positionMs: 0 };
+    const duration = element.duration;
+    return {
+      durationMs: Number.isFinite(duration) ? duration * 1000 : undefined,
+      positionMs: element.currentTime * 1000,
+    };
+  }
+
+  addProgressListener(listener: AudioPlayerProgressListener): () => void {
+    const remove = this.progressNotifier.add(listener);
+    this.followFrames();
+    return remove;
   }
 
   get processingState(): AudioProcessingState {
@@ -80,11 +116,14 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
     this.halt();
     const serial = this.serial;
     this.moveTo('loading', false);
-    const bytes = await this.readBytes(path);
+    const address = await this.streamAddress(path);
+    const bytes = address === undefined ? await this.readBytes(path) : undefined;
     if (serial !== this.serial) return;
-    const element = (this.element ??= this.createElement());
-    const url = this.urls.create(new Blob([bytes.slice()], { type: mimeTypes[extension(path)] ?? '' }));
+    const element = (this.element ??= this.newElement());
+    const url =
+      bytes === undefined ? address! : this.urls.create(new Blob([bytes.slice()], { type: mimeTypes[extension(path)] ?? '' }));
     this.url = url;
+    this.ownsUrl = bytes !== undefined;
     await new Promise<void>((resolve, reject) => {
       const onReady = () => this.loading?.settle(undefined);
       const onError = () =>
@@ -184,6 +223,31 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
     this.state = state;
     this.isPlaying = playing;
     this.notifier.publish({ playing, processingState: state });
+    this.followFrames();
+  }
+
+  private newElement(): HTMLAudioElement {
+    const element = this.createElement();
+    const report = () => this.progressNotifier.publish(this.progress);
+    for (const type of ['durationchange', 'timeupdate', 'seeked']) element.addEventListener(type, report);
+    return element;
+  }
+
+  /** Reads the position once a frame while playing and someone listens. */
+  private followFrames(): void {
+    const wanted = this.isPlaying && this.progressNotifier.listening;
+    if (!wanted && this.frame !== undefined) {
+      this.cancelFrame(this.frame);
+      this.frame = undefined;
+    }
+    if (!wanted || this.frame !== undefined) return;
+    const tick = () => {
+      this.frame = undefined;
+      if (!this.isPlaying || !this.progressNotifier.listening) return;
+      this.progressNotifier.publish(this.progress);
+      if (this.isPlaying && this.progressNotifier.listening) this.frame ??= this.requestFrame(tick);
+    };
+    this.frame = this.requestFrame(tick);
   }
 
   /** Ends playback and any load in progress, and lets go of the source. */
@@ -196,10 +260,8 @@ export class BrowserAudioFilePlayer implements AudioFilePlayer {
       element.pause();
       element.removeAttribute('src');
     }
-    if (this.url !== undefined) {
-      this.urls.revoke(this.url);
-      this.url = undefined;
-    }
+    if (this.url !== undefined && this.ownsUrl) this.urls.revoke(this.url);
+    this.url = undefined;
   }
 }
 

@@ -1,7 +1,10 @@
 import {
+  AudioPlayerProgressNotifier,
   AudioPlayerStateNotifier,
   type AudioFilePlayer,
   type AudioPlaybackOutcome,
+  type AudioPlayerProgress,
+  type AudioPlayerProgressListener,
   type AudioPlayerStateListener,
   type AudioProcessingState,
 } from './audio_file_player';
@@ -16,7 +19,10 @@ export type FakePlayerCall =
   | { op: 'stop' }
   | { op: 'dispose' };
 
-/** A scriptable player: records calls; playback ends at once or when the test says. */
+/**
+ * A scriptable player: records calls; playback ends at once or when the test
+ * says, or runs on a virtual clock that `advance` moves.
+ */
 export class FakeAudioFilePlayer implements AudioFilePlayer {
   readonly calls: FakePlayerCall[] = [];
   /** When false, play stays pending until `completePlayback`, `stop`, `load` or `dispose`. */
@@ -26,7 +32,12 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
   /** The next play fails with this error. */
   failNextPlay: Error | undefined;
   loadedPath: string | undefined;
+  /** The length a load reports; none leaves it unknown. */
+  fileDurationMs: number | undefined;
   speed = 1;
+  private position = 0;
+  private duration: number | undefined;
+  private readonly progressNotifier = new AudioPlayerProgressNotifier();
   disposed = false;
   private state: AudioProcessingState = 'idle';
   private readonly notifier = new AudioPlayerStateNotifier();
@@ -52,6 +63,27 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
     return this.notifier.add(listener);
   }
 
+  get progress(): AudioPlayerProgress {
+    return { durationMs: this.duration, positionMs: this.position };
+  }
+
+  addProgressListener(listener: AudioPlayerProgressListener): () => void {
+    return this.progressNotifier.add(listener);
+  }
+
+  /**
+   * Moves the virtual clock on, one frame at a time: a playing file moves at
+   * its speed, telling each frame's position, and completes at its end.
+   */
+  advance(ms: number, frameMs = 16): void {
+    for (let left = ms; left > 0 && this.isPlaying; left -= frameMs) {
+      const end = this.duration ?? Number.POSITIVE_INFINITY;
+      this.position = Math.min(this.position + Math.min(frameMs, left) * this.speed, end);
+      this.progressNotifier.publish(this.progress);
+      if (this.position >= end) this.completePlayback();
+    }
+  }
+
   /** Paths in the order they were played. */
   get playedPaths(): (string | undefined)[] {
     return this.calls.flatMap((c) => (c.op === 'play' ? [c.path] : []));
@@ -68,7 +100,10 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
     this.moveTo('loading');
     if (this.readBytes) await this.readBytes(path);
     this.loadedPath = path;
+    this.position = 0;
+    this.duration = this.fileDurationMs;
     this.moveTo('ready');
+    this.progressNotifier.publish(this.progress);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -78,11 +113,13 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
 
   play(): Promise<AudioPlaybackOutcome> {
     this.calls.push({ op: 'play', path: this.loadedPath, speed: this.speed });
+    this.position = 0;
     return this.start();
   }
 
   resume(): Promise<AudioPlaybackOutcome> {
     this.calls.push({ op: 'resume', path: this.loadedPath, speed: this.speed });
+    if (this.state === 'completed') this.position = 0;
     return this.start();
   }
 
@@ -94,7 +131,9 @@ export class FakeAudioFilePlayer implements AudioFilePlayer {
 
   async seek(positionMs: number): Promise<void> {
     this.calls.push({ op: 'seek', positionMs });
+    this.position = Math.min(Math.max(positionMs, 0), this.duration ?? Number.POSITIVE_INFINITY);
     if (this.state === 'completed') this.moveTo('ready');
+    this.progressNotifier.publish(this.progress);
   }
 
   private start(): Promise<AudioPlaybackOutcome> {

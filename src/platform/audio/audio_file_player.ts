@@ -12,13 +12,27 @@ export interface AudioPlayerState {
 
 export type AudioPlayerStateListener = (state: AudioPlayerState) => void;
 
+/** Where the loaded file stands, in milliseconds: its length (none until the player knows it) and the position. */
+export interface AudioPlayerProgress {
+  readonly durationMs: number | undefined;
+  readonly positionMs: number;
+}
+
+export type AudioPlayerProgressListener = (progress: AudioPlayerProgress) => void;
+
 /** A player of audio files the app wrote, with speed control. */
 export interface AudioFilePlayer {
   readonly processingState: AudioProcessingState;
   readonly playing: boolean;
   /** Called on every later change of state; answers the unsubscribe function. */
   addStateListener(listener: AudioPlayerStateListener): () => void;
-  /** Loads a file; fails when it cannot be read or decoded. Stops any playback first. */
+  readonly progress: AudioPlayerProgress;
+  /** Told of each new length and position; while playing, once an animation frame. */
+  addProgressListener(listener: AudioPlayerProgressListener): () => void;
+  /**
+   * Loads a file and answers once its length is known; fails when it cannot
+   * be read or decoded. Stops any playback first.
+   */
   load(path: string): Promise<void>;
   /** 1.0 is normal speed; the pitch is kept. */
   setSpeed(speed: number): Promise<void>;
@@ -37,6 +51,27 @@ export type AudioFilePlayerFactory = () => AudioFilePlayer;
 
 export class AudioPlaybackError extends Error {
   override readonly name = 'AudioPlaybackError';
+}
+
+/** The listeners of a player's progress, told of every reading. */
+export class AudioPlayerProgressNotifier {
+  private readonly listeners = new Set<AudioPlayerProgressListener>();
+
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  add(listener: AudioPlayerProgressListener): () => void {
+    const entry: AudioPlayerProgressListener = (progress) => listener(progress);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  publish(progress: AudioPlayerProgress): void {
+    for (const listener of [...this.listeners]) listener(progress);
+  }
 }
 
 /** The listeners of a player's state, told of each change once. */

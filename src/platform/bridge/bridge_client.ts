@@ -49,7 +49,7 @@ export class BridgeClient {
 
   /** The bridge of a page the host served: its address and token come from the page. */
   static forPage(instance: BridgeInstance): BridgeClient {
-    const token = document.querySelector<HTMLMetaElement>(`meta[name="${bridgeTokenMetaName}"]`)?.content ?? '';
+    const token = pageBridgeToken();
     const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
     const url = `${scheme}//${location.host}${bridgePath}?token=${encodeURIComponent(token)}&instance=${instance}`;
     return new BridgeClient(url, (u) => new WebSocket(u) as unknown as BridgeSocket);
@@ -176,4 +176,9 @@ export class BridgeClient {
       this.send({ t: 'result', id: message.id, ok: false, error });
     }
   }
+}
+
+/** The run's bridge token that the host wrote into the page it served. */
+export function pageBridgeToken(): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${bridgeTokenMetaName}"]`)?.content ?? '';
 }

@@ -148,3 +148,61 @@ describe('BrowserAudioFilePlayer', () => {
     ]);
   });
 });
+
+describe('BrowserAudioFilePlayer streaming and progress', () => {
+  function streaming() {
+    const element = new ScriptedAudio();
+    const reads: string[] = [];
+    const revoked: string[] = [];
+    const frames: (() => void)[] = [];
+    const player = new BrowserAudioFilePlayer({
+      readBytes: async (path) => {
+        reads.push(path);
+        return new Uint8Array([1]);
+      },
+      streamAddress: async (path) => (path.endsWith('big.wav') ? '/history-recordings/big.wav?token=t' : undefined),
+      createElement: () => element as unknown as HTMLAudioElement,
+      urls: { create: () => 'blob:1', revoke: (url) => revoked.push(url) },
+      requestFrame: (callback) => frames.push(callback),
+      cancelFrame: () => undefined,
+    });
+    /** Runs the frame callbacks asked for so far. */
+    const drawFrame = () => frames.splice(0).forEach((callback) => callback());
+    return { element, reads, revoked, frames, drawFrame, player };
+  }
+
+  it('streams a file that has an address, without reading it or revoking the address', async () => {
+    const s = streaming();
+    const loading = s.player.load('/data/app_support/history_recordings/big.wav');
+    await tick();
+    s.element.fire('loadedmetadata');
+    await loading;
+    expect(s.element.src).toBe('/history-recordings/big.wav?token=t');
+    expect(s.reads).toEqual([]);
+    await s.player.stop();
+    expect(s.revoked).toEqual([]);
+  });
+
+  it('tells the length once known and the position every frame while it plays', async () => {
+    const s = streaming();
+    const seen: (string | number)[] = [];
+    s.player.addProgressListener((p) => seen.push(p.durationMs === undefined ? 'none' : p.durationMs, p.positionMs));
+    expect(s.player.progress).toEqual({ durationMs: undefined, positionMs: 0 });
+    const loading = s.player.load('/data/tmp/a.wav');
+    await tick();
+    (s.element as unknown as { duration: number }).duration = 6;
+    s.element.fire('durationchange');
+    s.element.fire('loadedmetadata');
+    await loading;
+    void s.player.resume();
+    await tick();
+    s.element.currentTime = 1.25;
+    s.drawFrame();
+    s.element.currentTime = 1.5;
+    s.drawFrame();
+    await s.player.pause();
+    s.drawFrame();
+    expect(s.frames).toEqual([]);
+    expect(seen).toEqual([6000, 5000, 6000, 1250, 6000, 1500]);
+  });
+});
