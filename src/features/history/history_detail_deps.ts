@@ -11,6 +11,7 @@ import { AppToast } from '../../shared/app_toast';
 import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
 import type { HistoryDetailDeps } from './history_detail_controller';
 import type { ImageHistoryDetailDeps } from './image_history_detail_controller';
+import type { RecordingPlayerBarDeps } from './recording_player_bar_controller';
 
 /** Binds a detail page to the composition root. */
 export function historyDetailDeps(container: ProviderContainer, navigation: AppNavigation): HistoryDetailDeps {
@@ -28,6 +29,16 @@ export function historyDetailDeps(container: ProviderContainer, navigation: AppN
     pop: () => navigation.pop(),
     lifecycle: container.read(appLifecycleProvider),
     log: ports.log,
+  };
+}
+
+/** The player bar's own player, over the platform's. */
+export function recordingPlayerBarDeps(container: ProviderContainer): RecordingPlayerBarDeps {
+  const ports = platform();
+  return {
+    player: ports.openAudioFilePlayer(),
+    fileExists: (path) => ports.files.exists(path),
+    lifecycle: container.read(appLifecycleProvider),
   };
 }
 

@@ -45,10 +45,12 @@ export interface ClipPlayer {
 export class SimultaneousDetailController extends HistoryDetailController<SimultaneousDetailState> {
   private cache:
     { records: readonly TranslationRecord[]; sorted: TranslationRecord[]; segments: SimultaneousSegment[] } | undefined;
-  /** The page's player bar, once it is there. */
-  clipPlayer: ClipPlayer | undefined;
-
-  constructor(records: readonly TranslationRecord[], deps: HistoryDetailDeps) {
+  constructor(
+    records: readonly TranslationRecord[],
+    deps: HistoryDetailDeps,
+    /** The page's player bar. */
+    private readonly clipPlayer: ClipPlayer | undefined = undefined,
+  ) {
     super({ records: [...records], tab: 'original', editedTitle: undefined }, deps);
   }
 

@@ -4,8 +4,10 @@ import { useContainer } from '../../core/state/provider_scope';
 import type { TranslationRecord } from '../../domain/history/translation_record';
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { Icon } from '../../shared/icon';
-import { historyDetailDeps } from './history_detail_deps';
+import { historyDetailDeps, recordingPlayerBarDeps } from './history_detail_deps';
 import { HistoryDetailMoreButton } from './history_detail_more_button';
+import { RecordingPlayerBar } from './recording_player_bar';
+import { RecordingPlayerBarController } from './recording_player_bar_controller';
 import {
   SimultaneousDetailController,
   simultaneousDetailTexts as t,
@@ -15,6 +17,8 @@ import {
   displayTranslationText,
   formatSegmentDurationLabel,
   normalizeSpeakerLabel,
+  oldestFirst,
+  simultaneousSessionEndLabel,
   type SimultaneousSegment,
 } from './simultaneous_segments';
 
@@ -22,7 +26,19 @@ import {
 export function SimultaneousHistoryDetailPage({ records }: { records: readonly TranslationRecord[] }) {
   const container = useContainer();
   const navigation = useAppNavigation();
-  const [controller] = useState(() => new SimultaneousDetailController(records, historyDetailDeps(container, navigation)));
+  // One bar per page, so that redraws keep its state; the page reaches it for replays.
+  const [{ controller, playerBar }] = useState(() => {
+    const sorted = oldestFirst(records);
+    const bar = new RecordingPlayerBarController(
+      sorted[0]?.simultaneousRecordingPath,
+      simultaneousSessionEndLabel(sorted),
+      recordingPlayerBarDeps(container),
+    );
+    return {
+      controller: new SimultaneousDetailController(records, historyDetailDeps(container, navigation), bar),
+      playerBar: bar,
+    };
+  });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useEffect(() => {
     controller.open();
@@ -79,6 +95,7 @@ export function SimultaneousHistoryDetailPage({ records }: { records: readonly T
           ))}
         </ul>
       )}
+      <RecordingPlayerBar controller={playerBar} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SimultaneousDetailController } from '../../../src/features/history/simultaneous_detail_controller';
+import { RecordingPlayerBarController } from '../../../src/features/history/recording_player_bar_controller';
+import { SimultaneousDetailController, type ClipPlayer } from '../../../src/features/history/simultaneous_detail_controller';
 import {
   coerceSimultaneousSegments,
   formatSegmentDurationLabel,
@@ -8,6 +9,8 @@ import {
   simultaneousSessionEndLabel,
   simultaneousTitle,
 } from '../../../src/features/history/simultaneous_segments';
+import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_player.fake';
+import { FakeAppLifecycle } from '../../../src/platform/lifecycle/app_lifecycle.fake';
 import { bindTestPlatform, type TestPlatform } from '../../support/test_platform';
 import { detailDeps, record, seededStore } from './history_test_records';
 
@@ -103,9 +106,10 @@ describe('renaming a speaker', () => {
     records: Parameters<typeof seededStore>[1],
     store: Awaited<ReturnType<typeof seededStore>>,
     answers: (string | undefined)[],
+    clipPlayer?: ClipPlayer,
   ) {
     const { deps, log } = detailDeps(store, { answers });
-    const controller = new SimultaneousDetailController(records, deps);
+    const controller = new SimultaneousDetailController(records, deps, clipPlayer);
     controller.open();
     return { controller, toasts: log.toasts, prompts: log.prompts };
   }
@@ -148,17 +152,30 @@ describe('renaming a speaker', () => {
     expect(controller.segments[0]!.speaker).toBe(failStore ? '发言人1' : '发言人');
   });
 
-  it('replay without times, and with times but no recording', async () => {
+  it.each([
+    ['without times', 0, true, '该历史记录未保存句子时间戳，暂不支持按句回听'],
+    ['when the recording is gone', 1, false, '录音不可用，无法回听'],
+    ['from the recording', 1, true, undefined],
+  ])('replays a row %s', async (_, row, recordingThere, toast) => {
     const json = JSON.stringify([seg('发言人1', 1, 'a', null, null), seg('发言人1', 1, 'b', 5000, 8000)]);
     const records = [record('old', '2025-03-07T10:00:00', 'simultaneous', { simultaneousSegmentsJson: json })];
-    const { controller, toasts } = controllerOver(records, await seededStore(ports, records), []);
-    await controller.replaySegment(0);
-    await controller.replaySegment(1);
-    const clips: [number, number][] = [];
-    controller.clipPlayer = { playClip: async (s, e) => (clips.push([s, e]), true) };
-    await controller.replaySegment(1);
-    expect(toasts).toEqual(['该历史记录未保存句子时间戳，暂不支持按句回听', '录音不可用，无法回听']);
-    expect(clips).toEqual([[5000, 8000]]);
+    const player = new FakeAudioFilePlayer();
+    player.autoComplete = false;
+    player.fileDurationMs = 10_000;
+    const bar = new RecordingPlayerBarController('/data/app_support/history_recordings/old.wav', '00:10', {
+      player,
+      fileExists: async () => recordingThere,
+      lifecycle: new FakeAppLifecycle(),
+    });
+    bar.open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { controller, toasts } = controllerOver(records, await seededStore(ports, records), [], bar);
+    const replay = controller.replaySegment(row);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    player.advance(4000);
+    await replay;
+    expect(toasts).toEqual(toast === undefined ? [] : [toast]);
+    expect(player.progress.positionMs).toBe(toast === undefined ? 8000 : 0);
   });
 
   it('an edited title lasts on the page only', async () => {
