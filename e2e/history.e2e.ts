@@ -7,7 +7,9 @@ import { LocalDateTime } from '../src/domain/history/local_date_time';
 import { TranslationRecord, type TranslationRecordInit } from '../src/domain/history/translation_record';
 import { NodeAppFiles } from '../src/platform/files/app_files.node.ts';
 import { InProcessCrossInstanceLock } from '../src/platform/locks/cross_instance_lock.node.ts';
-import { FakeAzureTts } from '../test/fakes/azure/fake_azure_tts';
+import { historyImagesFolderName, historyRecordingsFolderName } from '../src/core/history/history_media_store';
+import { FakeAzureTts, toneWav } from '../test/fakes/azure/fake_azure_tts';
+import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { asReturningUser, expect, expectAccessible, navigate, storeSession, test as base, waitForApp } from './fixtures';
 
 /** The fake backend, and Azure's speech endpoint on 127.0.0.1 that the app's dotenv asset points at. */
@@ -150,7 +152,7 @@ test('a long-press delete and the text detail with its more menu, read aloud in 
   await rows.first().getByRole('button').click();
   await expect(page.getByRole('heading', { name: '文本翻译详情' })).toBeVisible();
   await expect(page.getByRole('region', { name: '译文' })).toContainText('Good morning');
-  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('banner').getByRole('button', { name: '更多' }).click();
   const items = page.getByRole('menuitem');
   await expect(items).toHaveCount(4);
   for (const [i, label] of ['分享', '复制全部', '复制原文', '复制译文'].entries())
@@ -163,6 +165,71 @@ test('a long-press delete and the text detail with its more menu, read aloud in 
   await page.getByRole('region', { name: '译文' }).getByRole('button', { name: '朗读' }).click();
   await expect.poll(() => azure.calls.length).toBeGreaterThan(0);
   expect(azure.calls[0]!.parsed).toMatchObject({ text: 'Good morning', speak: { 'xml:lang': 'en-US' } });
+});
+
+/** A folder of the app's application-support root, made when missing. */
+async function appSupportFolder(dataDir: string, name: string): Promise<string> {
+  const folder = path.join(await new NodeAppFiles(dataDir).rootPath('appSupport'), name);
+  await fs.mkdir(folder, { recursive: true });
+  return folder;
+}
+
+/** Opens the detail of one simultaneous record whose session recording is at `recordingPath`. */
+async function openSimultaneousRecord(
+  page: Page,
+  tolmo: { host: { url: string }; dataDir: string; backend?: FakeBackend | undefined },
+  recordingPath: string,
+) {
+  await openHistory(page, tolmo.host.url, tolmo.dataDir, tolmo.backend!.issueSession(), [
+    record('m1', '2024-03-05T10:00:00', {
+      sourceType: 'simultaneous',
+      sessionId: 's',
+      simultaneousSegmentsJson: segments,
+      simultaneousRecordingPath: recordingPath,
+      sessionDurationMs: 65000,
+    }),
+  ]);
+  await page.getByRole('list', { name: '历史记录' }).getByRole('listitem').first().getByRole('button').click();
+}
+
+test('a segment replays from the session recording, streamed in ranges, and pauses at its end', async ({ page, tolmo }) => {
+  const recordingPath = path.join(await appSupportFolder(tolmo.dataDir, historyRecordingsFolderName), 'm1.wav');
+  await fs.writeFile(recordingPath, toneWav(6000));
+  const ranges: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/history-recordings/')) ranges.push(request.headers()['range'] ?? 'none');
+  });
+  await openSimultaneousRecord(page, tolmo, recordingPath);
+  const slider = page.getByRole('slider', { name: '播放进度' });
+  await expect(slider).toHaveAttribute('max', '6000');
+  await expect(page.getByText('00:06')).toBeVisible();
+  expect(ranges.length).toBeGreaterThan(0);
+  expect(ranges.every((r) => r.startsWith('bytes='))).toBe(true);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: '回听' }).nth(1).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect(slider).toHaveAttribute('max', '1500');
+  await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect(slider).toHaveAttribute('max', '6000');
+  await expect(slider).toHaveValue('3000');
+  await expect(page.getByText('00:03')).toBeVisible();
+
+  await page.getByRole('button', { name: '播放速度 1x' }).click();
+  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await expect(page.getByRole('button', { name: '播放速度 1.5x' })).toBeVisible();
+});
+
+test('a simultaneous record whose recording is gone shows greyed controls and refuses a replay', async ({ page, tolmo }) => {
+  await openSimultaneousRecord(
+    page,
+    tolmo,
+    path.join(await appSupportFolder(tolmo.dataDir, historyRecordingsFolderName), 'gone.wav'),
+  );
+  await expect(page.getByRole('button', { name: '播放', exact: true })).toBeDisabled();
+  await expect(page.getByText('01:05')).toBeVisible();
+  await page.getByRole('button', { name: '回听' }).first().click();
+  await expect(page.getByText('录音不可用，无法回听')).toBeVisible();
 });
 
 // A 1 × 1 red PNG.
@@ -178,8 +245,7 @@ test('the empty list pulls to refresh; thumbnails show the stored picture or the
   await expect(page.getByText('翻译记录保存在本机')).toBeVisible();
   await expectAccessible(page);
 
-  const images = path.join(await new NodeAppFiles(tolmo.dataDir).rootPath('appSupport'), 'history_images');
-  await fs.mkdir(images, { recursive: true });
+  const images = await appSupportFolder(tolmo.dataDir, historyImagesFolderName);
   await fs.writeFile(path.join(images, 'c1_orig.png'), redPixelPng);
   await store.save(
     record('c1', '2024-03-05T09:00:00', {
@@ -230,8 +296,7 @@ test('image records: a stored translated picture saved as a download, and one dr
   page,
   tolmo,
 }) => {
-  const images = path.join(await new NodeAppFiles(tolmo.dataDir).rootPath('appSupport'), 'history_images');
-  await fs.mkdir(images, { recursive: true });
+  const images = await appSupportFolder(tolmo.dataDir, historyImagesFolderName);
   await fs.writeFile(path.join(images, 'c1_trans.png'), await darkPatchPng(300, 400, [0, 0, 300, 200]));
   await fs.writeFile(path.join(images, 'c1_orig.png'), await darkPatchPng(300, 400, [0, 0, 10, 10]));
   // The original is twice the recognised extent (200 × 100); the block's text is dark.
@@ -291,4 +356,49 @@ test('image records: a stored translated picture saved as a download, and one dr
   });
   expect(probe.slice(0, 3)).toEqual([0x20, 0x30, 0x40]);
   await expectAccessible(page);
+});
+
+test('a three-turn conversation: one row, sides by the oldest turn, a deleted turn gone from the list too', async ({
+  page,
+  tolmo,
+}) => {
+  const turn = (id: string, at: string, from: string, to: string, source: string, translation: string) =>
+    record(id, at, {
+      sourceType: 'voice',
+      sessionId: 'v1',
+      sourceLang: from,
+      targetLang: to,
+      sourceText: source,
+      translatedText: translation,
+    });
+  await openHistory(page, tolmo.host.url, tolmo.dataDir, tolmo.backend!.issueSession(), [
+    turn('v1', '2024-03-05T09:07:00', 'zh', 'en', '你好', 'Hello'),
+    turn('v2', '2024-03-05T09:08:00', 'en', 'zh', 'Nice to meet you', '很高兴认识你'),
+    turn('v3', '2024-03-05T09:09:00', 'zh', 'en', '我们开始吧', "Let's begin"),
+    record('t1', '2024-03-05T08:00:00', { sourceText: '早上好', translatedText: 'Good morning' }),
+  ]);
+  const rows = page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('我们开始吧');
+
+  await rows.first().getByRole('button').click();
+  await expect(page.getByRole('heading', { name: '对话翻译详情' })).toBeVisible();
+  await expect(page.getByText('2024年3月5日 09:07')).toBeVisible();
+  const cards = page.getByTestId('voice-turn-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toHaveClass(/voice-turn-card--a/);
+  await expect(cards.nth(1)).toHaveClass(/voice-turn-card--b/);
+  await expect(cards.nth(2)).toHaveClass(/voice-turn-card--a/);
+  await expectAccessible(page);
+
+  await cards.nth(2).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已删除')).toBeVisible();
+  await expect(cards).toHaveCount(2);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await expect(rows.first()).toContainText('Nice to meet you');
+  await rows.first().getByRole('button').click();
+  await expect(cards).toHaveCount(2);
 });

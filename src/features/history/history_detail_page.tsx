@@ -1,9 +1,9 @@
 import './history_detail_page.css';
-import { NotYetBuiltPage } from '../../core/routing/not_yet_built_page';
 import type { HistoryDetailExtra } from '../../domain/history/history_detail_extra';
 import { ImageTranslationHistoryDetailPage } from './image_translation_history_detail_page';
 import { SimultaneousHistoryDetailPage } from './simultaneous_history_detail_page';
 import { TextHistoryDetailPage } from './text_history_detail_page';
+import { VoiceHistoryDetailPage } from './voice_history_detail_page';
 
 /** "/history/detail": the detail page of the records' type. */
 export function HistoryDetailPage({ extra }: { extra: HistoryDetailExtra }) {
@@ -13,7 +13,7 @@ export function HistoryDetailPage({ extra }: { extra: HistoryDetailExtra }) {
     case 'simultaneous':
       return <SimultaneousHistoryDetailPage records={extra.records} />;
     case 'voice':
-      return <NotYetBuiltPage title="对话翻译详情" />;
+      return <VoiceHistoryDetailPage records={extra.records} />;
     case 'camera':
       return <ImageTranslationHistoryDetailPage title="拍照翻译详情" type={extra.type} records={extra.records} />;
     case 'screen':
