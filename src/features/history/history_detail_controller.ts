@@ -25,9 +25,9 @@ export type HistoryDetailMoreAction = 'share' | 'copyAll' | 'copySource' | 'copy
 
 export const historyDetailMoreItems: readonly { action: HistoryDetailMoreAction; label: string; icon: IconName }[] = [
   { action: 'share', label: '分享', icon: 'share' },
-  { action: 'copyAll', label: '复制全部', icon: 'library_add_check' },
+  { action: 'copyAll', label: '复制全部', icon: 'copy_all' },
   { action: 'copySource', label: '复制原文', icon: 'content_copy' },
-  { action: 'copyTranslation', label: '复制译文', icon: 'library_add_check' },
+  { action: 'copyTranslation', label: '复制译文', icon: 'copy_all' },
 ];
 
 /** What every detail page works with. */
