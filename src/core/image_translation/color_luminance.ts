@@ -25,3 +25,8 @@ export function textColorForLuminance(luminance: number): number {
 export function contrastingTextColorFor(background: number): number {
   return textColorForLuminance(relativeLuminance(background));
 }
+
+/** Text over solid covers: white below a relative luminance of 0.42, black from there. */
+export function contrastingTextColorsForSolidCovers(covers: readonly number[]): number[] {
+  return covers.map((cover) => (relativeLuminance(cover) < 0.42 ? white : black));
+}

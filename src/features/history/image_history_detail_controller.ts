@@ -1,5 +1,5 @@
 import { bitmapScaleOf, mapOcrBoxToBitmapSpace, mapOcrQuadToBitmapSpace } from '../../core/image_translation/ocr_image_geometry';
-import { relativeLuminance, white, black } from '../../core/image_translation/color_luminance';
+import { contrastingTextColorsForSolidCovers } from '../../core/image_translation/color_luminance';
 import {
   sampleAverageColorsForOcrBlocks,
   sampleContrastingTextColorsForOcrBlocks,
@@ -50,11 +50,6 @@ export function followReadRateButtonLabel(rate: number): string {
 /** A menu row: one decimal for a whole rate, two otherwise ("1.0x", "0.50x"). */
 export function followReadRateItemLabel(rate: number): string {
   return `${Number.isInteger(rate) ? rate.toFixed(1) : rate.toFixed(2)}x`;
-}
-
-/** Text over a solid cover: white below a relative luminance of 0.42, black from there. */
-export function contrastingTextColorsForSolidCovers(covers: readonly number[]): number[] {
-  return covers.map((cover) => (relativeLuminance(cover) < 0.42 ? white : black));
 }
 
 export interface ClientRender {

@@ -1,8 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { white, black } from '../../../src/core/image_translation/color_luminance';
+import { black, contrastingTextColorsForSolidCovers, white } from '../../../src/core/image_translation/color_luminance';
 import {
-  contrastingTextColorsForSolidCovers,
   followReadRateButtonLabel,
   followReadRateItemLabel,
   followReadRates,
