@@ -14,6 +14,7 @@ import { Icon, type IconName } from '../../shared/icon';
 import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
+import { ProgressSpinner } from '../../shared/progress_spinner';
 import type { VoiceConversationSide, VoiceConversationTurn } from './voice_conversation_turn';
 import { VoiceRecordingOverlayLayer } from './voice_recording_overlay_layer';
 import { VoiceSideRecordButton, withOpacity, type VoiceRecordCancelDragDirection } from './voice_side_record_button';
@@ -274,7 +275,7 @@ export function VoiceTranslatePage() {
   const busyOverlay = c.isProcessingTurn && (
     <div className="voice-page__busy" data-testid="voice-busy" onPointerDown={(e) => e.stopPropagation()}>
       <div className="voice-page__busy-box" role="progressbar" aria-label="处理中">
-        <span className="voice-page__spinner" />
+        <ProgressSpinner size={28} color="#fff" />
       </div>
     </div>
   );
