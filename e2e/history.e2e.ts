@@ -332,10 +332,10 @@ test('image records: a stored translated picture saved as a download, and one dr
   await expect(page.getByRole('button', { name: '译图' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('点击播放，连续朗读')).toBeVisible();
   await expectAccessible(page);
-  await page.getByRole('button', { name: '朗读速度 1.0x' }).click();
+  await page.getByRole('button', { name: '语速 1.0x' }).click();
   await expect(page.getByRole('menuitemradio', { name: '1.0x' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('menuitemradio', { name: '0.75x' }).click();
-  await expect(page.getByRole('button', { name: '朗读速度 0.8x' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '语速 0.8x' })).toBeVisible();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).click();
   expect((await download).suggestedFilename()).toMatch(/^translate_\d+\.png$/);

@@ -10,8 +10,6 @@ export interface DataRootImageProps {
   alt?: string;
   /** How the picture fills its box; cover by default. */
   fit?: 'cover' | 'contain';
-  /** Hands out the picture element once it shows, for pages that export what is shown. */
-  onImage?: (image: HTMLImageElement | null) => void;
 }
 
 /**
@@ -19,7 +17,7 @@ export interface DataRootImageProps {
  * through an object URL that is revoked on unmount. A missing file or one
  * that does not decode shows the placeholder.
  */
-export function DataRootImage({ path, readBytes, placeholder, className, alt = '', fit = 'cover', onImage }: DataRootImageProps) {
+export function DataRootImage({ path, readBytes, placeholder, className, alt = '', fit = 'cover' }: DataRootImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
@@ -60,13 +58,7 @@ export function DataRootImage({ path, readBytes, placeholder, className, alt = '
   return (
     <div ref={box} className={className}>
       {url !== undefined && !failed ? (
-        <img
-          ref={onImage}
-          src={url}
-          alt={alt}
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: fit }}
-        />
+        <img src={url} alt={alt} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: fit }} />
       ) : (
         placeholder
       )}

@@ -7,8 +7,6 @@ export interface PopupMenuItem<T> {
   readonly label: string;
   readonly icon?: ReactNode;
   readonly danger?: boolean;
-  /** Marks the current choice of a menu of values. */
-  readonly checked?: boolean;
 }
 
 export interface PopupMenuProps<T> {
@@ -45,14 +43,8 @@ export function PopupMenu<T>({ anchor, items, onClose, alignEnd = false, label }
           <button
             key={item.label}
             type="button"
-            {...(item.checked === undefined ? { role: 'menuitem' } : { role: 'menuitemradio', 'aria-checked': item.checked })}
-            className={[
-              'popup-menu__item',
-              item.danger === true ? 'popup-menu__item--danger' : '',
-              item.checked === true ? 'popup-menu__item--checked' : '',
-            ]
-              .filter(Boolean)
-              .join(' ')}
+            role="menuitem"
+            className={item.danger === true ? 'popup-menu__item popup-menu__item--danger' : 'popup-menu__item'}
             onClick={() => onClose(item.value)}
           >
             {item.icon}

@@ -14,12 +14,13 @@ import type { ImageTranslationResult } from '../../domain/image/image_translatio
 import type { ImageTranslationUiCacheEntry } from '../../domain/image/image_translation_ui_cache_entry';
 import type { OcrRecognitionResult } from '../../domain/image/ocr_recognition_result';
 import type { OcrTextBlock } from '../../domain/image/ocr_text_block';
-import { GallerySaveError, type GallerySaver } from '../../platform/gallery/gallery_saver';
+import type { GallerySaver } from '../../platform/gallery/gallery_saver';
 import type { DecodedImage } from '../../platform/image_codec/image_codec';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
 import type { RegionCapture } from '../../platform/region_capture/region_capture';
 import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
+import { saveShownPicture, saveShownPictureTexts } from '../../shared/image_translation/save_shown_picture';
 import { PageLifecycleController } from '../../shared/page/page_lifecycle_controller';
 import { cameraPageTexts, pickPhotoLanguage, startupImageLanguagePair } from './camera_language_pair';
 import {
@@ -42,12 +43,7 @@ export const cameraPreviewLogTag = 'camera-preview';
 export const cameraPreviewTexts = {
   noResult: '未识别到翻译结果，请重试',
   copied: '已复制到剪贴板',
-  noCapture: '无法截取预览',
-  needAccess: '需要相册权限才能保存',
-  accessFailed: '权限请求失败：',
-  encodeFailed: '无法编码图片',
-  saved: '已保存到相册',
-  saveFailed: '保存失败：',
+  ...saveShownPictureTexts,
 } as const;
 
 const white = 0xffffffff;
@@ -396,34 +392,8 @@ export class CameraPreviewController extends PageLifecycleController<CameraPrevi
   }
 
   /** Saves the picture area as shown; answers the message to show. */
-  private async saveShownImage(): Promise<string | undefined> {
-    const region = this.captureBoundary;
-    if (region === undefined) return cameraPreviewTexts.noCapture;
-    try {
-      const granted = (await this.deps.gallery.hasAccess()) || (await this.deps.gallery.requestAccess());
-      if (!granted) return cameraPreviewTexts.needAccess;
-    } catch (e) {
-      return cameraPreviewTexts.accessFailed + errorText(e);
-    }
-    let image: Awaited<ReturnType<RegionCapture['capture']>>;
-    try {
-      image = await this.deps.regionCapture.capture(region, this.deps.devicePixelRatio());
-    } catch (e) {
-      return cameraPreviewTexts.saveFailed + errorText(e);
-    }
-    if (image === undefined) return cameraPreviewTexts.noCapture;
-    try {
-      const pixels = await image.readRgba();
-      const bytes = pixels === undefined ? new Uint8Array() : await this.deps.encodePng(pixels);
-      if (bytes.length === 0) return cameraPreviewTexts.encodeFailed;
-      await this.deps.gallery.savePng(bytes, `translate_${this.deps.nowMillis()}`);
-      return cameraPreviewTexts.saved;
-    } catch (e) {
-      this.deps.log.line(cameraPreviewLogTag, 'saving failed', e);
-      return cameraPreviewTexts.saveFailed + (e instanceof GallerySaveError ? e.message : errorText(e));
-    } finally {
-      image.close();
-    }
+  private saveShownImage(): Promise<string> {
+    return saveShownPicture(this.captureBoundary, this.deps, cameraPreviewLogTag);
   }
 
   /** Back, "返回" and "重拍" of the done state: reading stops, then the page closes. */

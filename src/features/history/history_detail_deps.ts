@@ -57,7 +57,10 @@ export function imageHistoryDetailDeps(container: ProviderContainer, navigation:
     fileExists: (path) => ports.files.exists(path),
     readBytes: (path) => ports.files.readBytes(path),
     codec: ports.imageCodec,
+    regionCapture: ports.regionCapture,
     gallery: ports.gallery,
+    encodePng: (pixels) => ports.imageCodec.encodePng(pixels),
+    devicePixelRatio: () => window.devicePixelRatio || 1,
     nowMillis: () => Date.now(),
   };
 }

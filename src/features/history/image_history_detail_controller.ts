@@ -15,10 +15,10 @@ import { OcrRecognitionResult } from '../../domain/image/ocr_recognition_result'
 import { OcrTextBlock } from '../../domain/image/ocr_text_block';
 import type { TranslationRecord } from '../../domain/history/translation_record';
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
-import { GallerySaveError, type GallerySaver } from '../../platform/gallery/gallery_saver';
 import type { DecodedImage, ImageCodec } from '../../platform/image_codec/image_codec';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
+import { saveShownPicture, type SaveShownPictureDeps } from '../../shared/image_translation/save_shown_picture';
 import { PageLifecycleController } from '../../shared/page/page_lifecycle_controller';
 import { historyLogTag } from './history_page_controller';
 
@@ -31,26 +31,7 @@ export const imageHistoryDetailTexts = {
   copied: '已复制到剪贴板',
   speakFailed: '朗读失败，请稍后再试',
   hint: '点击播放，连续朗读',
-  noCapture: '无法截取预览',
-  needAccess: '需要相册权限才能保存',
-  accessFailed: '权限请求失败：',
-  noPng: '无法编码图片',
-  saved: '已保存到相册',
-  saveFailed: '保存失败：',
 } as const;
-
-/** The read-along rates, in the menu's order. */
-export const followReadRates = [0.75, 0.5, 1.0, 1.25, 1.5] as const;
-
-/** The rate button: one decimal, half away from zero ("0.8x" for 0.75). */
-export function followReadRateButtonLabel(rate: number): string {
-  return `${(Math.round(rate * 10) / 10).toFixed(1)}x`;
-}
-
-/** A menu row: one decimal for a whole rate, two otherwise ("1.0x", "0.50x"). */
-export function followReadRateItemLabel(rate: number): string {
-  return `${Number.isInteger(rate) ? rate.toFixed(1) : rate.toFixed(2)}x`;
-}
 
 export interface ClientRender {
   readonly image: DecodedImage;
@@ -73,28 +54,18 @@ export interface ImageHistoryDetailState {
   readonly followReadRate: number;
 }
 
-export interface ImageHistoryDetailDeps {
+export interface ImageHistoryDetailDeps extends SaveShownPictureDeps {
   readSpeaker(): OnDeviceTts;
   /** False also for a path the files refuse. */
   fileExists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
   readonly codec: ImageCodec;
   setClipboardText(text: string): Promise<void>;
-  readonly gallery: GallerySaver;
-  /** Epoch milliseconds, for the saved picture's name. */
-  nowMillis(): number;
   toast(message: string): void;
   canPop(): boolean;
   pop(): void;
   readonly lifecycle: AppLifecycle;
   readonly log: DebugLog;
-}
-
-/** PNG bytes of the picture as shown; none when it cannot be encoded. */
-export type PictureCapture = () => Promise<Uint8Array | undefined>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** What the main picture shows. */
@@ -263,37 +234,10 @@ export class ImageHistoryDetailController extends PageLifecycleController<ImageH
     if (this.shown) this.deps.toast(imageHistoryDetailTexts.copied);
   }
 
-  /** Saves the picture as shown, translated or original; `capture` is none when nothing can be captured. */
-  async saveToGallery(capture: PictureCapture | undefined): Promise<void> {
-    const t = imageHistoryDetailTexts;
-    const toast = (message: string) => {
-      if (this.shown) this.deps.toast(message);
-    };
-    if (capture === undefined) {
-      toast(t.noCapture);
-      return;
-    }
-    const gallery = this.deps.gallery;
-    try {
-      if (!(await gallery.hasAccess()) && !(await gallery.requestAccess())) {
-        toast(t.needAccess);
-        return;
-      }
-    } catch (e) {
-      toast(t.accessFailed + errorText(e));
-      return;
-    }
-    try {
-      const png = await capture();
-      if (png === undefined || png.length === 0) {
-        toast(t.noPng);
-        return;
-      }
-      await gallery.savePng(png, `translate_${this.deps.nowMillis()}`);
-      toast(t.saved);
-    } catch (e) {
-      toast(t.saveFailed + (e instanceof GallerySaveError ? e.kind : errorText(e)));
-    }
+  /** Saves the picture as shown, translated or original; `region` is none when nothing can be captured. */
+  async saveToGallery(region: unknown): Promise<void> {
+    const message = await saveShownPicture(region, this.deps, historyLogTag);
+    if (this.shown) this.deps.toast(message);
   }
 
   setRate(rate: number): void {

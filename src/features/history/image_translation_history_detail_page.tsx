@@ -4,23 +4,14 @@ import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';
 import type { TranslationRecord } from '../../domain/history/translation_record';
 import type { TranslationSourceType } from '../../domain/history/translation_source_type';
-import { canvasPng, shownImagePng } from '../../shared/capture_png';
 import { DataRootImage } from '../../shared/data_root_image';
 import { Icon, type IconName } from '../../shared/icon';
 import { OcrTranslatedImageView } from '../../shared/image_translation/ocr_translated_image_view';
+import { SpeechRateMenu } from '../../shared/image_translation/speech_rate_menu';
 import { useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
-import { PopupMenu } from '../../shared/popup_menu';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import { imageHistoryDetailDeps } from './history_detail_deps';
-import {
-  followReadRateButtonLabel,
-  followReadRateItemLabel,
-  followReadRates,
-  ImageHistoryDetailController,
-  imageHistoryDetailTexts as t,
-  type MainPicture,
-  type PictureCapture,
-} from './image_history_detail_controller';
+import { ImageHistoryDetailController, imageHistoryDetailTexts as t, type MainPicture } from './image_history_detail_controller';
 
 export interface ImageTranslationHistoryDetailPageProps {
   title: string;
@@ -42,9 +33,10 @@ export function ImageTranslationHistoryDetailPage({ title, type, records }: Imag
   const [controller] = useState(() => new ImageHistoryDetailController(records, type, deps));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const scale = useScaleFrom375();
-  const capture = useRef<PictureCapture | undefined>(undefined);
-  const setCapture = useCallback((c: PictureCapture | undefined) => {
-    capture.current = c;
+  // The picture view that "保存" captures; none while nothing can be captured.
+  const region = useRef<HTMLElement | null>(null);
+  const setRegion = useCallback((element: HTMLElement | null) => {
+    region.current = element;
   }, []);
   const [readBytes] = useState(() => readFile(deps.readBytes));
   useEffect(() => {
@@ -56,7 +48,7 @@ export function ImageTranslationHistoryDetailPage({ title, type, records }: Imag
   const screen = controller.isScreen;
   const fit = screen ? 'contain' : 'cover';
   const picture = (
-    <MainPictureView picture={controller.mainPicture} fit={fit} screen={screen} readBytes={readBytes} onCapture={setCapture} />
+    <MainPictureView picture={controller.mainPicture} fit={fit} screen={screen} readBytes={readBytes} regionRef={setRegion} />
   );
   const bottom = (
     <div className="image-history__bottom" style={{ padding: `0 ${scale(20)}px` }}>
@@ -68,7 +60,7 @@ export function ImageTranslationHistoryDetailPage({ title, type, records }: Imag
             icon="download"
             label={t.save}
             scale={scale}
-            onPress={() => void controller.saveToGallery(capture.current)}
+            onPress={() => void controller.saveToGallery(region.current ?? undefined)}
           />
         </div>
       </div>
@@ -108,21 +100,10 @@ interface MainPictureViewProps {
   fit: 'cover' | 'contain';
   screen: boolean;
   readBytes: (path: string) => Promise<Uint8Array | undefined>;
-  onCapture: (capture: PictureCapture | undefined) => void;
+  regionRef: (element: HTMLElement | null) => void;
 }
 
-function MainPictureView({ picture, fit, screen, readBytes, onCapture }: MainPictureViewProps) {
-  const onImage = useCallback(
-    (image: HTMLImageElement | null) => onCapture(image === null ? undefined : () => shownImagePng(image, fit)),
-    [onCapture, fit],
-  );
-  const onCanvas = useCallback(
-    (canvas: HTMLCanvasElement | null) => onCapture(canvas === null ? undefined : () => canvasPng(canvas)),
-    [onCapture],
-  );
-  useEffect(() => {
-    if (picture.kind === 'preparing' || (picture.kind === 'file' && picture.path === undefined)) onCapture(undefined);
-  }, [picture, onCapture]);
+function MainPictureView({ picture, fit, screen, readBytes, regionRef }: MainPictureViewProps) {
   switch (picture.kind) {
     case 'preparing':
       return (
@@ -136,25 +117,29 @@ function MainPictureView({ picture, fit, screen, readBytes, onCapture }: MainPic
           <Icon name="hide_image" size={48} color="#fff" />
         </div>
       ) : (
-        <DataRootImage
-          key={picture.path}
-          className="image-history__picture"
-          path={picture.path}
-          readBytes={readBytes}
-          fit={fit}
-          alt={screen ? '屏幕翻译图片' : '拍照翻译图片'}
-          onImage={onImage}
-          placeholder={
-            <div className="image-history__center">
-              <Icon name="broken_image" size={48} color="#fff" />
-            </div>
-          }
-        />
+        <div ref={regionRef} className="image-history__picture">
+          <DataRootImage
+            key={picture.path}
+            className="image-history__picture"
+            path={picture.path}
+            readBytes={readBytes}
+            fit={fit}
+            alt={screen ? '屏幕翻译图片' : '拍照翻译图片'}
+            placeholder={
+              <div className="image-history__center">
+                <Icon name="broken_image" size={48} color="#fff" />
+              </div>
+            }
+          />
+        </div>
       );
     case 'rendered': {
       const { render } = picture;
       return (
-        <div className={fit === 'cover' ? 'image-history__picture' : 'image-history__picture image-history__picture--centred'}>
+        <div
+          ref={regionRef}
+          className={fit === 'cover' ? 'image-history__picture' : 'image-history__picture image-history__picture--centred'}
+        >
           <OcrTranslatedImageView
             image={render.image}
             recognition={render.recognition}
@@ -167,7 +152,6 @@ function MainPictureView({ picture, fit, screen, readBytes, onCapture }: MainPic
             fallbackCoverColor={0x4d000000}
             stackedLayout={screen}
             useScreenSize={false}
-            onCanvas={onCanvas}
           />
         </div>
       );
@@ -230,7 +214,6 @@ function ActionChip({
 function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailController; scale: (x: number) => number }) {
   const state = controller.state;
   const count = controller.blocks.length;
-  const [rateAnchor, setRateAnchor] = useState<HTMLElement | undefined>(undefined);
   return (
     <div className="image-history__follow" style={{ padding: `${scale(14)}px ${scale(16)}px` }}>
       <div className="image-history__follow-row">
@@ -266,34 +249,9 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
           size={scale(32)}
           onPress={() => void controller.step(1)}
         />
-        <button
-          type="button"
-          className="image-history__outlined image-history__rate"
-          aria-label={`朗读速度 ${followReadRateButtonLabel(state.followReadRate)}`}
-          aria-haspopup="menu"
-          style={{ height: scale(40), fontSize: scale(14) }}
-          onClick={(e) => setRateAnchor(e.currentTarget)}
-        >
-          {followReadRateButtonLabel(state.followReadRate)}
-        </button>
+        <SpeechRateMenu rate={state.followReadRate} onChange={(rate) => controller.setRate(rate)} scale={scale} />
       </div>
       <p className="image-history__hint">{t.hint}</p>
-      {rateAnchor !== undefined && (
-        <PopupMenu
-          anchor={rateAnchor}
-          alignEnd
-          label="朗读速度"
-          items={followReadRates.map((rate) => ({
-            value: rate,
-            label: followReadRateItemLabel(rate),
-            checked: rate === state.followReadRate,
-          }))}
-          onClose={(rate) => {
-            setRateAnchor(undefined);
-            if (rate !== undefined) controller.setRate(rate);
-          }}
-        />
-      )}
     </div>
   );
 }

@@ -2,14 +2,12 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { black, contrastingTextColorsForSolidCovers, white } from '../../../src/core/image_translation/color_luminance';
 import {
-  followReadRateButtonLabel,
-  followReadRateItemLabel,
-  followReadRates,
   ImageHistoryDetailController,
   type ImageHistoryDetailDeps,
 } from '../../../src/features/history/image_history_detail_controller';
 import type { TranslationSourceType } from '../../../src/domain/history/translation_source_type';
 import { GallerySaveError } from '../../../src/platform/gallery/gallery_saver';
+import { FakeCapturedImage, FakeRegionCapture, solidPixels } from '../../../src/platform/region_capture/region_capture.fake';
 import { FakeGallerySaver } from '../../../src/platform/gallery/gallery_saver.fake';
 import type { DecodedImage } from '../../../src/platform/image_codec/image_codec';
 import { FakeAppLifecycle } from '../../../src/platform/lifecycle/app_lifecycle.fake';
@@ -72,6 +70,7 @@ interface Log {
 function page(type: TranslationSourceType, init: Parameters<typeof record>[3]) {
   const log: Log = { toasts: [], spoken: [], copied: [], closed: 0, decoded: 0 };
   const gallery = new FakeGallerySaver();
+  const regionCapture = new FakeRegionCapture();
   let speakFails = false;
   const deps: ImageHistoryDetailDeps = {
     readSpeaker: () => ({
@@ -92,7 +91,10 @@ function page(type: TranslationSourceType, init: Parameters<typeof record>[3]) {
       },
     },
     setClipboardText: async (text) => void log.copied.push(text),
+    regionCapture,
     gallery,
+    encodePng: (pixels) => ports.imageCodec.encodePng(pixels),
+    devicePixelRatio: () => 2,
     nowMillis: () => 1_700_000_000_000,
     toast: (m) => log.toasts.push(m),
     canPop: () => false,
@@ -101,7 +103,7 @@ function page(type: TranslationSourceType, init: Parameters<typeof record>[3]) {
     log: new RecordingDebugLog(),
   };
   const controller = new ImageHistoryDetailController([record('r1', '2024-03-05T09:00:00', type, init)], type, deps);
-  return { controller, log, gallery, failSpeech: () => (speakFails = true) };
+  return { controller, log, gallery, regionCapture, failSpeech: () => (speakFails = true) };
 }
 
 const settled = async (controller: ImageHistoryDetailController) => {
@@ -250,55 +252,52 @@ describe('the image record detail', () => {
       expect(log.toasts).toEqual(['朗读失败，请稍后再试']);
       expect(controller.state.followReadAutoPlaying).toBe(false);
     });
-
-    it('labels the rates as the camera page does', () => {
-      expect(followReadRates.map(followReadRateItemLabel)).toEqual(['0.75x', '0.50x', '1.0x', '1.25x', '1.50x']);
-      expect(followReadRates.map(followReadRateButtonLabel)).toEqual(['0.8x', '0.5x', '1.0x', '1.3x', '1.5x']);
-    });
   });
 
   describe('saving to the gallery', () => {
-    const png = async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const shown = () => new FakeCapturedImage(4, 2, solidPixels(4, 2, [10, 20, 30]));
+
+    it('captures the picture region at the pixel ratio and saves it as "translate_" and the time', async () => {
+      const { controller, log, gallery, regionCapture } = page('camera', {});
+      controller.open();
+      const image = shown();
+      regionCapture.answers.push(image);
+      const region = { picture: 'shown' };
+      await controller.saveToGallery(region);
+      expect(regionCapture.calls).toEqual([{ region, pixelRatio: 2 }]);
+      expect(gallery.saved.map((s) => s.name)).toEqual(['translate_1700000000000']);
+      expect([...gallery.saved[0]!.bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+      expect([log.toasts, image.closed]).toEqual([['已保存到相册'], true]);
+    });
 
     it.each([
-      ['saves as "translate_" and the time', (_g: FakeGallerySaver) => undefined, png, '已保存到相册', 1],
-      ['asks for access and saves', (g: FakeGallerySaver) => void (g.access = false), png, '已保存到相册', 1],
       [
-        'stops when access stays refused',
-        (g: FakeGallerySaver) => void ((g.access = false), (g.grantOnRequest = false)),
-        png,
+        'access stays refused',
+        (g: FakeGallerySaver) => void ((g.access = false), (g.grantsOnRequest = false)),
         '需要相册权限才能保存',
-        0,
       ],
+      ['the access check fails', (g: FakeGallerySaver) => void (g.accessFailure = new Error('busy')), '权限请求失败：busy'],
       [
-        'reports a failing access check',
-        (g: FakeGallerySaver) => void (g.failAccessCheck = new Error('busy')),
-        png,
-        '权限请求失败：busy',
-        0,
+        'the gallery refuses',
+        (g: FakeGallerySaver) => void (g.saveFailure = new GallerySaveError('notEnoughSpace')),
+        '保存失败：not enough space',
       ],
-      ['reports a picture that does not encode', (_g: FakeGallerySaver) => undefined, async () => undefined, '无法编码图片', 0],
-      [
-        'reports the saver’s kind of failure',
-        (g: FakeGallerySaver) => void (g.failSave = new GallerySaveError('saveFailed')),
-        png,
-        '保存失败：saveFailed',
-        0,
-      ],
-      [
-        'reports another failure by its text',
-        (_g: FakeGallerySaver) => undefined,
-        async () => Promise.reject(new Error('lost')),
-        '保存失败：lost',
-        0,
-      ],
-    ])('%s', async (_, arrange, capture, toast, saved) => {
-      const { controller, log, gallery } = page('camera', {});
+    ])('says so when %s', async (_, arrange, toast) => {
+      const { controller, log, gallery, regionCapture } = page('camera', {});
       controller.open();
       arrange(gallery);
-      await controller.saveToGallery(capture);
+      regionCapture.answers.push(shown());
+      await controller.saveToGallery({});
       expect(log.toasts).toEqual([toast]);
-      expect(gallery.saved.map((s) => s.name)).toEqual(saved ? ['translate_1700000000000'] : []);
+      expect(gallery.saved).toEqual([]);
+    });
+
+    it('says so when the capture gives no pixels', async () => {
+      const { controller, log, regionCapture } = page('camera', {});
+      controller.open();
+      regionCapture.answers.push(new FakeCapturedImage(4, 2, undefined));
+      await controller.saveToGallery({});
+      expect(log.toasts).toEqual(['无法编码图片']);
     });
   });
 });
