@@ -39,6 +39,10 @@ const CameraTranslatePreviewPage = lazy(() =>
   })),
 );
 
+const PronunciationSettingsPage = lazy(() =>
+  import('../features/settings/pronunciation_settings_page').then((m) => ({ default: m.PronunciationSettingsPage })),
+);
+
 const ImageTranslationRawResponsePage = lazy(() =>
   import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
     default: m.ImageTranslationRawResponsePage,
@@ -92,7 +96,7 @@ const rootRoutes: readonly RootRoute[] = [
   { path: `${RoutePaths.helpCenter}/:articleId`, name: 'helpCenterArticle', build: pending('帮助中心') },
   { path: RoutePaths.about, name: 'about', build: pending('关于我们') },
   { path: RoutePaths.accountDeletion, name: 'accountDeletion', build: pending('注销账号') },
-  { path: RoutePaths.pronunciationSettings, name: 'pronunciationSettings', build: pending('声音设置') },
+  { path: RoutePaths.pronunciationSettings, name: 'pronunciationSettings', build: () => <PronunciationSettingsPage /> },
   { path: RoutePaths.speechDebugSettings, name: 'speechDebugSettings', build: pending('语音调试') },
   { path: RoutePaths.azureTtsVoicesDebug, name: 'azureTtsVoicesDebug', build: pending('云端音色列表') },
   { path: RoutePaths.apiHealthDebug, name: 'apiHealthDebug', build: pending('接口健康检查') },
