@@ -75,14 +75,26 @@ describe('PronunciationSettingsPage', () => {
   it('shows the stored choices, "正常" and "女声" for a fresh install or for values it does not know', () => {
     for (const prefs of [
       {},
-      { speech_synthesis_speech_rate: 'turbo', speech_synthesis_foreign_voice_gender: 'robot', speech_synthesis_zh_voice_gender: '' },
+      {
+        speech_synthesis_speech_rate: 'turbo',
+        speech_synthesis_foreign_voice_gender: 'robot',
+        speech_synthesis_zh_voice_gender: '',
+      },
     ]) {
       start(prefs);
       expect(selectedIn('语速调节')).toEqual(['正常']);
       expect(selectedIn('外文人声选择')).toEqual(['女声']);
       expect(selectedIn('中文人声选择')).toEqual(['女声']);
-      expect(row('语速调节').getAllByRole('button').map((b) => b.textContent)).toEqual(['极慢', '较慢', '正常', '较快', '极快']);
-      expect(row('外文人声选择').getAllByRole('button').map((b) => b.textContent)).toEqual(['男声', '女声']);
+      expect(
+        row('语速调节')
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['极慢', '较慢', '正常', '较快', '极快']);
+      expect(
+        row('外文人声选择')
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['男声', '女声']);
       container.dispose();
       document.body.innerHTML = '';
     }
