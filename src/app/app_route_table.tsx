@@ -43,6 +43,14 @@ const PronunciationSettingsPage = lazy(() =>
   import('../features/settings/pronunciation_settings_page').then((m) => ({ default: m.PronunciationSettingsPage })),
 );
 
+const AzureTtsVoicesDebugPage = lazy(() =>
+  import('../features/settings/azure_tts_voices_debug_page').then((m) => ({ default: m.AzureTtsVoicesDebugPage })),
+);
+
+const ApiHealthDebugPage = lazy(() =>
+  import('../features/settings/api_health_debug_page').then((m) => ({ default: m.ApiHealthDebugPage })),
+);
+
 const ImageTranslationRawResponsePage = lazy(() =>
   import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
     default: m.ImageTranslationRawResponsePage,
@@ -98,8 +106,8 @@ const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.accountDeletion, name: 'accountDeletion', build: pending('注销账号') },
   { path: RoutePaths.pronunciationSettings, name: 'pronunciationSettings', build: () => <PronunciationSettingsPage /> },
   { path: RoutePaths.speechDebugSettings, name: 'speechDebugSettings', build: pending('语音调试') },
-  { path: RoutePaths.azureTtsVoicesDebug, name: 'azureTtsVoicesDebug', build: pending('云端音色列表') },
-  { path: RoutePaths.apiHealthDebug, name: 'apiHealthDebug', build: pending('接口健康检查') },
+  { path: RoutePaths.azureTtsVoicesDebug, name: 'azureTtsVoicesDebug', build: () => <AzureTtsVoicesDebugPage /> },
+  { path: RoutePaths.apiHealthDebug, name: 'apiHealthDebug', build: () => <ApiHealthDebugPage /> },
   {
     path: RoutePaths.imageTranslationRawResponse,
     name: 'imageTranslationRawResponse',

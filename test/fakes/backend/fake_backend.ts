@@ -133,7 +133,10 @@ export class FakeBackend {
   /** When set, the session check answers this with 200 for a valid token. */
   sessionAnswer: Json | undefined;
   azureToken: Json = { token: 'Bearer fake-azure-token', region: 'eastasia', expires_in: 600 };
-  azureVoices: Json[] = [
+  /** The health answer. */
+  healthAnswer: Json = { status: 'ok', version: '1.0.0-fake' };
+  /** The voice list under "voices": normally objects, but a test may put anything there. */
+  azureVoices: unknown = [
     {
       name: 'Microsoft Server Speech Text to Speech Voice (zh-CN, XiaoxiaoNeural)',
       shortName: 'zh-CN-XiaoxiaoNeural',
@@ -559,7 +562,7 @@ export class FakeBackend {
       ];
     });
 
-    this.open('GET', paths.health, () => [200, { status: 'ok', version: '1.0.0-fake' }]);
+    this.open('GET', paths.health, () => [200, this.healthAnswer]);
 
     this.guarded('GET', paths.azureToken, () => [200, this.azureToken]);
     this.guarded('GET', paths.azureVoices, () => [200, { voices: this.azureVoices }]);

@@ -1,0 +1,80 @@
+import './api_health_debug_page.css';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { appConfigProvider } from '../../app/providers/core_providers';
+import { useAppNavigation } from '../../core/routing/app_navigation';
+import { useContainer, useWatch } from '../../core/state/provider_scope';
+import { afterNextPaint } from '../../core/utils/after_next_paint';
+import { Icon } from '../../shared/icon';
+import { PageAppBar } from '../../shared/page_app_bar';
+import { apiHealthDebugDeps } from './api_health_debug_deps';
+import { ApiHealthDebugController, apiHealthDebugView } from './api_health_debug_controller';
+import { BarSpinner, InfoCard, InfoRow, TextBlock } from './debug_blocks';
+import { PullToRefresh } from './settings_pull_refresh';
+
+/** "/profile/settings/api-health": whether the own backend answers, and what it answered. */
+export function ApiHealthDebugPage() {
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const config = useWatch(appConfigProvider);
+  const [controller] = useState(() => new ApiHealthDebugController(apiHealthDebugDeps(container)));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(() => {
+    const cancel = afterNextPaint(() => void controller.check());
+    return () => {
+      cancel();
+      controller.close();
+    };
+  }, [controller]);
+  const view = apiHealthDebugView(state);
+
+  return (
+    <div className="debug-page">
+      <PageAppBar
+        title="接口健康检查"
+        onBack={() => navigation.pop()}
+        actions={
+          state.checking ? (
+            <BarSpinner label="正在检查" />
+          ) : (
+            <button
+              type="button"
+              className="debug-bar-button"
+              title="重新检查"
+              aria-label="重新检查"
+              onClick={() => void controller.check()}
+            >
+              <Icon name="refresh" size={24} />
+            </button>
+          )
+        }
+      />
+      <PullToRefresh onRefresh={() => controller.check()}>
+        <section className="api-health__status" aria-label="服务状态">
+          {view.icon === 'healthy' ? (
+            <Icon name="check_circle" filled size={32} color="#2e7d32" />
+          ) : view.icon === 'error' ? (
+            <Icon name="error" filled size={32} className="api-health__icon--error" />
+          ) : (
+            <Icon name="hourglass_empty" size={32} className="api-health__icon--waiting" />
+          )}
+          <div>
+            <div className="api-health__headline">{view.headline}</div>
+            <div className="api-health__path">/v1/health</div>
+          </div>
+        </section>
+        <InfoCard title="请求配置">
+          <InfoRow label="API Base" value={config.apiBaseUrl} />
+        </InfoCard>
+        <InfoCard title="检查结果">
+          <InfoRow label="状态" value={view.status} />
+          <InfoRow label="版本" value={view.version} />
+          <InfoRow label="耗时" value={view.elapsed} />
+          <InfoRow label="时间" value={view.time} />
+        </InfoCard>
+        {state.errorText !== undefined && <TextBlock title="错误" text={state.errorText} error />}
+        {view.rawJson !== undefined && <TextBlock title="原始 JSON" text={view.rawJson} />}
+        <div className="api-health__end" />
+      </PullToRefresh>
+    </div>
+  );
+}

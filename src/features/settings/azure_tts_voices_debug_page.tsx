@@ -1,0 +1,74 @@
+import './azure_tts_voices_debug_page.css';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useAppNavigation } from '../../core/routing/app_navigation';
+import { useContainer } from '../../core/state/provider_scope';
+import { Icon } from '../../shared/icon';
+import { PageAppBar } from '../../shared/page_app_bar';
+import { AzureTtsVoicesDebugController, azureVoiceRowTexts } from './azure_tts_voices_debug_controller';
+import { azureTtsVoicesDebugDeps } from './azure_tts_voices_debug_deps';
+import { BarSpinner } from './debug_blocks';
+import { PullToRefresh } from './settings_pull_refresh';
+
+/** "/profile/settings/azure-tts-voices": the cached cloud voice list, fetched again on request. */
+export function AzureTtsVoicesDebugPage() {
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const [controller] = useState(() => new AzureTtsVoicesDebugController(azureTtsVoicesDebugDeps(container)));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  return (
+    <div className="debug-page">
+      <PageAppBar
+        title="Azure TTS 语音（调试）"
+        onBack={() => navigation.pop()}
+        actions={
+          state.refreshing ? (
+            <BarSpinner label="正在拉取" />
+          ) : (
+            <button
+              type="button"
+              className="debug-bar-button"
+              title="重新拉取"
+              aria-label="重新拉取"
+              onClick={() => void controller.refresh()}
+            >
+              <Icon name="refresh" size={24} />
+            </button>
+          )
+        }
+      />
+      {state.loading ? (
+        <div className="azure-voices__loading">
+          <BarSpinner label="正在读取" />
+        </div>
+      ) : (
+        <>
+          <div className="azure-voices__band">
+            <div className="azure-voices__count">总数量：{state.voices.length}</div>
+            {state.errorText !== undefined && <div className="azure-voices__error">{state.errorText}</div>}
+            {state.voices.length === 0 && state.errorText === undefined && (
+              <div className="azure-voices__hint">暂无缓存。首次进入 App 会自动拉取；也可点右上角刷新。</div>
+            )}
+          </div>
+          <PullToRefresh onRefresh={async () => controller.readCache()}>
+            <ul className="azure-voices__list" aria-label="语音列表">
+              {state.voices.map((voice, index) => {
+                const texts = azureVoiceRowTexts(voice);
+                return (
+                  <li key={index} className="azure-voices__row">
+                    <div className="azure-voices__title">{texts.title}</div>
+                    <div className="azure-voices__subtitle">{texts.subtitle}</div>
+                  </li>
+                );
+              })}
+            </ul>
+          </PullToRefresh>
+        </>
+      )}
+    </div>
+  );
+}
