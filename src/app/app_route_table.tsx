@@ -43,6 +43,10 @@ const PronunciationSettingsPage = lazy(() =>
   import('../features/settings/pronunciation_settings_page').then((m) => ({ default: m.PronunciationSettingsPage })),
 );
 
+const SpeechDebugSettingsPage = lazy(() =>
+  import('../features/settings/speech_debug_settings_page').then((m) => ({ default: m.SpeechDebugSettingsPage })),
+);
+
 const AzureTtsVoicesDebugPage = lazy(() =>
   import('../features/settings/azure_tts_voices_debug_page').then((m) => ({ default: m.AzureTtsVoicesDebugPage })),
 );
@@ -105,7 +109,7 @@ const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.about, name: 'about', build: pending('关于我们') },
   { path: RoutePaths.accountDeletion, name: 'accountDeletion', build: pending('注销账号') },
   { path: RoutePaths.pronunciationSettings, name: 'pronunciationSettings', build: () => <PronunciationSettingsPage /> },
-  { path: RoutePaths.speechDebugSettings, name: 'speechDebugSettings', build: pending('语音调试') },
+  { path: RoutePaths.speechDebugSettings, name: 'speechDebugSettings', build: () => <SpeechDebugSettingsPage /> },
   { path: RoutePaths.azureTtsVoicesDebug, name: 'azureTtsVoicesDebug', build: () => <AzureTtsVoicesDebugPage /> },
   { path: RoutePaths.apiHealthDebug, name: 'apiHealthDebug', build: () => <ApiHealthDebugPage /> },
   {

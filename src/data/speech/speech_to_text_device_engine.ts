@@ -24,6 +24,13 @@ function localeBase(normalized: string): string {
   return normalized.split('-')[0] ?? normalized;
 }
 
+/** Whether a device locale serves a mapped locale: the same tag, or the same language, "_" read as "-" and case ignored. */
+export function deviceLocaleMatches(deviceLocaleId: string, mappedLocale: string): boolean {
+  const device = normalizeLocaleId(deviceLocaleId);
+  const mapped = normalizeLocaleId(mappedLocale);
+  return device === mapped || localeBase(device) === localeBase(mapped);
+}
+
 class CallTimeout extends Error {
   constructor(message: string) {
     super(message);
@@ -121,14 +128,10 @@ export class SpeechToTextDeviceEngine {
     const locales = await this.locales();
     const supported = new Set<string>();
     if (locales.length === 0) return supported;
-    const deviceIds = locales.map((l) => normalizeLocaleId(l.localeId));
-    const deviceBases = new Set(deviceIds.map(localeBase));
     for (const code of kSpeechToTextLocaleByAppLanguage.keys()) {
-      if (code === '' || code === 'auto') continue;
-      const target = kSpeechToTextLocaleByAppLanguage.get(primaryLanguageCodeForTranslation(code));
+      const target = speechToTextLocaleForAppLanguage(code);
       if (target === undefined) continue;
-      const normalized = normalizeLocaleId(target);
-      if (deviceIds.includes(normalized) || deviceBases.has(localeBase(normalized))) supported.add(code);
+      if (locales.some((l) => deviceLocaleMatches(l.localeId, target))) supported.add(code);
     }
     return supported;
   }

@@ -76,7 +76,14 @@ export class WebSpeechSystemSpeech implements SystemSpeech {
 
   async voices(): Promise<SystemSpeechVoiceMap[]> {
     const listed = await this.listedVoices();
-    return listed.map((v) => ({ name: v.name, locale: v.lang, network_required: !v.localService }));
+    return listed.map((v) => ({
+      name: v.name,
+      locale: v.lang,
+      network_required: !v.localService,
+      networkConnectionRequired: !v.localService,
+      default: v.default,
+      voiceURI: v.voiceURI,
+    }));
   }
 
   async languages(): Promise<string[]> {

@@ -6,6 +6,11 @@ export interface SystemSpeechVoiceMap {
   gender?: string;
   /** The voice speaks only while online (a cloud voice). */
   network_required?: boolean;
+  /** The same as `network_required`, under the key the speech diagnostics show. */
+  networkConnectionRequired?: boolean;
+  /** The browser's default voice. */
+  default?: boolean;
+  voiceURI?: string;
 }
 
 export interface SystemSpeechVoiceChoice {

@@ -114,12 +114,19 @@ describe('WebSpeechSystemSpeech', () => {
     expect([u.lang, u.voice]).toEqual(['zh-CN', null]);
   });
 
-  it('lists voices with their locale and whether they need the network, and their languages', async () => {
+  it('lists voices with their locale, whether they need the network, the default and their address, and their languages', async () => {
     const { synthesis, speech } = handle();
-    synthesis.voices = [voice('Google 普通话', 'zh-CN', false), voice('Tingting', 'zh-CN')];
+    synthesis.voices = [voice('Google 普通话', 'zh-CN', false), { ...voice('Tingting', 'zh-CN'), default: true }];
     expect(await speech.voices()).toEqual([
-      { name: 'Google 普通话', locale: 'zh-CN', network_required: true },
-      { name: 'Tingting', locale: 'zh-CN', network_required: false },
+      {
+        name: 'Google 普通话',
+        locale: 'zh-CN',
+        network_required: true,
+        networkConnectionRequired: true,
+        default: false,
+        voiceURI: 'Google 普通话',
+      },
+      { name: 'Tingting', locale: 'zh-CN', network_required: false, networkConnectionRequired: false, default: true, voiceURI: 'Tingting' },
     ]);
     expect(await speech.languages()).toEqual(['zh-CN']);
   });

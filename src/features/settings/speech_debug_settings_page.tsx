@@ -1,0 +1,315 @@
+import './speech_debug_settings_page.css';
+import { useEffect, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  offlinePipelineProvider,
+  speechRecognitionEngineKindProvider,
+  speechSynthesisEngineKindProvider,
+} from '../../app/providers/engine_kind_providers';
+import { systemSpeechFactoryProvider } from '../../app/providers/speech_providers';
+import { speechToTextSupportedLocalesProvider } from '../../app/providers/speech_recognition_providers';
+import { useAppNavigation } from '../../core/routing/app_navigation';
+import { RoutePaths } from '../../core/routing/route_paths';
+import { useContainer, useWatch } from '../../core/state/provider_scope';
+import { errorText } from '../../data/speech/error_text';
+import { speechRecognitionEngineKinds, speechSynthesisEngineKinds } from '../../domain/capabilities/speech_engine_kinds';
+import { platform } from '../../platform/platform_ports';
+import { Icon, type IconName } from '../../shared/icon';
+import { PageAppBar } from '../../shared/page_app_bar';
+import { showOfflineModelManagerSheet } from './offline_model_manager_sheet';
+import { chooseSpeechRecognitionKind, chooseSpeechSynthesisKind } from './speech_debug_settings_deps';
+import { speechToTextLocaleLines, systemTtsVoiceRow } from './speech_debug_lists';
+import { speechRecognitionKindTexts, speechSynthesisKindTexts, type EngineKindTexts } from './speech_engine_kind_texts';
+import {
+  systemTtsLanguagesSection,
+  systemTtsVoicesSection,
+  type SystemTtsSectionController,
+} from './system_tts_section_controller';
+
+function KindTile<K extends string>({
+  icon,
+  title,
+  kinds,
+  texts,
+  selected,
+  onSelect,
+}: {
+  icon: IconName;
+  title: string;
+  kinds: readonly K[];
+  texts: Readonly<Record<K, EngineKindTexts>>;
+  selected: K;
+  onSelect: (kind: K) => void;
+}) {
+  return (
+    <section className="speech-debug__kind" aria-label={title}>
+      <div className="speech-debug__tile">
+        <Icon name={icon} size={24} className="speech-debug__icon" />
+        <div className="speech-debug__tile-text">
+          <div className="speech-debug__tile-title">{title}</div>
+          <div className="speech-debug__tile-line">{texts[selected].title}</div>
+          <div className="speech-debug__tile-line speech-debug__tile-line--muted">{texts[selected].detail}</div>
+        </div>
+      </div>
+      <div className="speech-debug__segments" role="radiogroup" aria-label={title}>
+        {kinds.map((kind) => (
+          <button
+            key={kind}
+            type="button"
+            role="radio"
+            aria-checked={kind === selected}
+            title={texts[kind].tooltip}
+            className={kind === selected ? 'speech-debug__segment speech-debug__segment--selected' : 'speech-debug__segment'}
+            onClick={() => kind !== selected && onSelect(kind)}
+          >
+            {kind === selected && <Icon name="check" size={16} />}
+            {texts[kind].segment}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function LinkRow({ icon, title, subtitle, onTap }: { icon: IconName; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <button type="button" className="speech-debug__row" onClick={onTap}>
+      <Icon name={icon} size={24} className="speech-debug__icon" />
+      <span className="speech-debug__tile-text">
+        <span className="speech-debug__tile-title">{title}</span>
+        <span className="speech-debug__tile-line speech-debug__tile-line--muted">{subtitle}</span>
+      </span>
+      <Icon name="chevron_right" size={24} />
+    </button>
+  );
+}
+
+function SpeechToTextLocalesSection() {
+  const locales = useWatch(speechToTextSupportedLocalesProvider);
+  const lines = locales.status === 'data' ? speechToTextLocaleLines(locales.value) : [];
+  const summary =
+    locales.status === 'loading'
+      ? '正在读取系统听写支持语言…'
+      : locales.status === 'error'
+        ? `读取失败：${errorText(locales.error)}`
+        : lines.length === 0
+          ? '未读取到可用语言'
+          : `共 ${lines.length} 个 localeId`;
+  return (
+    <section className="speech-debug__card" aria-label="系统听写支持语言">
+      <h2 className="speech-debug__card-title">系统听写支持语言</h2>
+      <div className="speech-debug__summary">{summary}</div>
+      {locales.status === 'loading' && <progress className="speech-debug__linear" aria-label="正在读取" />}
+      {lines.length > 0 && (
+        <pre className="speech-debug__lines" tabIndex={0}>
+          {lines.join('\n')}
+        </pre>
+      )}
+    </section>
+  );
+}
+
+/** A section's controller, made with its own speech handle, loaded at once and closed with the section. */
+function useSection<T>(create: () => SystemTtsSectionController<T>) {
+  const [section] = useState(create);
+  const state = useSyncExternalStore(section.subscribe, section.getSnapshot, section.getSnapshot);
+  useEffect(() => {
+    void section.load();
+    return () => section.close();
+  }, [section]);
+  return { section, state };
+}
+
+function ExpandableSection({
+  icon,
+  title,
+  subtitle,
+  loading,
+  error,
+  emptyText,
+  onRefresh,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  loading: boolean;
+  error: string | undefined;
+  emptyText: string | undefined;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const contentId = useId();
+  return (
+    <section className="speech-debug__outlined" aria-label={title}>
+      <button
+        type="button"
+        className="speech-debug__row"
+        aria-expanded={expanded}
+        aria-controls={contentId}
+        onClick={() => setExpanded(!expanded)}
+      >
+        <Icon name={icon} size={24} className="speech-debug__icon" />
+        <span className="speech-debug__tile-text">
+          <span className="speech-debug__tile-title">{title}</span>
+          <span className="speech-debug__tile-line speech-debug__tile-line--muted">{subtitle}</span>
+        </span>
+        <Icon
+          name="keyboard_arrow_down"
+          size={24}
+          className={expanded ? 'speech-debug__chevron speech-debug__chevron--open' : 'speech-debug__chevron'}
+        />
+      </button>
+      {expanded && (
+        <div id={contentId} className="speech-debug__expanded">
+          <div className="speech-debug__refresh-row">
+            <button type="button" className="speech-debug__text-button" disabled={loading} onClick={onRefresh}>
+              <Icon name="refresh" size={18} />
+              刷新
+            </button>
+          </div>
+          {loading ? (
+            <div className="speech-debug__centered">
+              <span className="speech-debug__spinner" role="progressbar" aria-label="正在读取" />
+            </div>
+          ) : error !== undefined ? (
+            <div className="speech-debug__error">{error}</div>
+          ) : emptyText !== undefined ? (
+            <div className="speech-debug__summary">{emptyText}</div>
+          ) : (
+            children
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function SystemTtsLanguagesSection() {
+  const container = useContainer();
+  const { section, state } = useSection(() =>
+    systemTtsLanguagesSection(container.read(systemSpeechFactoryProvider)(), platform().log),
+  );
+  const subtitle = state.loading
+    ? '正在读取 system_tts 支持语言…'
+    : state.error !== undefined
+      ? `读取失败：${state.error}`
+      : state.items.length === 0
+        ? '未读取到支持语言'
+        : `共 ${state.items.length} 个语言标识`;
+  return (
+    <ExpandableSection
+      icon="language"
+      title="system_tts 支持语言"
+      subtitle={subtitle}
+      loading={state.loading}
+      error={state.error}
+      emptyText={state.items.length === 0 ? '当前设备没有返回任何语言标识。' : undefined}
+      onRefresh={() => void section.load()}
+    >
+      <ul className="speech-debug__dense-list">
+        {state.items.map((tag) => (
+          <li key={tag} className="speech-debug__dense-row">
+            {tag}
+          </li>
+        ))}
+      </ul>
+    </ExpandableSection>
+  );
+}
+
+function SystemTtsVoicesSection() {
+  const container = useContainer();
+  const { section, state } = useSection(() =>
+    systemTtsVoicesSection(container.read(systemSpeechFactoryProvider)(), platform().log),
+  );
+  const subtitle = state.loading
+    ? '正在读取 system_tts voices…'
+    : state.error !== undefined
+      ? `读取失败：${state.error}`
+      : state.items.length === 0
+        ? '未读取到任何 voice'
+        : `共 ${state.items.length} 个 voice`;
+  return (
+    <ExpandableSection
+      icon="record_voice_over"
+      title="system_tts Voices"
+      subtitle={subtitle}
+      loading={state.loading}
+      error={state.error}
+      emptyText={state.items.length === 0 ? '当前设备没有返回任何 voice。' : undefined}
+      onRefresh={() => void section.load()}
+    >
+      <ul className="speech-debug__dense-list">
+        {state.items.map((voice, index) => {
+          const row = systemTtsVoiceRow(voice);
+          return (
+            <li key={index} className="speech-debug__dense-row">
+              <div className="speech-debug__tile-title">{row.title}</div>
+              <div className="speech-debug__tile-line">{row.summary}</div>
+              <div className="speech-debug__tile-line speech-debug__tile-line--muted speech-debug__entries">
+                {row.entries.join('\n')}
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </ExpandableSection>
+  );
+}
+
+/** "/profile/settings/speech-debug": the stored engine kinds, the model manager and what the device's speech reports. */
+export function SpeechDebugSettingsPage() {
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const synthesisKind = useWatch(speechSynthesisEngineKindProvider);
+  const recognitionKind = useWatch(speechRecognitionEngineKindProvider);
+  const offline = useWatch(offlinePipelineProvider);
+  const managerSubtitle = offline
+    ? '统一管理 Sherpa Dolphin / Whisper、small100 等离线模型'
+    : '统一管理 Sherpa Dolphin / Whisper、small100 等离线模型；离线翻译需先开启离线模式';
+  return (
+    <div className="speech-debug">
+      <PageAppBar title="语音与识别调试" onBack={() => navigation.pop()} />
+      <div className="speech-debug__list">
+        <KindTile
+          icon="volume_up"
+          title="语音合成引擎"
+          kinds={speechSynthesisEngineKinds}
+          texts={speechSynthesisKindTexts}
+          selected={synthesisKind}
+          onSelect={(kind) => void chooseSpeechSynthesisKind(container, kind)}
+        />
+        <KindTile
+          icon="mic"
+          title="默认语音识别引擎"
+          kinds={speechRecognitionEngineKinds}
+          texts={speechRecognitionKindTexts}
+          selected={recognitionKind}
+          onSelect={(kind) => chooseSpeechRecognitionKind(container, kind)}
+        />
+        <LinkRow
+          icon="download"
+          title="离线模型管理"
+          subtitle={managerSubtitle}
+          onTap={() => void showOfflineModelManagerSheet(container)}
+        />
+        <SpeechToTextLocalesSection />
+        <LinkRow
+          icon="list"
+          title="Azure TTS 语音列表"
+          subtitle="调试：查看 SDK 返回的全部语音及数量"
+          onTap={() => void navigation.push(RoutePaths.azureTtsVoicesDebug)}
+        />
+        <LinkRow
+          icon="shield"
+          title="接口健康检查"
+          subtitle="调试：调用 /v1/health 并查看原始返回"
+          onTap={() => void navigation.push(RoutePaths.apiHealthDebug)}
+        />
+        <SystemTtsLanguagesSection />
+        <SystemTtsVoicesSection />
+      </div>
+    </div>
+  );
+}
