@@ -126,7 +126,14 @@ describe('WebSpeechSystemSpeech', () => {
         default: false,
         voiceURI: 'Google 普通话',
       },
-      { name: 'Tingting', locale: 'zh-CN', network_required: false, networkConnectionRequired: false, default: true, voiceURI: 'Tingting' },
+      {
+        name: 'Tingting',
+        locale: 'zh-CN',
+        network_required: false,
+        networkConnectionRequired: false,
+        default: true,
+        voiceURI: 'Tingting',
+      },
     ]);
     expect(await speech.languages()).toEqual(['zh-CN']);
   });
