@@ -13,6 +13,7 @@ import type { ModelDownloadFields } from '../../data/speech/offline/model_downlo
 import { kSherpaOnnxTtsModels, type SherpaOnnxTtsModelDefinition } from '../../data/speech/offline/sherpa_onnx_tts_models';
 import { AppSnackBar } from '../../shared/app_snack_bar';
 import { Icon, type IconName } from '../../shared/icon';
+import { LinearProgressBar } from '../../shared/linear_progress_bar';
 import { showOverlay } from '../../shared/overlay';
 import { modelStatusText, modelTrailing, small100CardView } from './offline_model_display';
 
@@ -69,7 +70,7 @@ function ModelTrailingControl({ state, name, onDownload }: { state: ModelDownloa
     case 'progress':
       return (
         <div className="model-manager__progress">
-          <progress className="model-manager__bar" max={1} value={trailing.value} aria-label={`${name} 下载进度`} />
+          <LinearProgressBar className="model-manager__bar" progress={trailing.value} label={`${name} 下载进度`} />
           <span className="model-manager__percent">{trailing.percent}</span>
         </div>
       );

@@ -9,7 +9,7 @@ import {
   sherpaOnnxWhisperModelServiceProvider,
 } from '../../../src/app/providers/speech_recognition_providers';
 import type { ProviderContainer } from '../../../src/core/state/container';
-import { Small100ModelService, type Small100RequiredFile } from '../../../src/data/translation/small100/small100_model_service';
+import { Small100ModelService } from '../../../src/data/translation/small100/small100_model_service';
 import { showOfflineModelManagerSheet } from '../../../src/features/settings/offline_model_manager_sheet';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';
 import { dismissAllOverlays, OverlayHost } from '../../../src/shared/overlay';
@@ -17,19 +17,12 @@ import { FakeModelCdn } from '../../fakes/model_cdn/fake_model_cdn';
 import { buildArchive } from '../../fakes/model_cdn/model_archives';
 import { onnxBytes, tokensText } from '../../support/offline_recognition_models';
 import { offlineVoicesContext, type OfflineVoicesContext } from '../../support/offline_voices';
+import { small100BundleEntries, smallSmall100MinimumSizes } from '../../support/small100_small_bundle';
 
 const thai = 'vits-mms-tha';
 const maltese = 'vits-coqui-mt-cv';
 const voicePath = (id: string, file: string) => `models/speech_synthesis/sherpa_tts/models/${id}/${file}`;
 const small100Archive = 'models/small100-int8.zip';
-const small100Minimums: Record<Small100RequiredFile, number> = {
-  'model.int8.onnx': 2048,
-  'sentencepiece.bpe.model': 1024,
-  'vocab.json': 1024,
-  'tokenizer_config.json': 512,
-  'special_tokens_map.json': 512,
-  'config.json': 512,
-};
 
 let cdn: FakeModelCdn;
 let ctx: OfflineVoicesContext;
@@ -44,7 +37,7 @@ afterAll(() => cdn.close());
 beforeEach(async () => {
   ctx = await offlineVoicesContext(cdn, 'cdn');
   small100Checks = 0;
-  const small100 = new Small100ModelService(ctx.deps, { minimumSizes: small100Minimums });
+  const small100 = new Small100ModelService(ctx.deps, { minimumSizes: smallSmall100MinimumSizes });
   container = createAppContainer(new FakePreferenceStore(), [
     sherpaOnnxVitsModelServiceProvider.overrideWithValue(ctx.voices),
     sherpaOnnxWhisperModelServiceProvider.overrideWithValue(ctx.whisper),
@@ -126,12 +119,13 @@ describe('offline model manager sheet', () => {
 
   it('after a failed check, "重试" downloads small100; a second "重试" is refused while the first goes on to finish', async () => {
     const user = userEvent.setup();
-    const entries = Object.entries(small100Minimums).map(([name, size]) => ({ name, data: new Uint8Array(size).fill(1) }));
-    cdn.serve(small100Archive, await buildArchive('.zip', entries), { bytesPerSecond: 8000 });
+    cdn.serve(small100Archive, await buildArchive('.zip', small100BundleEntries('')), { bytesPerSecond: 8000 });
     container.dispose();
     container = createAppContainer(new FakePreferenceStore(), [
       sherpaOnnxVitsModelServiceProvider.overrideWithValue(ctx.voices),
-      small100ModelServiceProvider.overrideWithValue(new Small100ModelService(ctx.deps, { minimumSizes: small100Minimums })),
+      small100ModelServiceProvider.overrideWithValue(
+        new Small100ModelService(ctx.deps, { minimumSizes: smallSmall100MinimumSizes }),
+      ),
       // The first check fails as a damaged folder would; the one after the download answers from the disk.
       small100ModelDownloadedProvider.overrideWith(async (ref) => {
         if (small100Checks++ === 0) throw new Error('无法读取模型目录');
