@@ -15,6 +15,8 @@ const prescribedColours = [
   '.camera-preview__toggle-half',
   // The confirm dialog's confirm button: its default colour 0xFF1677FF is prescribed.
   '.app-confirm-dialog__button--confirm',
+  // The selected pill of the pronunciation settings (white on 0xFF4A86FF): prescribed by the design.
+  '.pronunciation-pill--selected',
 ].join(', ');
 
 const blocking = new Set(['serious', 'critical']);
