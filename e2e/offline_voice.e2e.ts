@@ -1,25 +1,10 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import { FakeModelCdn } from '../test/fakes/model_cdn/fake_model_cdn';
-import { tinyTokens, tinyVitsModel } from '../test/support/tiny_onnx_model';
-import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, test as base, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, waitForApp } from './fixtures';
+import { serveSlowThaiVoice, testWithModelCdn, thaiVoiceFolder } from './model_cdn_peer';
 
-const thaiFolder = 'models/speech_synthesis/sherpa_tts/models/vits-mms-tha';
-const thaiLetters = [...'กขคงจฉชซญดตถทธนบปผพฟภมยรลวศสหอฮะาิีึืุูเแโใไ่้๊๋'];
-
-/** The model CDN on 127.0.0.1, handed to the host as its process environment. */
-const test = base.extend<{ cdn: FakeModelCdn }>({
-  // eslint-disable-next-line no-empty-pattern
-  cdn: async ({}, use) => {
-    const cdn = await FakeModelCdn.start();
-    await use(cdn);
-    await cdn.close();
-  },
-  fakeBackend: true,
-  allowedHttpHosts: async ({ cdn }, use) => use([cdn.host]),
-  processEnvironment: async ({ cdn }, use) => use({ MODEL_CDN_BASE_URL: cdn.url }),
-});
+const test = testWithModelCdn;
 
 type Hooks = { __tolmo: { rootNavigatorKey: { current: { push(path: string, extra: unknown): void } | null } } };
 
@@ -54,9 +39,7 @@ test('offline, reading Thai aloud offers its voice, shows the download and speak
   tolmo,
   cdn,
 }) => {
-  cdn
-    .serve(`${thaiFolder}/model.onnx`, tinyVitsModel({ frontend: 'characters', sampleRate: 16000 }), { bytesPerSecond: 1500 })
-    .serve(`${thaiFolder}/tokens.txt`, tinyTokens(['_', ...thaiLetters]), { bytesPerSecond: 1500 });
+  serveSlowThaiVoice(cdn);
   await asReturningUser(page);
   await seedPreferences(page, { offline_pipeline_enabled: true });
   await page.goto(tolmo.host.url);
@@ -79,8 +62,8 @@ test('offline, reading Thai aloud offers its voice, shows the download and speak
   await expect(progress).toBeHidden({ timeout: 15_000 });
 
   // Installed from the CDN's folder of the voice, file by file.
-  expect(cdn.requestsTo(`${thaiFolder}/model.onnx`)).toHaveLength(1);
-  expect(cdn.requestsTo(`${thaiFolder}/tokens.txt`)).toHaveLength(1);
+  expect(cdn.requestsTo(`${thaiVoiceFolder}/model.onnx`)).toHaveLength(1);
+  expect(cdn.requestsTo(`${thaiVoiceFolder}/tokens.txt`)).toHaveLength(1);
   // The voice spoke: the page speaker holds the WAV the voice wrote.
   await expect.poll(async () => (await spokenWaves(tolmo.dataDir)).length, { timeout: 15_000 }).toBe(1);
   const [wave] = await spokenWaves(tolmo.dataDir);
@@ -90,7 +73,7 @@ test('offline, reading Thai aloud offers its voice, shows the download and speak
   // Read again: the voice is there, no dialog, no second download.
   await page.getByRole('button', { name: '朗读' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(cdn.requestsTo(`${thaiFolder}/model.onnx`)).toHaveLength(1);
+  expect(cdn.requestsTo(`${thaiVoiceFolder}/model.onnx`)).toHaveLength(1);
 });
 
 test('offline, a voice whose download fails says so in a snack bar', async ({ page, tolmo }) => {

@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
-import { FakeModelCdn } from '../test/fakes/model_cdn/fake_model_cdn';
-import { tinyTokens, tinyVitsModel } from '../test/support/tiny_onnx_model';
-import { asReturningUser, expect, expectAccessible, navigate, storeSession, test as base, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, navigate, storeSession, waitForApp } from './fixtures';
+import { serveSlowThaiVoice, testWithModelCdn, thaiVoiceFolder } from './model_cdn_peer';
 
-const thaiFolder = 'models/speech_synthesis/sherpa_tts/models/vits-mms-tha';
-const thaiLetters = [...'กขคงจฉชซญดตถทธนบปผพฟภมยรลวศสหอฮะาิีึืุูเแโใไ่้๊๋'];
-
-/** The model CDN on 127.0.0.1, handed to the host as its process environment. */
-const test = base.extend<{ cdn: FakeModelCdn }>({
-  // eslint-disable-next-line no-empty-pattern
-  cdn: async ({}, use) => {
-    const cdn = await FakeModelCdn.start();
-    await use(cdn);
-    await cdn.close();
-  },
-  fakeBackend: true,
-  allowedHttpHosts: async ({ cdn }, use) => use([cdn.host]),
-  processEnvironment: async ({ cdn }, use) => use({ MODEL_CDN_BASE_URL: cdn.url }),
-});
+const test = testWithModelCdn;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -101,9 +86,7 @@ test('a voice download goes on while the model manager is closed and shows again
   tolmo,
   cdn,
 }) => {
-  cdn
-    .serve(`${thaiFolder}/model.onnx`, tinyVitsModel({ frontend: 'characters', sampleRate: 16000 }), { bytesPerSecond: 1500 })
-    .serve(`${thaiFolder}/tokens.txt`, tinyTokens(['_', ...thaiLetters]), { bytesPerSecond: 1500 });
+  serveSlowThaiVoice(cdn);
   await asReturningUser(page);
   await page.goto(`${tolmo.host.url}profile/settings/speech-debug`);
   await waitForApp(page);
@@ -122,7 +105,7 @@ test('a voice download goes on while the model manager is closed and shows again
   const reopened = page.getByRole('dialog', { name: '离线模型管理' }).getByRole('listitem').filter({ hasText: '泰语' });
   await expect(reopened.getByText(/^下载中 \d+%$/)).toBeVisible();
   await expect(reopened.getByText(/^离线可用 · /)).toBeVisible({ timeout: 20_000 });
-  expect(cdn.requestsTo(`${thaiFolder}/model.onnx`)).toHaveLength(1);
+  expect(cdn.requestsTo(`${thaiVoiceFolder}/model.onnx`)).toHaveLength(1);
 });
 
 test('the health page reports the backend healthy, and the voice list page fetches the list again', async ({ page, tolmo }) => {

@@ -8,7 +8,7 @@ import { Icon } from '../../shared/icon';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { apiHealthDebugDeps } from './api_health_debug_deps';
 import { ApiHealthDebugController, apiHealthDebugView } from './api_health_debug_controller';
-import { BarSpinner, InfoCard, InfoRow, TextBlock } from './debug_blocks';
+import { RefreshAction, InfoCard, InfoRow, TextBlock } from './debug_blocks';
 import { PullToRefresh } from './settings_pull_refresh';
 
 /** "/profile/settings/api-health": whether the own backend answers, and what it answered. */
@@ -33,19 +33,7 @@ export function ApiHealthDebugPage() {
         title="接口健康检查"
         onBack={() => navigation.pop()}
         actions={
-          state.checking ? (
-            <BarSpinner label="正在检查" />
-          ) : (
-            <button
-              type="button"
-              className="debug-bar-button"
-              title="重新检查"
-              aria-label="重新检查"
-              onClick={() => void controller.check()}
-            >
-              <Icon name="refresh" size={24} />
-            </button>
-          )
+          <RefreshAction busy={state.checking} busyLabel="正在检查" tooltip="重新检查" onTap={() => void controller.check()} />
         }
       />
       <PullToRefresh onRefresh={() => controller.check()}>

@@ -2,11 +2,10 @@ import './azure_tts_voices_debug_page.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';
-import { Icon } from '../../shared/icon';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { AzureTtsVoicesDebugController, azureVoiceRowTexts } from './azure_tts_voices_debug_controller';
 import { azureTtsVoicesDebugDeps } from './azure_tts_voices_debug_deps';
-import { BarSpinner } from './debug_blocks';
+import { RefreshAction, WaitingSpinner } from './debug_blocks';
 import { PullToRefresh } from './settings_pull_refresh';
 
 /** "/profile/settings/azure-tts-voices": the cached cloud voice list, fetched again on request. */
@@ -26,24 +25,17 @@ export function AzureTtsVoicesDebugPage() {
         title="Azure TTS 语音（调试）"
         onBack={() => navigation.pop()}
         actions={
-          state.refreshing ? (
-            <BarSpinner label="正在拉取" />
-          ) : (
-            <button
-              type="button"
-              className="debug-bar-button"
-              title="重新拉取"
-              aria-label="重新拉取"
-              onClick={() => void controller.refresh()}
-            >
-              <Icon name="refresh" size={24} />
-            </button>
-          )
+          <RefreshAction
+            busy={state.refreshing}
+            busyLabel="正在拉取"
+            tooltip="重新拉取"
+            onTap={() => void controller.refresh()}
+          />
         }
       />
       {state.loading ? (
         <div className="azure-voices__loading">
-          <BarSpinner label="正在读取" />
+          <WaitingSpinner label="正在读取" size={24} />
         </div>
       ) : (
         <>

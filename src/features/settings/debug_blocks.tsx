@@ -1,5 +1,7 @@
 import './debug_blocks.css';
 import type { ReactNode } from 'react';
+import { Icon } from '../../shared/icon';
+import { ProgressSpinner } from '../../shared/progress_spinner';
 
 /** A card with a bold title over label and value rows. */
 export function InfoCard({ title, children }: { title: string; children: ReactNode }) {
@@ -32,11 +34,43 @@ export function TextBlock({ title, text, error = false }: { title: string; text:
   );
 }
 
-/** The 24 px spinner that takes the place of a refresh button while it runs. */
-export function BarSpinner({ label }: { label: string }) {
+/** A turning ring standing for a running step, named for screen readers. */
+export function WaitingSpinner({ label, size }: { label: string; size: number }) {
   return (
-    <span className="debug-bar-spinner" role="progressbar" aria-label={label}>
-      <span className="debug-bar-spinner__ring" />
+    <span className="debug-spinner" role="progressbar" aria-label={label}>
+      <ProgressSpinner size={size} color="var(--md-sys-color-primary, #1565c0)" />
     </span>
+  );
+}
+
+/** The app bar's refresh button, or a 24 px spinner in its place while its step runs. */
+export function RefreshAction({
+  busy,
+  busyLabel,
+  tooltip,
+  onTap,
+}: {
+  busy: boolean;
+  busyLabel: string;
+  tooltip: string;
+  onTap: () => void;
+}) {
+  if (busy) {
+    return (
+      <span className="debug-bar-action">
+        <WaitingSpinner label={busyLabel} size={24} />
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="debug-bar-action debug-bar-action--button"
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={onTap}
+    >
+      <Icon name="refresh" size={24} />
+    </button>
   );
 }

@@ -15,6 +15,7 @@ import { AppSnackBar } from '../../shared/app_snack_bar';
 import { Icon, type IconName } from '../../shared/icon';
 import { LinearProgressBar } from '../../shared/linear_progress_bar';
 import { showOverlay } from '../../shared/overlay';
+import { WaitingSpinner } from './debug_blocks';
 import { modelStatusText, modelTrailing, small100CardView } from './offline_model_display';
 
 const sheetTitle = '离线模型管理';
@@ -197,7 +198,7 @@ function Small100TranslationCard() {
       case 'installed':
         return <InstalledMark />;
       case 'spinner':
-        return <span className="model-manager__spinner" role="progressbar" aria-label={`${title} 下载中`} />;
+        return <WaitingSpinner label={`${title} 下载中`} size={20} />;
       case 'download':
         return <DownloadButton label="下载离线包" name={title} onTap={download} />;
     }

@@ -12,12 +12,15 @@ import { RoutePaths } from '../../core/routing/route_paths';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { errorText } from '../../data/speech/error_text';
 import { speechRecognitionEngineKinds, speechSynthesisEngineKinds } from '../../domain/capabilities/speech_engine_kinds';
+import type { DebugLog } from '../../platform/log/debug_log';
 import { platform } from '../../platform/platform_ports';
+import type { SystemSpeech } from '../../platform/speech/system_speech';
 import { Icon, type IconName } from '../../shared/icon';
 import { PageAppBar } from '../../shared/page_app_bar';
+import { WaitingSpinner } from './debug_blocks';
 import { showOfflineModelManagerSheet } from './offline_model_manager_sheet';
 import { chooseSpeechRecognitionKind, chooseSpeechSynthesisKind } from './speech_debug_settings_deps';
-import { speechToTextLocaleLines, systemTtsVoiceRow } from './speech_debug_lists';
+import { speechToTextLocaleLines, systemTtsVoiceRow, type SystemTtsVoice } from './speech_debug_lists';
 import { speechRecognitionKindTexts, speechSynthesisKindTexts, type EngineKindTexts } from './speech_engine_kind_texts';
 import {
   systemTtsLanguagesSection,
@@ -170,7 +173,7 @@ function ExpandableSection({
           </div>
           {loading ? (
             <div className="speech-debug__centered">
-              <span className="speech-debug__spinner" role="progressbar" aria-label="正在读取" />
+              <WaitingSpinner label="正在读取" size={24} />
             </div>
           ) : error !== undefined ? (
             <div className="speech-debug__error">{error}</div>
@@ -185,32 +188,48 @@ function ExpandableSection({
   );
 }
 
-function SystemTtsLanguagesSection() {
+/** The texts of a system speech section, by its state. */
+interface SystemTtsSectionTexts {
+  icon: IconName;
+  title: string;
+  loading: string;
+  none: string;
+  count: (n: number) => string;
+  emptyContent: string;
+}
+
+function SystemTtsSection<T>({
+  texts,
+  create,
+  row,
+}: {
+  texts: SystemTtsSectionTexts;
+  create: (speech: SystemSpeech, log: DebugLog) => SystemTtsSectionController<T>;
+  row: (item: T) => ReactNode;
+}) {
   const container = useContainer();
-  const { section, state } = useSection(() =>
-    systemTtsLanguagesSection(container.read(systemSpeechFactoryProvider)(), platform().log),
-  );
+  const { section, state } = useSection(() => create(container.read(systemSpeechFactoryProvider)(), platform().log));
   const subtitle = state.loading
-    ? '正在读取 system_tts 支持语言…'
+    ? texts.loading
     : state.error !== undefined
       ? `读取失败：${state.error}`
       : state.items.length === 0
-        ? '未读取到支持语言'
-        : `共 ${state.items.length} 个语言标识`;
+        ? texts.none
+        : texts.count(state.items.length);
   return (
     <ExpandableSection
-      icon="language"
-      title="system_tts 支持语言"
+      icon={texts.icon}
+      title={texts.title}
       subtitle={subtitle}
       loading={state.loading}
       error={state.error}
-      emptyText={state.items.length === 0 ? '当前设备没有返回任何语言标识。' : undefined}
+      emptyText={state.items.length === 0 ? texts.emptyContent : undefined}
       onRefresh={() => void section.load()}
     >
       <ul className="speech-debug__dense-list">
-        {state.items.map((tag) => (
-          <li key={tag} className="speech-debug__dense-row">
-            {tag}
+        {state.items.map((item, index) => (
+          <li key={index} className="speech-debug__dense-row">
+            {row(item)}
           </li>
         ))}
       </ul>
@@ -218,43 +237,32 @@ function SystemTtsLanguagesSection() {
   );
 }
 
-function SystemTtsVoicesSection() {
-  const container = useContainer();
-  const { section, state } = useSection(() =>
-    systemTtsVoicesSection(container.read(systemSpeechFactoryProvider)(), platform().log),
-  );
-  const subtitle = state.loading
-    ? '正在读取 system_tts voices…'
-    : state.error !== undefined
-      ? `读取失败：${state.error}`
-      : state.items.length === 0
-        ? '未读取到任何 voice'
-        : `共 ${state.items.length} 个 voice`;
+const languageTexts: SystemTtsSectionTexts = {
+  icon: 'language',
+  title: 'system_tts 支持语言',
+  loading: '正在读取 system_tts 支持语言…',
+  none: '未读取到支持语言',
+  count: (n) => `共 ${n} 个语言标识`,
+  emptyContent: '当前设备没有返回任何语言标识。',
+};
+
+const voiceTexts: SystemTtsSectionTexts = {
+  icon: 'record_voice_over',
+  title: 'system_tts Voices',
+  loading: '正在读取 system_tts voices…',
+  none: '未读取到任何 voice',
+  count: (n) => `共 ${n} 个 voice`,
+  emptyContent: '当前设备没有返回任何 voice。',
+};
+
+function VoiceRow({ voice }: { voice: SystemTtsVoice }) {
+  const row = systemTtsVoiceRow(voice);
   return (
-    <ExpandableSection
-      icon="record_voice_over"
-      title="system_tts Voices"
-      subtitle={subtitle}
-      loading={state.loading}
-      error={state.error}
-      emptyText={state.items.length === 0 ? '当前设备没有返回任何 voice。' : undefined}
-      onRefresh={() => void section.load()}
-    >
-      <ul className="speech-debug__dense-list">
-        {state.items.map((voice, index) => {
-          const row = systemTtsVoiceRow(voice);
-          return (
-            <li key={index} className="speech-debug__dense-row">
-              <div className="speech-debug__tile-title">{row.title}</div>
-              <div className="speech-debug__tile-line">{row.summary}</div>
-              <div className="speech-debug__tile-line speech-debug__tile-line--muted speech-debug__entries">
-                {row.entries.join('\n')}
-              </div>
-            </li>
-          );
-        })}
-      </ul>
-    </ExpandableSection>
+    <>
+      <div className="speech-debug__tile-title">{row.title}</div>
+      <div className="speech-debug__tile-line">{row.summary}</div>
+      <div className="speech-debug__tile-line speech-debug__tile-line--muted speech-debug__entries">{row.entries.join('\n')}</div>
+    </>
   );
 }
 
@@ -307,8 +315,8 @@ export function SpeechDebugSettingsPage() {
           subtitle="调试：调用 /v1/health 并查看原始返回"
           onTap={() => void navigation.push(RoutePaths.apiHealthDebug)}
         />
-        <SystemTtsLanguagesSection />
-        <SystemTtsVoicesSection />
+        <SystemTtsSection texts={languageTexts} create={systemTtsLanguagesSection} row={(tag) => tag} />
+        <SystemTtsSection texts={voiceTexts} create={systemTtsVoicesSection} row={(voice) => <VoiceRow voice={voice} />} />
       </div>
     </div>
   );
