@@ -1,18 +1,13 @@
 import './pronunciation_settings_page.css';
+import { useState } from 'react';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
-import { onDeviceTtsProvider, speechSynthesisEngineProvider } from '../../app/providers/speech_providers';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { SpeechSynthesisSpeechRate } from '../../domain/speech/speech_synthesis_speech_rate';
 import { SpeechSynthesisVoiceGender } from '../../domain/speech/speech_synthesis_voice_gender';
-import { platform } from '../../platform/platform_ports';
 import { PageAppBar } from '../../shared/page_app_bar';
-import {
-  choosePronunciation,
-  pronunciationSelection,
-  type PronunciationChoice,
-  type PronunciationSettingsDeps,
-} from './pronunciation_settings_controller';
+import { choosePronunciation, pronunciationSelection, type PronunciationChoice } from './pronunciation_settings_controller';
+import { pronunciationSettingsDeps } from './pronunciation_settings_deps';
 
 /** Male first, as the rows show them. */
 const genders: readonly SpeechSynthesisVoiceGender[] = ['male', 'female'];
@@ -39,15 +34,7 @@ export function PronunciationSettingsPage() {
   const container = useContainer();
   const navigation = useAppNavigation();
   const selection = pronunciationSelection(useWatch(preferencesHelperProvider));
-  const deps: PronunciationSettingsDeps = {
-    preferences: () => container.read(preferencesHelperProvider),
-    invalidateSpeechProviders: () => {
-      container.invalidate(preferencesHelperProvider);
-      container.invalidate(speechSynthesisEngineProvider);
-      container.invalidate(onDeviceTtsProvider);
-    },
-    log: platform().log,
-  };
+  const [deps] = useState(() => pronunciationSettingsDeps(container));
   const choose = (choice: PronunciationChoice, shown: string) => void choosePronunciation(deps, choice, shown);
   const genderRow = (row: 'foreignGender' | 'zhGender', title: string) => (
     <section aria-label={title}>

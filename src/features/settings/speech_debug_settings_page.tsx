@@ -277,7 +277,7 @@ export function SpeechDebugSettingsPage() {
     ? '统一管理 Sherpa Dolphin / Whisper、small100 等离线模型'
     : '统一管理 Sherpa Dolphin / Whisper、small100 等离线模型；离线翻译需先开启离线模式';
   return (
-    <div className="speech-debug">
+    <div className="debug-page">
       <PageAppBar title="语音与识别调试" onBack={() => navigation.pop()} />
       <div className="speech-debug__list">
         <KindTile
