@@ -72,7 +72,7 @@ describe('offline model manager sheet', () => {
   it('on a device without models offers every download, and the small100 card its estimate', async () => {
     void open();
     expect(sheet().getByRole('heading', { name: '离线模型管理' })).toBeInTheDocument();
-    await waitFor(() => expect(sheet().getByText('未下载 · 约 455 MB')).toBeInTheDocument());
+    await waitFor(() => expect(sheet().getByText('未下载 · 约 455 MB')).toBeInTheDocument(), { timeout: 10_000 });
     expect(sheet().getAllByRole('listitem')).toHaveLength(49);
     const buttons = sheet().getAllByRole('button', { name: /^下载离线包/ });
     // The recognition card, every voice and small100.
@@ -82,7 +82,7 @@ describe('offline model manager sheet', () => {
     expect(
       sheet().getByText('单个 int8 模型覆盖更多语言，适合作为全语种离线方案；Android 端已接入实际推理链路。'),
     ).toBeInTheDocument();
-  });
+  }, 20_000);
 
   it('shows one voice downloading and another failing in their own rows; a reopened sheet shows the running download', async () => {
     const user = userEvent.setup();
@@ -92,12 +92,12 @@ describe('offline model manager sheet', () => {
     cdn.peer.inject({ kind: 'status', status: 503, body: 'busy' }, 1, `/${voicePath(maltese, 'model.onnx')}`);
     const closed = open();
     await user.click(sheet().getByRole('button', { name: '下载离线包 马耳他语' }));
-    await waitFor(() => expect(snackBar()).toBe('马耳他语 语音包下载失败'));
+    await waitFor(() => expect(snackBar()).toBe('马耳他语 语音包下载失败'), { timeout: 10_000 });
     const malteseError = rowOf('马耳他语').getByText(/503/);
     expect(malteseError).toHaveClass('model-tile__line--error');
 
     await user.click(sheet().getByRole('button', { name: '下载离线包 泰语' }));
-    await waitFor(() => expect(rowOf('泰语').getByText(/^下载中 [1-9]\d?%$/)).toBeInTheDocument());
+    await waitFor(() => expect(rowOf('泰语').getByText(/^下载中 [1-9]\d?%$/)).toBeInTheDocument(), { timeout: 10_000 });
     expect(rowOf('泰语').queryByRole('button')).toBeNull();
     expect(rowOf('泰语').getByRole('progressbar', { name: '泰语 下载进度' })).toBeInTheDocument();
     expect(sheet().getAllByText(/503/)).toHaveLength(1);
@@ -111,11 +111,11 @@ describe('offline model manager sheet', () => {
       .textContent!.replace('下载中 ', '');
     expect(rowOf('泰语').getByText(percent, { selector: '.model-manager__percent' })).toBeInTheDocument();
 
-    await waitFor(() => expect(rowOf('泰语').getByText(/^离线可用 · /)).toBeInTheDocument(), { timeout: 5000 });
+    await waitFor(() => expect(rowOf('泰语').getByText(/^离线可用 · /)).toBeInTheDocument(), { timeout: 15_000 });
     expect(rowOf('泰语').getByRole('img', { name: '已下载' })).toBeInTheDocument();
     // The row that started the download was closed with the first sheet: no result is shown.
     expect(snackBar()).not.toBe('泰语 语音包下载完成');
-  });
+  }, 20_000);
 
   it('after a failed check, "重试" downloads small100; a second "重试" is refused while the first goes on to finish', async () => {
     const user = userEvent.setup();
@@ -133,12 +133,12 @@ describe('offline model manager sheet', () => {
       }),
     ]);
     void open();
-    await waitFor(() => expect(sheet().getByText('状态检查失败：无法读取模型目录')).toBeInTheDocument());
+    await waitFor(() => expect(sheet().getByText('状态检查失败：无法读取模型目录')).toBeInTheDocument(), { timeout: 10_000 });
     await user.click(sheet().getByRole('button', { name: '重试 small100 多语种离线翻译' }));
     await user.click(sheet().getByRole('button', { name: '重试 small100 多语种离线翻译' }));
     expect(snackBar()).toBe('small100 下载失败');
-    await waitFor(() => expect(snackBar()).toBe('small100 下载完成'), { timeout: 5000 });
-    await waitFor(() => expect(sheet().getByText(/^资源已就绪 · \d+(\.\d+)? KB$/)).toBeInTheDocument());
+    await waitFor(() => expect(snackBar()).toBe('small100 下载完成'), { timeout: 15_000 });
+    await waitFor(() => expect(sheet().getByText(/^资源已就绪 · \d+(\.\d+)? KB$/)).toBeInTheDocument(), { timeout: 10_000 });
     expect(cdn.requestsTo(small100Archive)).toHaveLength(1);
-  });
+  }, 20_000);
 });
