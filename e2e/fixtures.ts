@@ -188,4 +188,14 @@ export async function recordSpeech(page: Page) {
   });
 }
 
+/** A finger pulls the page's refreshable list down from its top. */
+export async function pullDown(page: Page) {
+  const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let y = 40; y <= 240; y += 40) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 export { expectAccessible } from './accessibility';

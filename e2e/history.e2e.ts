@@ -10,7 +10,16 @@ import { InProcessCrossInstanceLock } from '../src/platform/locks/cross_instance
 import { historyImagesFolderName, historyRecordingsFolderName } from '../src/core/history/history_media_store';
 import { FakeAzureTts, toneWav } from '../test/fakes/azure/fake_azure_tts';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
-import { asReturningUser, expect, expectAccessible, navigate, storeSession, test as base, waitForApp } from './fixtures';
+import {
+  asReturningUser,
+  expect,
+  expectAccessible,
+  navigate,
+  pullDown,
+  storeSession,
+  test as base,
+  waitForApp,
+} from './fixtures';
 
 /** The fake backend, and Azure's speech endpoint on 127.0.0.1 that the app's dotenv asset points at. */
 const test = base.extend<{ azure: FakeAzureTts }>({
@@ -265,12 +274,7 @@ test('the empty list pulls to refresh; thumbnails show the stored picture or the
   // A finger pulls the list down from its top.
   // Raw touches do not wait for the launch picture to fade, as clicks do.
   await expect(page.getByTestId('launch-splash')).toHaveCount(0);
-  const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
-  const touch = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (let y = 40; y <= 240; y += 40) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await pullDown(page);
 
   const rows = page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
   await expect(rows).toHaveCount(2);

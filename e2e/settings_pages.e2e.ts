@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { asReturningUser, expect, expectAccessible, navigate, storeSession, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, navigate, pullDown, storeSession, waitForApp } from './fixtures';
 import { serveSlowThaiVoice, testWithModelCdn, thaiVoiceFolder } from './model_cdn_peer';
 
 const test = testWithModelCdn;
@@ -121,8 +121,15 @@ test('the health page reports the backend healthy, and the voice list page fetch
   await expect(page.getByRole('region', { name: '检查结果' })).toContainText('1.4.2');
   await expect(page.getByRole('region', { name: '原始 JSON' })).toContainText('"status": "ok"');
   await expectAccessible(page);
+  const checks = () => backend.requestsTo('/v1/health').length;
+  const checked = checks();
   await page.getByRole('button', { name: '重新检查' }).click();
+  await expect.poll(checks).toBe(checked + 1);
   await expect(page.getByRole('button', { name: '重新检查' })).toBeVisible();
+  // A pull checks again too.
+  await pullDown(page);
+  await expect.poll(checks).toBe(checked + 2);
+  await expect(page.getByText('服务正常')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: /^Azure TTS 语音列表/ }).click();
@@ -134,4 +141,9 @@ test('the health page reports the backend healthy, and the voice list page fetch
   await expect(page.getByText('zh-CN-XiaoxiaoNeural')).toBeVisible();
   await expect.poll(() => backend.requestsTo('/v1/speech/azure/voices').length).toBeGreaterThan(fetchesBefore);
   await expectAccessible(page);
+  // A pull reads the cache again and asks the backend nothing.
+  const fetched = backend.requestsTo('/v1/speech/azure/voices').length;
+  await pullDown(page);
+  await expect(page.getByText('zh-CN-XiaoxiaoNeural')).toBeVisible();
+  expect(backend.requestsTo('/v1/speech/azure/voices')).toHaveLength(fetched);
 });

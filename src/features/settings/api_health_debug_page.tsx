@@ -6,10 +6,10 @@ import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { afterNextPaint } from '../../core/utils/after_next_paint';
 import { Icon } from '../../shared/icon';
 import { PageAppBar } from '../../shared/page_app_bar';
+import { PullToRefresh } from '../../shared/pull_to_refresh';
 import { apiHealthDebugDeps } from './api_health_debug_deps';
 import { ApiHealthDebugController, apiHealthDebugView } from './api_health_debug_controller';
 import { RefreshAction, InfoCard, InfoRow, TextBlock } from './debug_blocks';
-import { PullToRefresh } from './settings_pull_refresh';
 
 /** "/profile/settings/api-health": whether the own backend answers, and what it answered. */
 export function ApiHealthDebugPage() {
@@ -36,7 +36,7 @@ export function ApiHealthDebugPage() {
           <RefreshAction busy={state.checking} busyLabel="正在检查" tooltip="重新检查" onTap={() => void controller.check()} />
         }
       />
-      <PullToRefresh onRefresh={() => controller.check()}>
+      <PullToRefresh className="debug-page__list" onRefresh={() => controller.check()}>
         <section className="api-health__status" aria-label="服务状态">
           {view.icon === 'healthy' ? (
             <Icon name="check_circle" filled size={32} color="#2e7d32" />

@@ -3,10 +3,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';
 import { PageAppBar } from '../../shared/page_app_bar';
+import { PullToRefresh } from '../../shared/pull_to_refresh';
 import { AzureTtsVoicesDebugController, azureVoiceRowTexts } from './azure_tts_voices_debug_controller';
 import { azureTtsVoicesDebugDeps } from './azure_tts_voices_debug_deps';
 import { RefreshAction, WaitingSpinner } from './debug_blocks';
-import { PullToRefresh } from './settings_pull_refresh';
 
 /** "/profile/settings/azure-tts-voices": the cached cloud voice list, fetched again on request. */
 export function AzureTtsVoicesDebugPage() {
@@ -46,7 +46,7 @@ export function AzureTtsVoicesDebugPage() {
               <div className="azure-voices__hint">暂无缓存。首次进入 App 会自动拉取；也可点右上角刷新。</div>
             )}
           </div>
-          <PullToRefresh onRefresh={async () => controller.readCache()}>
+          <PullToRefresh className="debug-page__list" onRefresh={async () => controller.readCache()}>
             <ul className="azure-voices__list" aria-label="语音列表">
               {state.voices.map((voice, index) => {
                 const texts = azureVoiceRowTexts(voice);
