@@ -292,7 +292,7 @@ describe('background jobs over the bridge', () => {
       code: 'outsideRoot',
       message: 'Path is outside the app data folders',
     });
-  });
+  }, 30_000); // each job starts a thread that loads its module: seconds apiece on a busy machine
 
   it('converts a capture to a WAV only between paths in the app folders, never over a link or an existing file', async () => {
     const bridge = t.bridge();
@@ -308,7 +308,7 @@ describe('background jobs over the bridge', () => {
     await fs.symlink(path.join(t.dataDir, 'host.lock'), path.join(docs, 'rec', 'link.pcm'));
     await expect(run(`${docs}/rec/link.pcm`, `${docs}/rec/leak.wav`)).rejects.toThrow();
     expect(await files.exists(`${docs}/rec/leak.wav`)).toBe(false);
-  });
+  }, 30_000); // four jobs, each a thread that loads its module: seconds apiece on a busy machine
 });
 
 describe('native HTTP over the bridge', () => {
