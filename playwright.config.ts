@@ -9,6 +9,8 @@ export default defineConfig({
   ...(process.env.CI ? { workers: 4 } : {}),
   retries: 0,
   timeout: 30_000,
+  // A page on a busy CI machine can take longer than the default five seconds to show a change.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     viewport: { width: 390, height: 844 },

@@ -28,6 +28,9 @@ export default defineConfig({
           name: 'node',
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          // These tests start hosts, servers and worker threads; a CI machine shared with other jobs needs more than the defaults.
+          testTimeout: 15_000,
+          hookTimeout: 20_000,
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
