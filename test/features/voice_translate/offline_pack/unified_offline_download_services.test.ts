@@ -61,7 +61,9 @@ it.each<{ model: keyof typeof archives; via: string; hostDownloads: HostDownload
   await notifier.refresh();
 
   const run = notifier.startOrResumeWithFailureHandling();
-  await expect.poll(() => state().tasks[task]?.progress ?? 0).toBeGreaterThan(0);
+  // small100 starts only once both recognition models are in, and a host download shows its
+  // progress at its next poll a second on: longer than the poll's default on a busy machine.
+  await expect.poll(() => state().tasks[task]?.progress ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
   notifier.pause();
   await run;
   expect(state().phase).toBe('paused');
