@@ -33,6 +33,7 @@ it('runs no more threads at once than its bound, and answers every job queued pa
   const jobs = Array.from({ length: maxWorkerThreads * 3 }, () => worker.run('directorySize', { path: dir }));
   expect(await Promise.all(jobs)).toEqual(Array(jobs.length).fill(3));
   expect(threads.most).toBe(maxWorkerThreads);
-  await expect.poll(() => threads.alive).toBe(0);
+  // A thread ends a while after it answers; longer than the poll's default second on a busy machine.
+  await expect.poll(() => threads.alive, { timeout: 10_000 }).toBe(0);
   // Each job starts a thread that loads its module: slow while the whole suite runs on a busy machine.
 }, 30_000);
