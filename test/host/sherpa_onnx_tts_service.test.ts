@@ -81,18 +81,23 @@ describe('offline voices on the real sherpa-onnx runtime in the host', () => {
     expect(await temporaryWaves()).toEqual([]);
   });
 
-  it.skipIf(debianEspeakNgData === undefined)('speaks English with an espeak voice over the shared espeak-ng data', async () => {
-    await writeVoice(await voices.voiceDir('vits-piper-en_US-amy-low'), {
-      'en_US-amy-low.onnx': tinyVitsModel({ comment: 'piper', voice: 'en-us', sampleRate: 22050 }),
-      'tokens.txt': tinyTokens(['_', '^', '$', ...'abdefhijklmnoprstuvwzæðŋɐɑɔəɛɜɪɹʃʊʌʒˈˌː']),
-    });
-    await fs.cp(debianEspeakNgData!, await voices.sharedEspeakDir(), { recursive: true });
-    const bundle = await voices.getBundleIfReady('vits-piper-en_US-amy-low');
-    expect(bundle?.dataDir).toBe(await voices.sharedEspeakDir());
-    const result = await speak('hello world', 'en-US');
-    expect(result.isFailure() && result.message).toBe(false);
-    expect(result.isSuccess() && waveShape(result.value.audio.bytes)).toMatchObject({ riff: 'RIFF', sampleRate: 22050 });
-  });
+  it.skipIf(debianEspeakNgData === undefined)(
+    'speaks English with an espeak voice over the shared espeak-ng data',
+    async () => {
+      await writeVoice(await voices.voiceDir('vits-piper-en_US-amy-low'), {
+        'en_US-amy-low.onnx': tinyVitsModel({ comment: 'piper', voice: 'en-us', sampleRate: 22050 }),
+        'tokens.txt': tinyTokens(['_', '^', '$', ...'abdefhijklmnoprstuvwzæðŋɐɑɔəɛɜɪɹʃʊʌʒˈˌː']),
+      });
+      await fs.cp(debianEspeakNgData!, await voices.sharedEspeakDir(), { recursive: true });
+      const bundle = await voices.getBundleIfReady('vits-piper-en_US-amy-low');
+      expect(bundle?.dataDir).toBe(await voices.sharedEspeakDir());
+      const result = await speak('hello world', 'en-US');
+      expect(result.isFailure() && result.message).toBe(false);
+      expect(result.isSuccess() && waveShape(result.value.audio.bytes)).toMatchObject({ riff: 'RIFF', sampleRate: 22050 });
+    },
+    // Copies and loads 13 MB of espeak-ng data: slow on a machine whose disk others share.
+    30_000,
+  );
 
   it('fails a missing model with the creation error and a corrupt one with its load error; the host lives on', async () => {
     const dir = await voices.voiceDir('vits-coqui-mt-cv');
