@@ -502,6 +502,8 @@ describe('engine routing', () => {
     await vi.waitFor(() => expect(loading.waiting).toBe(2), settled); // the second hybrid's Dolphin too
     loading.release();
     await vi.waitFor(() => expect(runtime.created.map(recognizerName)).toEqual(['dolphin', 'dolphin', 'whisper']), settled);
+    // The disposed engine destroys the recognizer it got late on its own; then time for anything more to show.
+    await vi.waitFor(() => expect(released).toEqual(['dolphin recognizer destroyed']), settled);
     await settle();
     expect(runtime.created).toHaveLength(3);
     expect(runtime.liveRecognizers).toBe(2);
