@@ -3,6 +3,8 @@ import { FakePeer } from '../fake_peer';
 export interface ServeOptions {
   /** Sends the body at about this rate, in chunks, so a download can be watched or cancelled mid-way. */
   bytesPerSecond?: number;
+  /** Sends the first half of the body, and the rest once this settles, so a download is seen mid-way for sure. */
+  holdHalfWayUntil?: Promise<unknown>;
 }
 
 /** The HTML page a CDN answers in place of a missing object, with status 200. */
@@ -35,6 +37,13 @@ export class FakeModelCdn {
     const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
     this.peer.route('GET', `/${path}`, async (_request, res) => {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length });
+      const held = options.holdHalfWayUntil;
+      if (held !== undefined) {
+        res.write(bytes.subarray(0, bytes.length >> 1));
+        await held;
+        res.end(bytes.subarray(bytes.length >> 1));
+        return;
+      }
       const rate = options.bytesPerSecond;
       if (rate === undefined) {
         res.end(bytes);

@@ -1,7 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { unifiedOfflineDownloadProvider } from '../../../../src/app/providers/offline_pack_providers';
 import { small100ArchivePath } from '../../../../src/data/translation/small100/small100_model_service';
-import type { FakeModelCdn } from '../../../fakes/model_cdn/fake_model_cdn';
 import { buildArchive } from '../../../fakes/model_cdn/model_archives';
 import { whisperArchiveEntries, type HostDownloads } from '../../../support/offline_recognition_models';
 import {
@@ -18,17 +17,6 @@ afterEach(async () => {
   await app?.dispose();
   app = undefined;
 });
-
-/** Serves `archive` at `path` stopped half-way until `release`, so a pause lands during its download. */
-function heldHalfWay(cdn: FakeModelCdn, path: string, archive: Uint8Array) {
-  const held = { value: true };
-  cdn.peer.route('GET', `/${path}`, (_request, res) => {
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': archive.length });
-    if (held.value) res.write(archive.subarray(0, archive.length >> 1));
-    else res.end(archive);
-  });
-  return { release: () => (held.value = false) };
-}
 
 const archives = {
   whisper: {
@@ -55,7 +43,9 @@ it.each<{ model: keyof typeof archives; via: string; hostDownloads: HostDownload
   await serveRecognitionModels(app.cdn);
   app.cdn.serve(small100ArchivePath, await archives.small100.build());
   const { task, paused, path, build } = archives[model];
-  const archive = heldHalfWay(app.cdn, path, await build());
+  // Stopped half-way until the pause has landed.
+  let release!: () => void;
+  app.cdn.serve(path, await build(), { holdHalfWayUntil: new Promise<void>((resolve) => (release = resolve)) });
   const notifier = app.container.read(unifiedOfflineDownloadProvider.notifier);
   const state = () => app!.container.read(unifiedOfflineDownloadProvider);
   await notifier.refresh();
@@ -69,7 +59,7 @@ it.each<{ model: keyof typeof archives; via: string; hostDownloads: HostDownload
   expect(state().phase).toBe('paused');
   expect(state().tasks.map((t) => t.status)).toEqual(paused);
 
-  archive.release();
+  release();
   await notifier.startOrResumeWithFailureHandling();
   expect(state().phase).toBe('completed');
   expect(await notifier.refreshAndIsReady()).toBe(true);
