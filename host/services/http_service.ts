@@ -8,22 +8,39 @@ import { perConnection, type CallContext, type HostService } from '../bridge/hos
 /** A download's progress crosses the bridge at most this often; each chunk would cost more than the download. */
 export const progressPushIntervalMs = 50;
 
-/** Passes a report on when the last one is old enough, or when it is the last byte; `flush` sends one held back. */
+/**
+ * Passes a report on when the last one is old enough, or when it is the last byte; one held back goes
+ * when its interval is over, so a body that stalls still shows how far it got. `flush` sends it at once,
+ * `stop` drops it.
+ */
 function throttledProgress(push: (progress: DownloadProgress) => void) {
   let pushedAt = -Infinity;
   let held: DownloadProgress | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const send = (progress: DownloadProgress) => {
+    clearTimeout(timer);
+    timer = undefined;
     pushedAt = performance.now();
     held = undefined;
     push(progress);
   };
+  const sendHeld = () => {
+    if (held !== undefined) send(held);
+  };
   return {
     report: (progress: DownloadProgress) => {
-      if (progress.received === progress.total || performance.now() - pushedAt >= progressPushIntervalMs) send(progress);
-      else held = progress;
+      const wait = pushedAt + progressPushIntervalMs - performance.now();
+      if (progress.received === progress.total || wait <= 0) {
+        send(progress);
+        return;
+      }
+      held = progress;
+      timer ??= setTimeout(sendHeld, wait);
     },
-    flush: () => {
-      if (held !== undefined) send(held);
+    flush: sendHeld,
+    stop: () => {
+      clearTimeout(timer);
+      held = undefined;
     },
   };
 }
@@ -87,15 +104,17 @@ export function httpService(transport: NodeHttpTransport, uploads: UploadGrants)
     },
     download: async (args, context) => {
       const call = track(args, context);
+      let progress: ReturnType<typeof throttledProgress> | undefined;
       try {
         const toPath = args.string('toPath');
         const progressStream = args.optionalString('progressStream');
         const { body: _ignored, ...request } = requestOf(args, call.signal);
-        const progress = progressStream ? throttledProgress((p) => context.push(progressStream, p)) : undefined;
+        if (progressStream) progress = throttledProgress((p) => context.push(progressStream, p));
         const answer = await transport.download({ ...request, toPath, ...(progress ? { onProgress: progress.report } : {}) });
         progress?.flush();
         return answer;
       } finally {
+        progress?.stop();
         call.done();
       }
     },

@@ -119,6 +119,30 @@ describe('downloads to a file', () => {
     // The first, the last, one held back, and no more than one per interval between them.
     expect(reports.length).toBeLessThanOrEqual(Math.floor(elapsed / progressPushIntervalMs) + 3);
   });
+
+  it('report how far a body got when it stalls, not only once more bytes come', async () => {
+    const body = Buffer.alloc(64 * 1024, 7);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    peer.route('GET', '/model', async (_r, res) => {
+      res.writeHead(200, { 'content-length': body.length });
+      // The first half in many writes, read as chunks closer together than the report interval.
+      for (let at = 0; at < body.length / 2; at += 1024) res.write(body.subarray(at, at + 1024));
+      await held;
+      res.end(body.subarray(body.length / 2));
+    });
+    const reports: DownloadProgress[] = [];
+    const download = http.download({
+      method: 'GET',
+      url: `${peer.url}/model`,
+      toPath: `${await rootOf(t)}/model.bin`,
+      onProgress: (p) => reports.push(p),
+    });
+    await expect.poll(() => reports.at(-1), { timeout: 10_000 }).toEqual({ received: body.length / 2, total: body.length });
+    release();
+    await download;
+    expect(reports.at(-1)).toEqual({ received: body.length, total: body.length });
+  });
 });
 
 async function rootOf(host: TestHost): Promise<string> {
