@@ -19,11 +19,19 @@ export const testWithModelCdn = base.extend<{ cdn: FakeModelCdn }>({
 export const thaiVoiceFolder = 'models/speech_synthesis/sherpa_tts/models/vits-mms-tha';
 const thaiLetters = [...'กขคงจฉชซญดตถทธนบปผพฟภมยรลวศสหอฮะาิีึืุูเแโใไ่้๊๋'];
 
-/** Serves a tiny Thai voice that speaks, slowly enough for its download to be watched. */
-export function serveSlowThaiVoice(cdn: FakeModelCdn): void {
+/**
+ * Serves a tiny Thai voice that speaks, slowly enough for its download to be watched; with
+ * `holdHalfWayUntil` the model stops half-way until that settles, as a busy machine's checks outlast
+ * any fixed rate.
+ */
+export function serveSlowThaiVoice(cdn: FakeModelCdn, options: { holdHalfWayUntil?: Promise<void> } = {}): void {
+  const model = tinyVitsModel({ frontend: 'characters', sampleRate: 16000 });
+  const { holdHalfWayUntil } = options;
   cdn
-    .serve(`${thaiVoiceFolder}/model.onnx`, tinyVitsModel({ frontend: 'characters', sampleRate: 16000 }), {
-      bytesPerSecond: 1500,
-    })
+    .serve(
+      `${thaiVoiceFolder}/model.onnx`,
+      model,
+      holdHalfWayUntil === undefined ? { bytesPerSecond: 1500 } : { holdHalfWayUntil },
+    )
     .serve(`${thaiVoiceFolder}/tokens.txt`, tinyTokens(['_', ...thaiLetters]), { bytesPerSecond: 1500 });
 }

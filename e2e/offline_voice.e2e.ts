@@ -39,7 +39,9 @@ test('offline, reading Thai aloud offers its voice, shows the download and speak
   tolmo,
   cdn,
 }) => {
-  serveSlowThaiVoice(cdn);
+  // The model stops half-way until the dialog has been looked at.
+  let releaseModel!: () => void;
+  serveSlowThaiVoice(cdn, { holdHalfWayUntil: new Promise<void>((resolve) => (releaseModel = resolve)) });
   await asReturningUser(page);
   await seedPreferences(page, { offline_pipeline_enabled: true });
   await page.goto(tolmo.host.url);
@@ -59,6 +61,7 @@ test('offline, reading Thai aloud offers its voice, shows the download and speak
   await expect(progress).toContainText(/准备下载中\.\.\.|\d+\.\d%/);
   await expectAccessible(page);
   await expect(progress).toContainText(/\d+\.\d%/);
+  releaseModel();
   await expect(progress).toBeHidden({ timeout: 15_000 });
 
   // Installed from the CDN's folder of the voice, file by file.
