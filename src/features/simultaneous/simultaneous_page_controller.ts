@@ -85,6 +85,8 @@ export interface SimultaneousPageState {
   readonly nextSpeakerNumber: number;
   readonly isTtsPlaying: boolean;
   readonly headsetNudgeVisible: boolean;
+  /** Read-aloud is wanted while a headset is connected; memory only. */
+  readonly autoReadAloudWhenHeadsetConnected: boolean;
 }
 
 const emptyPanes = {
@@ -124,6 +126,7 @@ export const initialSimultaneousPageState: SimultaneousPageState = Object.freeze
   ...emptyRows,
   isTtsPlaying: false,
   headsetNudgeVisible: false,
+  autoReadAloudWhenHeadsetConnected: false,
 });
 
 export interface SimultaneousPcmSubscription {
@@ -232,8 +235,15 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     super(initialSimultaneousPageState);
   }
 
-  private get isShown(): boolean {
+  get isShown(): boolean {
     return !this.closed;
+  }
+
+  /** The read-aloud switch, its playing flag and the nudge, as read-aloud changes them. */
+  showReadAloud(
+    changes: Partial<Pick<SimultaneousPageState, 'autoReadAloudWhenHeadsetConnected' | 'isTtsPlaying' | 'headsetNudgeVisible'>>,
+  ): void {
+    if (this.isShown) this.update(changes);
   }
 
   /** After the first frame: the stored target and save setting; every page starts one-way from "auto". */
