@@ -1,5 +1,5 @@
 import type { DebugLog } from '../../platform/log/debug_log';
-import type { SimultaneousPageState } from './simultaneous_page_controller';
+import type { SimultaneousPageFields, SimultaneousPageState } from './simultaneous_page_controller';
 import type { SimultaneousReadAloud } from './simultaneous_read_aloud';
 import { SimultaneousTtsQueue, type TtsPrefetchHandle, type TtsQueueSpeaker } from './simultaneous_tts_queue';
 
@@ -13,13 +13,13 @@ export const headsetNudgeDelayMs = 60_000;
 
 const logTag = 'SimultaneousReadAloud';
 
-type ReadAloudFields = Pick<SimultaneousPageState, 'autoReadAloudWhenHeadsetConnected' | 'isTtsPlaying' | 'headsetNudgeVisible'>;
+type ReadAloudFields = Pick<SimultaneousPageFields, 'autoReadAloudWhenHeadsetConnected' | 'isTtsPlaying' | 'headsetNudgeVisible'>;
 
 /** The page as read-aloud sees it. */
 export interface ReadAloudPage {
   readonly state: SimultaneousPageState;
   readonly isShown: boolean;
-  showReadAloud(changes: Partial<ReadAloudFields>): void;
+  showPageFields(changes: Partial<ReadAloudFields>): void;
 }
 
 export interface SimultaneousHeadsetReadAloudDeps<H extends TtsPrefetchHandle> {
@@ -74,7 +74,7 @@ export class SimultaneousHeadsetReadAloud<H extends TtsPrefetchHandle = TtsPrefe
   }
 
   private show(changes: Partial<ReadAloudFields>): void {
-    if (this.page.isShown) this.page.showReadAloud(changes);
+    if (this.page.isShown) this.page.showPageFields(changes);
   }
 
   /** At page start: the first answer, never announced, then the poll. */

@@ -89,6 +89,20 @@ export interface SimultaneousPageState {
   readonly autoReadAloudWhenHeadsetConnected: boolean;
 }
 
+/** What the page's own controls and its read-aloud write; the session writes the rest. */
+export type SimultaneousPageFields = Pick<
+  SimultaneousPageState,
+  | 'sourceLang'
+  | 'targetLang'
+  | 'translationMode'
+  | 'exitSaveRecording'
+  | 'transcriptFontSize'
+  | 'sourcePaneFlipped'
+  | 'autoReadAloudWhenHeadsetConnected'
+  | 'isTtsPlaying'
+  | 'headsetNudgeVisible'
+>;
+
 const emptyPanes = {
   sourcePaneLines: [],
   targetPaneLines: [],
@@ -239,10 +253,8 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     return !this.closed;
   }
 
-  /** The read-aloud switch, its playing flag and the nudge, as read-aloud changes them. */
-  showReadAloud(
-    changes: Partial<Pick<SimultaneousPageState, 'autoReadAloudWhenHeadsetConnected' | 'isTtsPlaying' | 'headsetNudgeVisible'>>,
-  ): void {
+  /** The fields the page's controls and its read-aloud change. */
+  showPageFields(changes: Partial<SimultaneousPageFields>): void {
     if (this.isShown) this.update(changes);
   }
 

@@ -17,7 +17,7 @@ function setup(options: { headset?: boolean; recording?: boolean } = {}) {
   const page: ReadAloudPage & { state: SimultaneousPageState; isShown: boolean } = {
     state: { ...initialSimultaneousPageState, isRecording: options.recording ?? true },
     isShown: true,
-    showReadAloud(changes) {
+    showPageFields(changes) {
       page.state = { ...page.state, ...changes };
     },
   };
