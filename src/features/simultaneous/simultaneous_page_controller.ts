@@ -16,6 +16,7 @@ import type { DebugLog } from '../../platform/log/debug_log';
 import { ObservableState } from '../../shared/page/observable_state';
 import type { SimultaneousReadAloud } from './simultaneous_read_aloud';
 import type { SimultaneousSessionPcmRecorder } from './simultaneous_session_pcm_recorder';
+import { pendingRowsInDisplayOrder } from './simultaneous_transcript_rows';
 import {
   buildSimultaneousSegmentsJson,
   defaultSimultaneousRecordTitle,
@@ -517,12 +518,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
   }
 
   pendingRowsInDisplayOrder(): PendingSimultaneousRow[] {
-    return this.state.pendingRowOrder
-      .map((key) => this.state.pendingRows.get(key))
-      .filter(
-        (row): row is PendingSimultaneousRow =>
-          row !== undefined && (row.original.trim() !== '' || row.translation.trim() !== ''),
-      );
+    return pendingRowsInDisplayOrder(this.state);
   }
 
   /** "发言人" and a number per speaker id, in the order ids are first met; none in two-way mode. */
