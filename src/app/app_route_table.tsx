@@ -55,6 +55,10 @@ const ApiHealthDebugPage = lazy(() =>
   import('../features/settings/api_health_debug_page').then((m) => ({ default: m.ApiHealthDebugPage })),
 );
 
+const SimultaneousPage = lazy(() =>
+  import('../features/simultaneous/simultaneous_page').then((m) => ({ default: m.SimultaneousPage })),
+);
+
 const ImageTranslationRawResponsePage = lazy(() =>
   import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
     default: m.ImageTranslationRawResponsePage,
@@ -73,7 +77,7 @@ const tabRoutes: readonly TabRoute[] = [
     name: 'voice',
     build: () => <VoiceTranslatePage />,
   },
-  { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <NotYetBuiltPage title="同声传译" withAppBar={false} /> },
+  { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <SimultaneousPage /> },
   { path: RoutePaths.camera, name: 'camera', build: () => <CameraCapturePage /> },
   { path: RoutePaths.screen, name: 'screen', build: () => <NotYetBuiltPage title="屏幕翻译" withAppBar={false} /> },
   { path: RoutePaths.profile, name: 'profile', build: () => <NotYetBuiltPage title="我的" withAppBar={false} /> },

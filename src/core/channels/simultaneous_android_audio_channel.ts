@@ -24,6 +24,11 @@ export class SimultaneousAndroidAudioChannel {
     await this.channel.invokeMethod('stopForegroundSession');
   }
 
+  /** Readies the player during a tap, so later playback is allowed to start. */
+  async prepareTtsPcmPlayback(): Promise<void> {
+    await this.channel.invokeMethod('prepareTtsPcmPlayback');
+  }
+
   /** Opens a playback session for s16le PCM at the given rate and speed; answers its id. */
   async startTtsPcmPlayback(sampleRateHz: number, speed: number): Promise<number> {
     const id = readInt(await this.channel.invokeMethod('startTtsPcmPlayback', { sampleRateHz: Math.trunc(sampleRateHz), speed }));

@@ -1,5 +1,7 @@
 import { realtimeApiProvider, sessionTokensProvider, translationUsageApiProvider } from '../../app/providers/backend_providers';
 import { simultaneousAudioChannelProvider } from '../../app/providers/channel_providers';
+import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '../../app/providers/language_providers';
+import { simultaneousSonioxTtsProvider } from '../../app/providers/speech_providers';
 import { appConfigProvider, preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { historyRepositoryProvider, simultaneousTranslationSessionIdProvider } from '../../app/providers/history_providers';
@@ -14,9 +16,15 @@ import type { ProviderContainer } from '../../core/state/container';
 import { createSonioxRealtimeClient } from '../../data/capabilities/realtime_speech_translation/create_soniox_realtime_client';
 import type { HistoryDetailExtra } from '../../domain/history/history_detail_extra';
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
+import type { SonioxRealtimeTtsPrefetchHandle } from '../../data/speech/soniox/soniox_realtime_tts_prefetch_handle';
 import { platform } from '../../platform/platform_ports';
+import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
+import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { AppToast } from '../../shared/app_toast';
 import { ensureSignedIn } from '../auth/sign_in_gate';
+import type { ReadAloudPage, SimultaneousHeadsetReadAloudDeps } from './simultaneous_headset_read_aloud';
+import { showHeadsetReadAloudEnabledSheet } from './simultaneous_headset_views';
+import type { SimultaneousPageControlsDeps } from './simultaneous_page_controls';
 import type { SimultaneousMicrophone, SimultaneousPageDeps } from './simultaneous_page_controller';
 import type { SimultaneousReadAloud } from './simultaneous_read_aloud';
 import { showSimultaneousSaveTitleBottomSheet } from './simultaneous_save_title_sheet';
@@ -90,5 +98,59 @@ export function simultaneousPageDeps(
     monotonicMs: () => performance.now(),
     log: ports.log,
     diagnostics: import.meta.env.DEV,
+  };
+}
+
+/** The picker lists of the page: the speech options, "auto" never among them. */
+export function simultaneousPickerRequest(isSource: boolean): LangPickerCatalogRequest {
+  return { scenario: 'speechRecognition', isSource, includeAuto: !isSource, markOffline: false };
+}
+
+/** Binds the page's headset read-aloud: the host's headset answer, the realtime speaker and the two flags. */
+export function simultaneousReadAloudDeps(
+  container: ProviderContainer,
+  page: () => ReadAloudPage,
+): SimultaneousHeadsetReadAloudDeps<SonioxRealtimeTtsPrefetchHandle> {
+  const preferences = () => container.read(preferencesHelperProvider);
+  return {
+    page,
+    isHeadsetConnected: () => container.read(simultaneousAudioChannelProvider).isHeadsetConnected(),
+    speaker: () => container.read(simultaneousSonioxTtsProvider),
+    invalidateSpeaker: () => container.invalidate(simultaneousSonioxTtsProvider),
+    nudgeShown: () => preferences().simultaneousHeadsetReadAloudNudgeShown,
+    storeNudgeShown: () => preferences().setSimultaneousHeadsetReadAloudNudgeShown(),
+    introSuppressed: () => preferences().simultaneousHeadsetReadAloudIntroSuppressed,
+    storeIntroSuppressed: () => preferences().setSimultaneousHeadsetReadAloudIntroSuppressed(),
+    showIntroSheet: (suppress) => showHeadsetReadAloudEnabledSheet(suppress),
+    toast: (message) => AppToast.show(message),
+    log: platform().log,
+    diagnostics: import.meta.env.DEV,
+  };
+}
+
+/** Binds the page's own controls. */
+export function simultaneousPageControlsDeps(
+  container: ProviderContainer,
+  navigation: AppNavigation,
+): SimultaneousPageControlsDeps {
+  const preferences = () => container.read(preferencesHelperProvider);
+  return {
+    readOfflineEnabled: () => container.read(offlinePipelineProvider),
+    setOfflineEnabled: (enabled) => container.read(offlinePipelineProvider.notifier).setEnabled(enabled),
+    ensureLoggedIn: () => ensureSignedIn(container),
+    // The offline pack's readiness check and download sheet bind here once the pack lands; until then it is never ready.
+    offlinePackIsReady: async () => false,
+    showOfflineDownloadSheet: async () => false,
+    loadPickerData: (isSource) => container.read(langPickerCatalogStateProvider(simultaneousPickerRequest(isSource)).future),
+    showLangPicker: (currentCode, data, title) =>
+      showLangPickerSheet(currentCode, data, {
+        title,
+        recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
+      }),
+    storeLanguagePair: (sourceLang, targetLang) => preferences().setSimultaneousLanguagePair(sourceLang, targetLang),
+    storeExitSaveRecording: (save) => preferences().setSimultaneousExitSaveRecording(save),
+    openHistory: () => navigation.push(RoutePaths.history),
+    toast: (message) => AppToast.show(message),
+    log: platform().log,
   };
 }

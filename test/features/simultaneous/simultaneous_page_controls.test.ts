@@ -14,7 +14,10 @@ import {
 import { RecordingDebugLog } from '../../../src/platform/log/debug_log';
 import { LangPickerPreparedData } from '../../../src/shared/lang_picker/lang_picker_models';
 
-function setup(state: Partial<SimultaneousPageState> = {}, options: { offline?: boolean; signedIn?: boolean; packReady?: boolean; sheet?: boolean } = {}) {
+function setup(
+  state: Partial<SimultaneousPageState> = {},
+  options: { offline?: boolean; signedIn?: boolean; packReady?: boolean; sheet?: boolean } = {},
+) {
   const page: SimultaneousControlsPage & { state: SimultaneousPageState; isShown: boolean } = {
     state: { ...initialSimultaneousPageState, sourceLang: 'auto', targetLang: 'en', ...state },
     isShown: true,

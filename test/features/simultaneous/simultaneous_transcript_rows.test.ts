@@ -76,7 +76,9 @@ describe('transcript panes', () => {
   it('placeholders name the languages', () => {
     expect(splitSourcePlaceholder(state())).toBe('非英语会显示在此');
     expect(splitTargetPlaceholder(state())).toBe('识别和翻译到的英语会显示在此');
-    expect(splitSourcePlaceholder(state({ translationMode: 'twoWay', sourceLang: 'zh' }))).toBe('识别和翻译中文（简体）会显示在此');
+    expect(splitSourcePlaceholder(state({ translationMode: 'twoWay', sourceLang: 'zh' }))).toBe(
+      '识别和翻译中文（简体）会显示在此',
+    );
   });
 
   it('the scroll signature changes with what is shown and stays with anything else', () => {

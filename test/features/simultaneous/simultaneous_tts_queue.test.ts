@@ -180,7 +180,9 @@ describe('the read-aloud queue', () => {
     const pool = ['你好。', zh(20, '一'), zh(30, '二') + zh(30, '三'), 'Good morning, everyone.', 'OK.', zh(50, '四')];
     const command = fc.oneof(
       fc.record({ kind: fc.constant('commit' as const), text: fc.constantFrom(...pool), lang: fc.constantFrom('zh', 'en') }),
-      fc.record({ kind: fc.constantFrom('pause' as const, 'resume' as const, 'unplug' as const, 'plug' as const, 'stop' as const) }),
+      fc.record({
+        kind: fc.constantFrom('pause' as const, 'resume' as const, 'unplug' as const, 'plug' as const, 'stop' as const),
+      }),
       fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 700 }) }),
       fc.record({ kind: fc.constant('timing' as const), prefetchMs: fc.integer({ min: 0, max: 400 }), fail: fc.boolean() }),
     );

@@ -144,12 +144,21 @@ export class PcmPlaybackSessions {
       throw new PcmPlaybackArgumentError(`Unsupported sample rate ${sampleRateHz}`);
     }
     if (!Number.isFinite(speed) || speed <= 0) throw new PcmPlaybackArgumentError(`Unsupported speed ${speed}`);
-    const context = (this.context ??= this.createContext());
-    // Autoplay rules may hold the context; resuming must not block the caller.
-    if (context.state === 'suspended') context.resume().catch(() => undefined);
+    const context = this.prepare();
     const id = this.nextId++;
     this.sessions.set(id, new PcmPlaybackSession(context, sampleRateHz, speed));
     return id;
+  }
+
+  /**
+   * Makes or resumes the audio context. Called from a tap, it lets the first
+   * playback start under the browser's autoplay rules.
+   */
+  prepare(): PcmAudioContext {
+    const context = (this.context ??= this.createContext());
+    // Autoplay rules may hold the context; resuming must not block the caller.
+    if (context.state === 'suspended') context.resume().catch(() => undefined);
+    return context;
   }
 
   /** Chunks for an unknown or ended session are dropped. */

@@ -131,6 +131,14 @@ export function simultaneousAudioPageChannel(options: SimultaneousAudioPageOptio
       await foreground.stop();
       return null;
     },
+    prepareTtsPcmPlayback: () => {
+      try {
+        player.prepare();
+      } catch (e) {
+        throw new HostChannelError('pcm_playback', e instanceof Error ? e.message : String(e));
+      }
+      return null;
+    },
     startTtsPcmPlayback: startPlayback,
     writeTtsPcmChunk: (args) => {
       player.write(intArg(args, 'sessionId'), bytesArg(args, 'bytes'));
