@@ -17,6 +17,10 @@ const prescribedColours = [
   '.app-confirm-dialog__button--confirm',
   // The selected pill of the pronunciation settings (white on 0xFF4A86FF): prescribed by the design.
   '.pronunciation-pill--selected',
+  // The simultaneous panes' labels, placeholders and speaker names: greys prescribed by the design.
+  '.transcript-pane__label',
+  '.transcript-pane__placeholder',
+  '.transcript-block__speaker',
 ].join(', ');
 
 const blocking = new Set(['serious', 'critical']);

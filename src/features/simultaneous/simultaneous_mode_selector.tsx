@@ -20,7 +20,7 @@ function TranslationModeOption({ mode, selected, onTap, onHelp }: TranslationMod
   const className = selected ? 'mode-option mode-option--selected' : 'mode-option';
   return (
     <div className={className}>
-      <button type="button" className="mode-option__select" role="tab" aria-selected={selected} onClick={onTap}>
+      <button type="button" className="mode-option__select" aria-pressed={selected} onClick={onTap}>
         <span className="mode-option__title">{title}</span>
       </button>
       <button type="button" className="mode-option__help" aria-label={`${title}说明`} onClick={onHelp}>
@@ -38,7 +38,7 @@ export interface TranslationModeSelectorProps {
 
 export function TranslationModeSelector({ mode, onSelected, onHelp }: TranslationModeSelectorProps) {
   return (
-    <div className="mode-selector" role="tablist" aria-label="翻译模式">
+    <div className="mode-selector" role="group" aria-label="翻译模式">
       {(['oneWay', 'twoWay'] as const).map((m) => (
         <TranslationModeOption key={m} mode={m} selected={m === mode} onTap={() => onSelected(m)} onHelp={() => onHelp(m)} />
       ))}
