@@ -60,15 +60,14 @@ async function start(): Promise<ReadAloudKit> {
     .on(audioChannel, 'stopTtsPcmPlayback', null);
   const speakers: SonioxRealtimeOnDeviceTts[] = [];
   let current: SonioxRealtimeOnDeviceTts | undefined;
-  let kit: SessionKit | undefined;
   const log = new RecordingDebugLog();
   const readAloud: SimultaneousHeadsetReadAloud<SonioxRealtimeTtsPrefetchHandle> = new SimultaneousHeadsetReadAloud({
-    page: () => kit!.controller,
+    page: () => kit.controller,
     isHeadsetConnected: () => new SimultaneousAndroidAudioChannel(channels).isHeadsetConnected(),
     speaker: () => {
       if (current !== undefined) return current;
-      const preferences = new PreferencesHelper(kit!.kit.stack.preferences);
-      const client = new SonioxRealtimeTtsClient(kit!.kit.config, kit!.kit.stack.realtimeApi, preferences, {
+      const preferences = new PreferencesHelper(kit.kit.stack.preferences);
+      const client = new SonioxRealtimeTtsClient(kit.kit.config, kit.kit.stack.realtimeApi, preferences, {
         connectors: nodeConnectors,
         log,
       });
@@ -85,11 +84,11 @@ async function start(): Promise<ReadAloudKit> {
     introSuppressed: () => true,
     storeIntroSuppressed: async () => undefined,
     showIntroSheet: async () => undefined,
-    toast: (message) => kit!.toasts.push(message),
+    toast: (message) => kit.toasts.push(message),
     log,
     diagnostics: false,
   });
-  kit = await startSessionKit({ readAloud, config: { sonioxTtsPcmSampleRate: 16000 } });
+  const kit: SessionKit = await startSessionKit({ readAloud, config: { sonioxTtsPcmSampleRate: 16000 } });
   kit.kit.backend.sonioxTtsApiUrl = soniox.ttsApiUrl;
   soniox.chunksPerStream = 4;
   kit.kit.stt.script = script;
