@@ -22,6 +22,7 @@ import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_pic
 import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { AppToast } from '../../shared/app_toast';
 import { ensureSignedIn } from '../auth/sign_in_gate';
+import { refreshAndIsReady, showUnifiedOfflineDownloadSheet } from '../voice_translate/offline_pack/offline_pack_deps';
 import type { ReadAloudPage, SimultaneousHeadsetReadAloudDeps } from './simultaneous_headset_read_aloud';
 import { showHeadsetReadAloudEnabledSheet } from './simultaneous_headset_views';
 import type { SimultaneousPageControlsDeps } from './simultaneous_page_controls';
@@ -138,9 +139,8 @@ export function simultaneousPageControlsDeps(
     readOfflineEnabled: () => container.read(offlinePipelineProvider),
     setOfflineEnabled: (enabled) => container.read(offlinePipelineProvider.notifier).setEnabled(enabled),
     ensureLoggedIn: () => ensureSignedIn(container),
-    // The offline pack's readiness check and download sheet bind here once the pack lands; until then it is never ready.
-    offlinePackIsReady: async () => false,
-    showOfflineDownloadSheet: async () => false,
+    offlinePackIsReady: () => refreshAndIsReady(container),
+    showOfflineDownloadSheet: () => showUnifiedOfflineDownloadSheet(container),
     loadPickerData: (isSource) => container.read(langPickerCatalogStateProvider(simultaneousPickerRequest(isSource)).future),
     showLangPicker: (currentCode, data, title) =>
       showLangPickerSheet(currentCode, data, {
