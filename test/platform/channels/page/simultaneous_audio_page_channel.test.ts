@@ -85,4 +85,32 @@ describe('simultaneous_audio in the page', () => {
     expect(() => channel.startTtsPcmPlayback!({ sampleRateHz: 5, speed: 1 })).toThrow(HostChannelError);
     expect(() => channel.writeTtsPcmChunk!({ sessionId: 1, bytes: 'x' })).toThrow(HostChannelError);
   });
+
+  it('a tap readies the player: one context, made then and resumed when the browser held it', async () => {
+    const made: FakeAudioContext[] = [];
+    const channel = simultaneousAudioPageChannel({
+      createAudioContext: () => {
+        const context = new FakeAudioContext();
+        context.state = 'suspended';
+        made.push(context);
+        return context;
+      },
+    });
+    expect(made).toHaveLength(0);
+    expect(channel.prepareTtsPcmPlayback!(null)).toBeNull();
+    expect(made).toHaveLength(1);
+    await Promise.resolve();
+    expect(made[0]!.state).toBe('running');
+    await channel.startTtsPcmPlayback!({ sampleRateHz: 16000, speed: 1.0 });
+    expect(made).toHaveLength(1);
+  });
+
+  it('a player that cannot be made answers a host error', () => {
+    const channel = simultaneousAudioPageChannel({
+      createAudioContext: () => {
+        throw new Error('no Web Audio');
+      },
+    });
+    expect(() => channel.prepareTtsPcmPlayback!(null)).toThrow(HostChannelError);
+  });
 });
