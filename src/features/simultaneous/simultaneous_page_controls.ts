@@ -95,15 +95,16 @@ export class SimultaneousPageControls {
     return true;
   }
 
+  /** The source can change only between sessions and in two-way mode; otherwise says why. */
+  private sourceChangeRefused(): boolean {
+    if (this.state.isRecording) this.deps.toast(simultaneousControlMessages.stopFirst);
+    else if (this.state.translationMode === 'oneWay') this.deps.toast(simultaneousControlMessages.sourceFixed);
+    else return false;
+    return true;
+  }
+
   async pickSourceLang(): Promise<void> {
-    if (this.state.isRecording) {
-      this.deps.toast(simultaneousControlMessages.stopFirst);
-      return;
-    }
-    if (this.state.translationMode === 'oneWay') {
-      this.deps.toast(simultaneousControlMessages.sourceFixed);
-      return;
-    }
+    if (this.sourceChangeRefused()) return;
     const chosen = await this.pick(true, this.state.sourceLang, simultaneousPickerTitles.source);
     if (chosen === undefined || chosen === this.state.sourceLang) return;
     if (chosen === this.state.targetLang) {
@@ -144,14 +145,7 @@ export class SimultaneousPageControls {
   }
 
   swapLanguages(): void {
-    if (this.state.isRecording) {
-      this.deps.toast(simultaneousControlMessages.stopFirst);
-      return;
-    }
-    if (this.state.translationMode === 'oneWay') {
-      this.deps.toast(simultaneousControlMessages.sourceFixed);
-      return;
-    }
+    if (this.sourceChangeRefused()) return;
     this.show({ sourceLang: this.state.targetLang, targetLang: this.state.sourceLang });
     this.persistSimultaneousLanguagePair().catch((e: unknown) => this.deps.log.line(logTag, 'language pair not stored', e));
   }

@@ -105,19 +105,24 @@ async function start(): Promise<ReadAloudKit> {
   return open;
 }
 
+/** Read-aloud on, a session running, and its first translation's segments streaming but held by the fake. */
+async function readingHeld(k: ReadAloudKit): Promise<void> {
+  await k.readAloud.setAutoReadAloudWhenHeadsetConnected(true);
+  await k.s.controller.onRecordPressed();
+  k.soniox.holdStreams = true;
+  k.s.mic.play(800);
+  await vi.waitFor(() => expect(k.soniox.streams.length).toBe(2));
+}
+
 const streamTexts = (soniox: FakeSonioxTts) => soniox.streams.map((stream) => stream.text);
 const openStreams = (soniox: FakeSonioxTts) => soniox.streams.filter((stream) => !stream.terminated && !stream.cancelled).length;
 
 describe('headset read-aloud in a session', () => {
   it('reads the committed translations as their segments, at most two streams open, and the player is fed', async () => {
     const k = await start();
-    await k.readAloud.setAutoReadAloudWhenHeadsetConnected(true);
-    await k.s.controller.onRecordPressed();
-    k.soniox.holdStreams = true;
-    k.s.mic.play(800);
     const segments = splitTtsQueueSegments(longTranslation);
     expect(segments.length).toBeGreaterThanOrEqual(3);
-    await vi.waitFor(() => expect(k.soniox.streams.length).toBe(2));
+    await readingHeld(k);
     // Held streams stay open: a third would break the limit of two.
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(openStreams(k.soniox)).toBe(2);
@@ -131,11 +136,7 @@ describe('headset read-aloud in a session', () => {
 
   it('a pause switches read-aloud off and stops the speaker; resuming reads nothing', async () => {
     const k = await start();
-    await k.readAloud.setAutoReadAloudWhenHeadsetConnected(true);
-    await k.s.controller.onRecordPressed();
-    k.soniox.holdStreams = true;
-    k.s.mic.play(800);
-    await vi.waitFor(() => expect(k.soniox.streams.length).toBe(2));
+    await readingHeld(k);
     await k.s.controller.onPausePressed();
     expect(k.s.controller.state.autoReadAloudWhenHeadsetConnected).toBe(false);
     await vi.waitFor(() => expect(openStreams(k.soniox)).toBe(0));
@@ -157,11 +158,7 @@ describe('headset read-aloud in a session', () => {
 
   it('closing the page disposes the speaker', async () => {
     const k = await start();
-    await k.readAloud.setAutoReadAloudWhenHeadsetConnected(true);
-    await k.s.controller.onRecordPressed();
-    k.soniox.holdStreams = true;
-    k.s.mic.play(800);
-    await vi.waitFor(() => expect(k.soniox.streams.length).toBe(2));
+    await readingHeld(k);
     k.readAloud.close();
     k.s.controller.close();
     await vi.waitFor(() => expect(openStreams(k.soniox)).toBe(0));
