@@ -21,6 +21,8 @@ const prescribedColours = [
   '.transcript-pane__label',
   '.transcript-pane__placeholder',
   '.transcript-block__speaker',
+  // The simultaneous pause control: white on the prescribed red.
+  '.simultaneous-square--pause',
 ].join(', ');
 
 const blocking = new Set(['serious', 'critical']);

@@ -18,7 +18,7 @@ import { SimultaneousHeadsetReadAloud, type ReadAloudPage } from './simultaneous
 import { HeadsetReadAloudNudge } from './simultaneous_headset_views';
 import { showModeHelp, TranslationModeSelector } from './simultaneous_mode_selector';
 import { SimultaneousPageControls } from './simultaneous_page_controls';
-import { simultaneousLogTag, SimultaneousPageController, type SimultaneousMicrophone } from './simultaneous_page_controller';
+import { simultaneousLogTag, SimultaneousPageController } from './simultaneous_page_controller';
 import { simultaneousPageControlsDeps, simultaneousPageDeps, simultaneousReadAloudDeps } from './simultaneous_page_deps';
 import { showSimultaneousSettingsSheet } from './simultaneous_settings_sheet';
 import {
@@ -29,15 +29,6 @@ import {
   type TranscriptScrollers,
 } from './simultaneous_transcript_panes';
 import { transcriptScrollSignature } from './simultaneous_transcript_rows';
-
-// The page's microphone binds to the recorder port of the voice page once that lands; until then no PCM16 capture is offered.
-const microphoneNotYetBound: SimultaneousMicrophone = {
-  hasPcm16Support: async () => false,
-  requestPermission: async () => false,
-  startStream: () => Promise.reject(new Error('no microphone')),
-  stop: async () => undefined,
-  dispose: async () => undefined,
-};
 
 interface SimultaneousPageParts {
   controller: SimultaneousPageController;
@@ -57,8 +48,8 @@ function createPageParts(
   );
   const controller: SimultaneousPageController = new SimultaneousPageController(
     simultaneousPageDeps(container, navigation, {
-      microphone: microphoneNotYetBound,
-      configureAudioSession: async () => undefined,
+      microphone: platform().openMicrophoneRecorder(),
+      configureAudioSession: () => platform().audioSession.configure('playAndRecord'),
       readAloud,
       scrollToTop: () => requestAnimationFrame(() => scrollTranscriptsToTop(scrollers)),
     }),
