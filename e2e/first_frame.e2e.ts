@@ -71,7 +71,9 @@ test('the voice tab is drawn, and its tabs answer, with all code but the start f
   // The voice page's own code is among the held: the shell does not wait for it.
   await expect(page.getByRole('button', { name: '按住说中文' })).toHaveCount(0);
   await tabs.getByRole('button', { name: '同传' }).click();
-  await expect(page.getByRole('heading', { name: '同声传译' })).toBeVisible();
+  await expect(tabs.getByRole('button', { name: '同传' })).toHaveAttribute('aria-current', 'page');
+  // So is the simultaneous page's.
+  await expect(page.getByRole('button', { name: '点击说话' })).toHaveCount(0);
   // Code that loads on first use (the warm-ups after the first frame, the test hooks) was asked for and is still held.
   expect(held.length).toBeGreaterThan(0);
 });
