@@ -49,6 +49,7 @@ export class SimultaneousHeadsetReadAloud<H extends TtsPrefetchHandle = TtsPrefe
   private headsetConnected: boolean | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private nudgeTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   constructor(private readonly deps: SimultaneousHeadsetReadAloudDeps<H>) {
     this.queue = new SimultaneousTtsQueue<H>({
@@ -80,10 +81,12 @@ export class SimultaneousHeadsetReadAloud<H extends TtsPrefetchHandle = TtsPrefe
   /** At page start: the first answer, never announced, then the poll. */
   async open(): Promise<void> {
     await this.syncHeadsetConnectionStatus({ showToast: false });
-    this.startHeadsetStatusPolling();
+    // A page closed during the first answer starts no poll that would outlive it.
+    if (!this.closed) this.startHeadsetStatusPolling();
   }
 
   close(): void {
+    this.closed = true;
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
     this.cancelHeadsetNudge();

@@ -139,6 +139,16 @@ describe('headset read-aloud', () => {
     expect(s.host.asks - asks).toBe(3);
   });
 
+  it('a page closed before the first answer starts no poll', async () => {
+    const s = setup();
+    const opening = s.readAloud.open();
+    s.readAloud.close();
+    await opening;
+    const asks = s.host.asks;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(s.host.asks).toBe(asks);
+  });
+
   it('shows the nudge once 60 s into a session with read-aloud off, and never again', async () => {
     const s = await started();
     s.readAloud.scheduleHeadsetNudgeIfNeeded();
