@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { baseChromiumArgs, chromiumPath, chromiumSandbox } from '../e2e/chromium';
+import { fakeMicrophoneChromium } from '../e2e/chromium';
 import { hostNetworkConfig } from '../host/host_network_config';
 import { startHost, type RunningHost } from '../host/server';
 import { RecordingDebugLog } from '../src/platform/log/debug_log';
@@ -12,6 +12,7 @@ import { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeSonioxStt } from '../test/fakes/soniox/fake_soniox_stt';
 import { FakeSonioxTts } from '../test/fakes/soniox/fake_soniox_tts';
 import type { ScriptedUtterance } from '../test/fakes/soniox/realtime_script';
+import { writeToneWav } from '../test/support/tone_wav';
 import { quantile } from './support/interleaved';
 
 // In Chromium against the fakes, with the fake microphone: from the final frame of an utterance
@@ -30,28 +31,6 @@ const script: ScriptedUtterance[] = Array.from({ length: utterances }, (_, i) =>
   speaker: '1',
   language: 'zh',
 }));
-
-function toneWav(dir: string): Promise<string> {
-  const rate = 48000;
-  const frames = rate * 30;
-  const data = Buffer.alloc(frames * 2);
-  for (let i = 0; i < frames; i++) data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  const file = path.join(dir, 'tone.wav');
-  return fs.writeFile(file, Buffer.concat([header, data])).then(() => file);
-}
 
 let work = '';
 let backend: FakeBackend;
@@ -92,16 +71,9 @@ beforeAll(async () => {
     log: new RecordingDebugLog(),
     testHooks: true,
   });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox,
-    args: [
-      ...baseChromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${await toneWav(work)}`,
-    ],
-  });
+  browser = await chromium.launch(
+    fakeMicrophoneChromium(writeToneWav({ hz: 440, rate: 48000, channels: 1, seconds: 30, amplitude: 8000 })),
+  );
   samples = await runSession();
 }, 120_000);
 

@@ -28,3 +28,17 @@ export const chromiumArgs = [...baseChromiumArgs, '--autoplay-policy=no-user-ges
 
 /** Chromium's sandbox cannot start as root (containers, CI); everyone else keeps it. */
 export const chromiumSandbox = process.getuid?.() !== 0;
+
+/** Chromium under the default autoplay policy, its microphone granted and fed from a WAV file, which it loops. */
+export function fakeMicrophoneChromium(wavFile: string) {
+  return {
+    executablePath: chromiumPath(),
+    chromiumSandbox,
+    args: [
+      ...baseChromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wavFile}`,
+    ],
+  };
+}

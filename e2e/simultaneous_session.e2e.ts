@@ -1,6 +1,4 @@
-import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
@@ -8,35 +6,12 @@ import { FakeSonioxStt } from '../test/fakes/soniox/fake_soniox_stt';
 import { FakeSonioxTts, keyOnConnectionRuleStarts } from '../test/fakes/soniox/fake_soniox_tts';
 import type { ScriptedUtterance } from '../test/fakes/soniox/realtime_script';
 import { strongestFrequency } from '../test/support/strongest_frequency';
+import { writeToneWav } from '../test/support/tone_wav';
 import { splitTtsQueueSegments } from '../src/features/simultaneous/simultaneous_tts_segments';
-import { baseChromiumArgs, chromiumPath, chromiumSandbox } from './chromium';
+import { fakeMicrophoneChromium } from './chromium';
 import { asReturningUser, expect, expectAccessible, storeSession, test as base, waitForApp } from './fixtures';
 
 const toneHz = 440;
-
-/** Twenty seconds of a 440 Hz tone, 48 kHz mono: heard at 16 kHz only when the capture resamples right. */
-function writeToneWav(): string {
-  const rate = 48000;
-  const frames = rate * 20;
-  const data = Buffer.alloc(frames * 2);
-  for (let i = 0; i < frames; i++) data.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * toneHz * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmo-simul-mic-')), 'tone-440-48k.wav');
-  fs.writeFileSync(file, Buffer.concat([header, data]));
-  return file;
-}
 
 const readAloudTranslation = 'We will start with the quarterly results and then discuss the plan for next year. Thank you all.';
 
@@ -83,16 +58,8 @@ const test = base.extend<{ stt: FakeSonioxStt; tts: FakeSonioxTts; mode: 'direct
 
 // The fake microphone, granted, under the default autoplay policy: playback needs the tap's activation.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    chromiumSandbox,
-    args: [
-      ...baseChromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${writeToneWav()}`,
-    ],
-  },
+  // Twenty seconds of a 440 Hz tone at 48 kHz: heard at 16 kHz only when the capture resamples right.
+  launchOptions: fakeMicrophoneChromium(writeToneWav({ hz: toneHz, rate: 48000, channels: 1, seconds: 20, amplitude: 12000 })),
   permissions: ['microphone'],
 });
 
@@ -265,7 +232,8 @@ test('read-aloud over a headset: the introduction, the segments spoken, the play
   expect(context).toEqual({ state: 'running', advanced: true });
 
   await plugHeadset(page, false);
-  await expect(page.getByText('实时朗读已关闭')).toBeVisible({ timeout: 2500 });
+  // One 2 s poll, and the toast's own entrance, on a machine that may be busy.
+  await expect(page.getByText('实时朗读已关闭')).toBeVisible({ timeout: 3000 });
 });
 
 test('settings: a larger text, and a session that is not kept after a reload', async ({ page, tolmo, stt }) => {

@@ -1,41 +1,13 @@
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeXfyunDictationServer } from '../test/fakes/xfyun/fake_xfyun_dictation_server';
 import { strongestFrequency } from '../test/support/strongest_frequency';
-import { baseChromiumArgs, chromiumPath, chromiumSandbox } from './chromium';
+import { writeToneWav } from '../test/support/tone_wav';
+import { fakeMicrophoneChromium } from './chromium';
 import { cloudPeerDotenvLines, testWithCloudPeers, xfyunCredentials } from './cloud_peers';
 import { asReturningUser, expect, expectAccessible, storeSession, waitForApp } from './fixtures';
-
-/** Ten seconds of a 1 kHz tone at half scale, 44.1 kHz stereo: Chromium's fake microphone loops it. */
-function writeToneWav(): string {
-  const rate = 44100;
-  const frames = rate * 10;
-  const data = Buffer.alloc(frames * 4);
-  for (let i = 0; i < frames; i++) {
-    const s = Math.round(16384 * Math.sin((2 * Math.PI * 1000 * i) / rate));
-    data.writeInt16LE(s, i * 4);
-    data.writeInt16LE(s, i * 4 + 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolmo-mic-')), 'tone-1khz-44k1-stereo.wav');
-  fs.writeFileSync(file, Buffer.concat([header, data]));
-  return file;
-}
 
 const test = testWithCloudPeers.extend<{ dictation: FakeXfyunDictationServer }>({
   // eslint-disable-next-line no-empty-pattern
@@ -50,16 +22,7 @@ const test = testWithCloudPeers.extend<{ dictation: FakeXfyunDictationServer }>(
 
 // The fake microphone, granted; the default autoplay policy (a played translation needs the press's activation).
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    chromiumSandbox,
-    args: [
-      ...baseChromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${writeToneWav()}`,
-    ],
-  },
+  launchOptions: fakeMicrophoneChromium(writeToneWav({ hz: 1000, rate: 44100, channels: 2, seconds: 10, amplitude: 16384 })),
   permissions: ['microphone'],
 });
 

@@ -2,6 +2,8 @@ import './offline_capsule_toggle.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { consoleDebugLog } from '../platform/log/debug_log';
+import { AssetImage } from './asset_image';
+import { Icon } from './icon';
 import type { DebugLog } from '../platform/log/debug_log';
 
 export interface OfflineCapsuleToggleProps {
@@ -16,6 +18,19 @@ export interface OfflineCapsuleToggleProps {
   width: number;
   height: number;
   log?: DebugLog;
+}
+
+/** The offline picture in the colour and size the capsule asks for; an aeroplane icon when it cannot be loaded. */
+export function offlineCapsuleIcon(color: string, size: number): ReactNode {
+  return (
+    <AssetImage
+      src="/icons/offline.svg"
+      width={size}
+      height={size}
+      tint={color}
+      fallback={<Icon name="airplanemode_active" size={size} color={color} />}
+    />
+  );
 }
 
 /** The thumb's slide; the page's action runs after it. */

@@ -7,9 +7,8 @@ import { useAppNavigation, type AppNavigation } from '../../core/routing/app_nav
 import type { ProviderContainer } from '../../core/state/container';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
-import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
-import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
+import { OfflineCapsuleToggle, offlineCapsuleIcon } from '../../shared/offline_capsule_toggle';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { tabShellWhitePanelDecoration } from '../shell/main_shell_page';
 import { SimultaneousBottomControls } from './simultaneous_bottom_controls';
@@ -93,15 +92,7 @@ function OfflineBlockedBody({ onCapsuleTap }: { onCapsuleTap: () => Promise<void
         onLabel="离线模式"
         width={108}
         height={34}
-        iconBuilder={(color, size) => (
-          <AssetImage
-            src="/icons/offline.svg"
-            width={size}
-            height={size}
-            tint={color}
-            fallback={<Icon name="airplanemode_active" size={size} color={color} />}
-          />
-        )}
+        iconBuilder={offlineCapsuleIcon}
       />
     </div>
   );

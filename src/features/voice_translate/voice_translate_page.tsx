@@ -11,7 +11,7 @@ import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon, type IconName } from '../../shared/icon';
-import { OfflineCapsuleToggle } from '../../shared/offline_capsule_toggle';
+import { OfflineCapsuleToggle, offlineCapsuleIcon } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { ProgressSpinner } from '../../shared/progress_spinner';
@@ -340,15 +340,7 @@ export function VoiceTranslatePage() {
         <OfflineCapsuleToggle
           enabled={offline}
           onTap={() => controls.handleOfflineCapsuleTap().catch(log('offline switch'))}
-          iconBuilder={(color, size) => (
-            <AssetImage
-              src="/icons/offline.svg"
-              width={size}
-              height={size}
-              tint={color}
-              fallback={<Icon name="airplanemode_active" size={size} color={color} />}
-            />
-          )}
+          iconBuilder={offlineCapsuleIcon}
           offLabel={voicePageTexts.offlineLabel}
           onLabel={voicePageTexts.offlineLabel}
           width={96}
