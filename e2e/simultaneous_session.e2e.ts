@@ -190,8 +190,9 @@ for (const mode of ['direct', 'relay'] as const) {
       const heard = receivedAudio(mode, stt, backend);
       expect(saved.subarray(44).equals(heard)).toBe(true);
       // Heard at 16 kHz as the tone it was: a capture that resampled wrong would shift it.
-      const samples = new Int16Array(heard.buffer, heard.byteOffset + 32000, 16000);
-      expect(strongestFrequency(samples, 16000, { fromHz: 200, toHz: 1000, stepHz: 20 })).toBe(toneHz);
+      const pcm = new Int16Array(Uint8Array.from(heard).buffer, 0, heard.length >> 1);
+      const window = pcm.subarray(pcm.length >> 2, (pcm.length >> 2) + Math.min(16000, pcm.length >> 1));
+      expect(strongestFrequency(window, 16000, { fromHz: 200, toHz: 1000, stepHz: 20 })).toBe(toneHz);
     });
   });
 }
