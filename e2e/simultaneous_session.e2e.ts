@@ -179,7 +179,9 @@ for (const mode of ['direct', 'relay'] as const) {
       const sheet = page.getByRole('dialog', { name: '编辑标题' });
       await expect(sheet).toBeVisible();
       await sheet.getByRole('button', { name: '确定' }).click();
-      await expect(page.getByText('记录详情')).toBeVisible();
+      // The new record's detail page, under its default title.
+      await expect(page.getByText(/^翻译记录_/)).toBeVisible();
+      await expect(page.getByText('大家好，欢迎参加会议')).toBeVisible();
 
       const records = await filesUnder(tolmo.dataDir, (name) => name.startsWith('translation_history'));
       const stored = (await Promise.all(records.map((f) => fsp.readFile(f, 'utf8')))).join('\n');
