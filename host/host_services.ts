@@ -12,11 +12,10 @@ import { deviceStorageChannel } from './channels/device_storage_channel';
 import { downloadManagerChannel } from './channels/download_manager_channel';
 import { HostDownloadManager } from './services/host_download_manager';
 import { iflytekMscChannel } from './channels/iflytek_msc_channel';
-import { overlayUiChannel } from './channels/overlay_ui_channel';
-import { screenTranslateChannel } from './channels/screen_translate_channel';
 import { small100TranslationChannel } from './channels/small100_translation_channel';
 import { HostAllowList } from './http_allow_list';
 import { pageEnvironment } from './page_environment';
+import { ScreenOverlayStandIn } from './services/screen_overlay_stand_in';
 import { UploadGrants } from './services/upload_grants';
 import { credentialsService } from './services/credentials_service';
 import { filesService } from './services/files_service';
@@ -75,11 +74,13 @@ export function createHostServices(options: HostServicesOptions): HostServiceReg
     processEnvironment: () => pageEnvironment(options.processEnvironment),
   });
   for (const name of Object.values(HostChannelNames)) registry.register(name, {});
-  registry.extend(HostChannelNames.screenTranslateOverlayUi, overlayUiChannel(options.log));
+  const screenOverlay = new ScreenOverlayStandIn(options.log);
+  registry.register(hostServiceNames.screenOverlay, screenOverlay.standInService());
+  registry.extend(HostChannelNames.screenTranslateOverlayUi, screenOverlay.overlayUiChannel());
   registry.extend(HostChannelNames.downloadManager, downloadManagerChannel(new HostDownloadManager(files, http, options.log)));
   registry.extend(HostChannelNames.deviceStorage, deviceStorageChannel(files));
   registry.extend(HostChannelNames.iflytekMsc, iflytekMscChannel());
-  registry.extend(HostChannelNames.screenTranslate, screenTranslateChannel());
+  registry.extend(HostChannelNames.screenTranslate, screenOverlay.screenTranslateChannel());
   registry.extend(HostChannelNames.small100Translation, small100TranslationChannel(new Small100Inference(), files));
   return registry;
 }

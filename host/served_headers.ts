@@ -1,4 +1,4 @@
-const contentSecurityPolicy = [
+const policyOf = (frameAncestors: string) => [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -10,8 +10,10 @@ const contentSecurityPolicy = [
   "base-uri 'none'",
   "form-action 'none'",
   "worker-src 'self' blob:",
-  "frame-ancestors 'none'",
+  `frame-ancestors ${frameAncestors}`,
 ].join('; ');
+
+const contentSecurityPolicy = policyOf("'none'");
 
 /** Headers of everything the host serves: a built file opened on its own gets the pages' rules too. */
 export const securityHeaders = {
@@ -19,3 +21,6 @@ export const securityHeaders = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 } as const;
+
+/** The overlay page is framed by the main page, which draws the overlay window in the host's place. */
+export const overlayPageHeaders = { ...securityHeaders, 'content-security-policy': policyOf("'self'") } as const;

@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { bridgeTokenMetaName, hostEnvironmentElementId } from '../src/platform/bridge/bridge_protocol';
 import { ocrFileFor, ocrWorkerPolicy } from './ocr_files';
 import { openInside } from './open_inside';
-import { securityHeaders } from './served_headers';
+import { overlayPageHeaders, securityHeaders } from './served_headers';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -82,7 +82,8 @@ export class StaticAppServer {
       html = source.replace('<head>', `<head>\n    ${meta}`);
       this.pages.set(name, html);
     }
-    res.writeHead(200, { ...securityHeaders, 'content-type': contentTypes['.html'], 'cache-control': 'no-store' });
+    const headers = name === 'overlay.html' ? overlayPageHeaders : securityHeaders;
+    res.writeHead(200, { ...headers, 'content-type': contentTypes['.html'], 'cache-control': 'no-store' });
     res.end(html);
   }
 

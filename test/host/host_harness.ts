@@ -17,7 +17,7 @@ export interface TestHost {
   /** The launch cookie the printed address handed out, as a Cookie header. */
   cookie: string;
   /** A bridge client as the host's own page would open it. */
-  bridge(options?: { token?: string; origin?: string }): BridgeClient;
+  bridge(options?: { token?: string; origin?: string; instance?: 'main' | 'overlay' }): BridgeClient;
   /** A bare bridge socket as the host's own page would open it, for frames no client would send. */
   socket(): Promise<WebSocket>;
   close(): Promise<void>;
@@ -49,7 +49,8 @@ export async function startTestHost(allowedHttpHosts: string[] = [], options: Te
   const cookie = launched.cookie;
   const clients: BridgeClient[] = [];
   const sockets: WebSocket[] = [];
-  const bridgeUrl = (token: string) => `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(token)}&instance=main`;
+  const bridgeUrl = (token: string, instance = 'main') =>
+    `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(token)}&instance=${instance}`;
   const self = `http://127.0.0.1:${host.port}`;
   return {
     host,
@@ -61,7 +62,7 @@ export async function startTestHost(allowedHttpHosts: string[] = [], options: Te
     bridge: (options = {}) => {
       const origin = options.origin ?? self;
       const client = new BridgeClient(
-        bridgeUrl(options.token ?? host.token),
+        bridgeUrl(options.token ?? host.token, options.instance),
         (url) => new WebSocket(url, { origin, headers: { cookie } }) as unknown as BridgeSocket,
       );
       clients.push(client);

@@ -145,6 +145,15 @@ describe('one origin', () => {
   });
 });
 
+describe('framing', () => {
+  it("lets only the app's own main page frame the overlay page; every other page is framed by nobody", async () => {
+    expect((await get(t.host.port, '/overlay')).headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    for (const route of ['/', '/screen', '/static/app.js']) {
+      expect((await get(t.host.port, route)).headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+  });
+});
+
 describe('built files', () => {
   it("carry the pages' CSP, and links inside the build are not followed", async () => {
     const page = await get(t.host.port, '/');

@@ -2,7 +2,6 @@ import { statfs } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceStorageInfo } from '../../../src/core/channels/device_storage_info';
 import { IflytekAndroidMsc } from '../../../src/core/channels/iflytek_android_msc';
-import { ScreenTranslateOverlayChannel } from '../../../src/core/channels/screen_translate_overlay_channel';
 import { BridgeChannelTransport } from '../../../src/platform/channels/channel_transport.bridge';
 import { startTestHost, type TestHost } from '../host_harness';
 
@@ -28,14 +27,5 @@ describe('channels the host answers itself', () => {
     const sdk = new IflytekAndroidMsc(channels);
     await expect(sdk.init('app-id')).resolves.toBeUndefined();
     expect(await sdk.sdkAvailable()).toBe(false);
-  });
-
-  it('screen translation reports no overlay, no overlay permission and no capture', async () => {
-    const screen = new ScreenTranslateOverlayChannel(channels);
-    expect([await screen.isOverlayRunning(), await screen.canDrawOverlays(), await screen.hasMediaProjection()]).toEqual([
-      false,
-      false,
-      false,
-    ]);
   });
 });
