@@ -73,6 +73,7 @@ export const iconNames = [
   'text_rotate_vertical',
   'tune',
   'view_column',
+  'translate',
   'volume_off',
   'volume_up',
 ] as const;

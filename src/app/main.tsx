@@ -7,11 +7,16 @@ import { browserTestHooksRequested } from './browser_platform_ports';
 import { createAppContainer } from './app_container';
 import { ProviderScope } from '../core/state/provider_scope';
 import { IflytekAndroidMsc } from '../core/channels/iflytek_android_msc';
+import { ScreenOverlayStandIn } from './screen_overlay/screen_overlay_stand_in';
+import { ScreenOverlayView } from './screen_overlay/screen_overlay_view';
 import { TolmoApp } from './tolmo_app';
 
 /** The main instance: configuration, the iFlytek SDK, the preference store, then the root. */
 async function main(): Promise<void> {
   const { ports, environment } = bindBrowserPlatform('main');
+  // A browser cannot draw over other apps: the main page draws the host's button and overlay window itself.
+  const screenOverlay = new ScreenOverlayStandIn({ bridge: ports.bridge, files: ports.files, log: ports.log });
+  screenOverlay.install(ports.channels);
   const config = await loadConfigurationTolerantly(environment);
   if (config.xfyunAppId !== '') {
     await new IflytekAndroidMsc(ports.channels).init(config.xfyunAppId).catch(() => undefined);
@@ -25,6 +30,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <ProviderScope container={container}>
         <TolmoApp />
+        <ScreenOverlayView standIn={screenOverlay} />
       </ProviderScope>
     </StrictMode>,
   );
