@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { HostChannelNames } from '../core/channels/host_channel_names';
+import { ScreenTranslateOverlayUiChannel } from '../core/channels/screen_translate_overlay_ui_channel';
 import { AppConfig } from '../core/config/app_config';
 import { loadAppDotenv } from '../core/config/app_dotenv';
 import '../core/theme/base.css';
-import { MethodChannel } from '../platform/channels/method_channel';
+import '../core/theme/app_theme_dark.css';
 import { consoleDebugLog } from '../platform/log/debug_log';
 import { openBrowserPreferenceStore } from '../platform/preferences/preference_store.browser';
 import { OverlayHost } from '../shared/overlay';
@@ -12,16 +12,16 @@ import { bindBrowserPlatform } from './app_start';
 import { exposeForBrowserTests } from './browser_platform_ports';
 import { iflytekMscProvider } from './providers/channel_providers';
 import { ProviderScope } from '../core/state/provider_scope';
-import { OverlayPlaceholderScreen } from './overlay_placeholder_screen';
+import { ScreenTranslateOverlaySessionPage } from '../features/screen_translate/screen_translate_overlay_session_page';
 
 /** The second instance, inside the screen-translation overlay window; every boot step is reported to the host. */
 async function overlayMain(): Promise<void> {
   console.log('[OVR] overlayMain entered');
   consoleDebugLog.line('OVR', 'overlayMain entered');
   const { ports, environment } = bindBrowserPlatform('overlay');
-  const overlayUi = new MethodChannel(HostChannelNames.screenTranslateOverlayUi, ports.channels);
+  const overlayUi = new ScreenTranslateOverlayUiChannel(ports.channels);
   const bootLog = async (level: 'd' | 'w', text: string) => {
-    await overlayUi.invokeMethod('overlayLog', { level, message: `overlayMain: ${text}` }).catch(() => undefined);
+    await overlayUi.overlayLog(level, `overlayMain: ${text}`).catch(() => undefined);
   };
 
   void bootLog('d', 'start (immediate)');
@@ -42,7 +42,7 @@ async function overlayMain(): Promise<void> {
   exposeForBrowserTests({ ports, container });
   createRoot(document.getElementById('root')!).render(
     <ProviderScope container={container}>
-      <OverlayPlaceholderScreen />
+      <ScreenTranslateOverlaySessionPage />
       <OverlayHost />
     </ProviderScope>,
   );
