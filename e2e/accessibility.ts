@@ -23,6 +23,12 @@ const prescribedColours = [
   '.transcript-block__speaker',
   // The simultaneous pause control: white on the prescribed red.
   '.simultaneous-square--pause',
+  // Screen translation's start button, permission sheet and language dialog: colours are prescribed by the design.
+  '.screen-translate__main',
+  '.overlay-permission-sheet__hint',
+  '.overlay-permission-sheet__settings',
+  '.pair-dialog__item-value',
+  '.pair-dialog__confirm',
 ].join(', ');
 
 const blocking = new Set(['serious', 'critical']);

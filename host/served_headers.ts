@@ -1,17 +1,18 @@
-const policyOf = (frameAncestors: string) => [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self' data:",
-  // Outside services are reached through the host's native HTTP; only WebSockets leave the page.
-  "connect-src 'self' ws: wss:",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "worker-src 'self' blob:",
-  `frame-ancestors ${frameAncestors}`,
-].join('; ');
+const policyOf = (frameAncestors: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // Outside services are reached through the host's native HTTP; only WebSockets leave the page.
+    "connect-src 'self' ws: wss:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "worker-src 'self' blob:",
+    `frame-ancestors ${frameAncestors}`,
+  ].join('; ');
 
 const contentSecurityPolicy = policyOf("'none'");
 

@@ -32,7 +32,8 @@ function readPair(args: BridgeArgReader): OverlayLanguagePair {
 }
 
 function requireInstance(context: CallContext, instance: CallContext['instance'], method: string): void {
-  if (context.instance !== instance) throw new BridgeCallError('wrong_instance', `${method} is not for the ${context.instance} page`);
+  if (context.instance !== instance)
+    throw new BridgeCallError('wrong_instance', `${method} is not for the ${context.instance} page`);
 }
 
 /**
@@ -84,7 +85,11 @@ export class ScreenOverlayStandIn {
       beginSession: (args, context) => {
         requireInstance(context, 'main', 'beginSession');
         if (!this.running) throw new BridgeCallError('not_running', 'The floating button is not running');
-        this.pending = { path: args.string('path'), sourceLang: args.string('sourceLang'), targetLang: args.string('targetLang') };
+        this.pending = {
+          path: args.string('path'),
+          sourceLang: args.string('sourceLang'),
+          targetLang: args.string('targetLang'),
+        };
         return null;
       },
       requestLanguageDialog: (_args, context) => {

@@ -59,6 +59,10 @@ const SimultaneousPage = lazy(() =>
   import('../features/simultaneous/simultaneous_page').then((m) => ({ default: m.SimultaneousPage })),
 );
 
+const ScreenTranslatePage = lazy(() =>
+  import('../features/screen_translate/screen_translate_page').then((m) => ({ default: m.ScreenTranslatePage })),
+);
+
 const ImageTranslationRawResponsePage = lazy(() =>
   import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
     default: m.ImageTranslationRawResponsePage,
@@ -79,7 +83,7 @@ const tabRoutes: readonly TabRoute[] = [
   },
   { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <SimultaneousPage /> },
   { path: RoutePaths.camera, name: 'camera', build: () => <CameraCapturePage /> },
-  { path: RoutePaths.screen, name: 'screen', build: () => <NotYetBuiltPage title="屏幕翻译" withAppBar={false} /> },
+  { path: RoutePaths.screen, name: 'screen', build: () => <ScreenTranslatePage /> },
   { path: RoutePaths.profile, name: 'profile', build: () => <NotYetBuiltPage title="我的" withAppBar={false} /> },
 ];
 

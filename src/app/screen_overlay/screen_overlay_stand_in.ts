@@ -39,7 +39,12 @@ const logTag = 'ScreenOverlay';
 
 function pairOf(args: BridgeArgs | null): FloatingButtonPair {
   const text = (key: string) => (typeof args?.[key] === 'string' ? args[key] : '');
-  return { sourceLang: text('sourceLang'), targetLang: text('targetLang'), sourceLabel: text('sourceLabel'), targetLabel: text('targetLabel') };
+  return {
+    sourceLang: text('sourceLang'),
+    targetLang: text('targetLang'),
+    sourceLabel: text('sourceLabel'),
+    targetLabel: text('targetLabel'),
+  };
 }
 
 export interface ScreenOverlayStandInDeps {

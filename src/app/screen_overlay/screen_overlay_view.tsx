@@ -74,10 +74,13 @@ function FloatingTranslateButton({ standIn, translating }: { standIn: ScreenOver
 function OverlayWindowLayer({ shown }: { shown: OverlayWindow }) {
   return (
     <div className="overlay-window" data-testid="overlay-window">
-      <div className="overlay-window__screen" style={{
+      <div
+        className="overlay-window__screen"
+        style={{
           aspectRatio: `${shown.width} / ${shown.height}`,
           width: `min(100vw, calc(100dvh * ${shown.width} / ${shown.height}))`,
-        }}>
+        }}
+      >
         <img className="overlay-window__frame" src={shown.frameUrl} alt="" />
         <iframe
           key={shown.id}
@@ -97,7 +100,9 @@ export function ScreenOverlayView({ standIn }: { standIn: ScreenOverlayStandIn }
   const state = useSyncExternalStore(standIn.subscribe, standIn.getSnapshot);
   return createPortal(
     <>
-      {state.button && state.window === undefined && <FloatingTranslateButton standIn={standIn} translating={state.translating} />}
+      {state.button && state.window === undefined && (
+        <FloatingTranslateButton standIn={standIn} translating={state.translating} />
+      )}
       {state.window && <OverlayWindowLayer shown={state.window} />}
     </>,
     document.body,

@@ -6,10 +6,7 @@ import { HostChannelNames, readBool } from './host_channel_names';
 export type AfterNextFrame = (step: () => void) => void;
 
 export interface ScreenTranslateOverlayChannelOptions {
-  /**
-   * Opens the language-pair editor on the root navigator when it is there and
-   * mounted; until the screen-translation pages exist nothing is opened.
-   */
+  /** Opens the language-pair editor on the root navigator when it is there; without it nothing is opened. */
   openLanguageDialog?: () => void | Promise<void>;
   afterNextFrame?: AfterNextFrame;
   log?: DebugLog;

@@ -109,6 +109,13 @@ export class ScreenTranslateOverlaySessionController extends ObservableState<Ove
     });
   }
 
+  private builds = 0;
+
+  /** Counts the page's builds, for its diagnostics only. */
+  countBuild(): number {
+    return ++this.builds;
+  }
+
   get mounted(): boolean {
     return !this.disposed;
   }
@@ -201,10 +208,18 @@ export class ScreenTranslateOverlaySessionController extends ObservableState<Ove
       this.log(`开始图片翻译 From=${sourceLang} To=${targetLang} offline=${offline} serverRenderRequest=${requestRender}`);
       const result = await this.deps
         .readEngine()
-        .translate(new ImageTranslationRequest({ imagePath: screenshotPath!, sourceLang, targetLang, requestServerRender: requestRender }));
+        .translate(
+          new ImageTranslationRequest({ imagePath: screenshotPath!, sourceLang, targetLang, requestServerRender: requestRender }),
+        );
       if (this.disposed) return;
       if (result.isSuccess()) await this.onTranslated(result.value, offline);
-      else await this.onFailed(result.when(() => '', (message) => message));
+      else
+        await this.onFailed(
+          result.when(
+            () => '',
+            (message) => message,
+          ),
+        );
     } catch (e) {
       this.logWarn(`翻译失败 error=${errorText(e)}`);
       if (!this.disposed) this.deps.toast(errorText(e));
@@ -257,7 +272,9 @@ export class ScreenTranslateOverlaySessionController extends ObservableState<Ove
       }
       if (this.disposed) return;
       const { sourceLang, targetLang, screenshotPath } = this.state;
-      this.log(`翻译成功 serverRender=${serverRendered} blocks=${blocks.length} cacheKey=${sourceLang}|${targetLang}|offline=${offline}`);
+      this.log(
+        `翻译成功 serverRender=${serverRendered} blocks=${blocks.length} cacheKey=${sourceLang}|${targetLang}|offline=${offline}`,
+      );
       this.state.displayImage?.close();
       kept = true;
       this.update({

@@ -92,7 +92,6 @@ export function ScreenTranslateOverlaySessionPage() {
   const container = useContainer();
   const [controller] = useState(() => new ScreenTranslateOverlaySessionController(screenTranslateOverlaySessionDeps(container)));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const builds = useRef(0);
   const scan = useScanAnimation(state.scanning);
 
   useEffect(() => {
@@ -108,9 +107,8 @@ export function ScreenTranslateOverlaySessionPage() {
     };
   }, [controller]);
 
-  builds.current += 1;
   console.log(
-    `[OVR] overlay build #${builds.current} _phase=${overlayPhaseText(state.phase)} mounted=${controller.mounted} id=${controller.id}`,
+    `[OVR] overlay build #${controller.countBuild()} _phase=${overlayPhaseText(state.phase)} mounted=${controller.mounted} id=${controller.id}`,
   );
 
   return (

@@ -32,7 +32,8 @@ class SolidImage implements DecodedImage {
   async readRgba() {
     const rgba = new Uint8Array(this.width * this.height * 4);
     for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) rgba.set([...(x < this.width / 2 ? this.left : this.right), 255], (y * this.width + x) * 4);
+      for (let x = 0; x < this.width; x++)
+        rgba.set([...(x < this.width / 2 ? this.left : this.right), 255], (y * this.width + x) * 4);
     }
     return { rgba, width: this.width, height: this.height };
   }
@@ -117,7 +118,8 @@ function harness(session: unknown, options: { files?: string[]; offline?: boolea
 }
 
 const closes = () => h.transport.callsOf(ui, 'closeOverlay').length;
-const hides = () => h.transport.callsOf(ui, 'setTranslatingIndicator').filter((c) => (c.args as { show: boolean }).show === false).length;
+const hides = () =>
+  h.transport.callsOf(ui, 'setTranslatingIndicator').filter((c) => (c.args as { show: boolean }).show === false).length;
 const hostLog = () => h.transport.callsOf(ui, 'overlayLog').map((c) => c.args as { level: string; message: string });
 
 async function run(session: unknown, options?: { files?: string[]; offline?: boolean }) {
@@ -135,7 +137,12 @@ describe('the session from the host', () => {
     ['not a map', 'screen.png', '未获取到截图数据，请重试', 'bootstrap: consumeInitSession empty or not Map raw=screen.png'],
     ['no path', { sourceLang: 'en', extra: 1 }, '截图路径无效，请重试', 'bootstrap: path empty mapKeys=[sourceLang, extra]'],
     ['an empty path', { path: '' }, '截图路径无效，请重试', 'bootstrap: path empty mapKeys=[path]'],
-    ['a missing file', { path: '/data/tmp/gone.png' }, '截图文件不存在，可能截屏未成功，请重试', 'bootstrap: file missing path=/data/tmp/gone.png'],
+    [
+      'a missing file',
+      { path: '/data/tmp/gone.png' },
+      '截图文件不存在，可能截屏未成功，请重试',
+      'bootstrap: file missing path=/data/tmp/gone.png',
+    ],
     ['a language that is not text', { path: shot, sourceLang: 7 }, expect.stringMatching(/^加载失败：/), 'bootstrap: exception '],
   ])('%s: a snack bar, and the window closes 450 ms later', async (_name, session, message, warning) => {
     await run(session);
@@ -188,7 +195,13 @@ describe('the run', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.requests[0]!.requestServerRender).toBe(true);
     const s = h.controller.state;
-    expect([s.phase, s.serverRendered, s.textColors, s.blockCoverColors, s.scanning]).toEqual(['done', true, undefined, undefined, false]);
+    expect([s.phase, s.serverRendered, s.textColors, s.blockCoverColors, s.scanning]).toEqual([
+      'done',
+      true,
+      undefined,
+      undefined,
+      false,
+    ]);
     expect(s.displayImage).toBe(h.decoded[1]);
     expect(h.decoded[0]!.closed).toBe(1); // the dump's copy
     expect([h.saved, h.usage]).toEqual([[], []]);
@@ -246,10 +259,7 @@ describe('the run', () => {
   it('closed during the engine call: nothing is decoded, shown, saved or reported', async () => {
     h = harness({ path: shot });
     let answer!: () => void;
-    h.answer(
-      () =>
-        new Promise((resolve) => (answer = () => resolve(Result.success(resultOf([block('Hello', '你好', 0, 50)]))))),
-    );
+    h.answer(() => new Promise((resolve) => (answer = () => resolve(Result.success(resultOf([block('Hello', '你好', 0, 50)]))))));
     h.controller.open();
     await vi.advanceTimersByTimeAsync(0);
     expect([h.controller.state.phase, h.controller.state.scanning]).toEqual(['translating', true]);
@@ -258,7 +268,9 @@ describe('the run', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([h.decoded, h.saved, h.usage, h.toasts, closes()]).toEqual([[], [], [], [], 0]);
     expect(h.controller.state.phase).toBe('translating');
-    expect(h.console.some((l) => l.startsWith(`[OVR] overlay dispose id=${h.controller.id} _phase=_OverlayPhase.translating`))).toBe(true);
+    expect(
+      h.console.some((l) => l.startsWith(`[OVR] overlay dispose id=${h.controller.id} _phase=_OverlayPhase.translating`)),
+    ).toBe(true);
   });
 
   it('closed while the shown picture decodes: that picture is released', async () => {

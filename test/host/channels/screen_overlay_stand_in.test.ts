@@ -83,7 +83,9 @@ describe('the session of one tap', () => {
   });
 
   it('is refused while the button is stopped, and a stop drops the one waiting', async () => {
-    await expect(main.call(hostServiceNames.screenOverlay, 'beginSession', session)).rejects.toMatchObject({ code: 'not_running' });
+    await expect(main.call(hostServiceNames.screenOverlay, 'beginSession', session)).rejects.toMatchObject({
+      code: 'not_running',
+    });
     await start();
     await main.call(hostServiceNames.screenOverlay, 'beginSession', session);
     await screen.stopOverlay();

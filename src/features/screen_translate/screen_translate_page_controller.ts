@@ -1,0 +1,164 @@
+import type { ScreenTranslateOverlayChannel } from '../../core/channels/screen_translate_overlay_channel';
+import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
+import { RoutePaths } from '../../core/routing/route_paths';
+import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import type { DebugLog } from '../../platform/log/debug_log';
+import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
+import { ObservableState } from '../../shared/page/observable_state';
+import { imageLanguagePairOf, type ImageLanguagePair } from './screen_translate_pair';
+
+export interface ScreenTranslatePageState extends ImageLanguagePair {
+  running: boolean;
+  busy: boolean;
+}
+
+export type ScreenTranslateHost = Pick<
+  ScreenTranslateOverlayChannel,
+  | 'isOverlayRunning'
+  | 'canDrawOverlays'
+  | 'openOverlaySettings'
+  | 'startMediaProjectionRequest'
+  | 'waitForMediaProjectionGrant'
+  | 'startOverlay'
+  | 'stopOverlay'
+>;
+
+export interface ScreenTranslatePageDeps {
+  host: ScreenTranslateHost;
+  ensureLoggedIn(): Promise<boolean>;
+  storedPair(): { source: string | undefined; target: string | undefined };
+  persistPair(sourceLang: string, targetLang: string): Promise<void>;
+  /** Starts preparing a picker list; answers it once ready. */
+  loadPickerData(isSource: boolean): Promise<LangPickerPreparedData>;
+  showLangPicker(
+    isSource: boolean,
+    currentCode: string,
+    data: LangPickerPreparedData,
+    title: string,
+  ): Promise<string | undefined>;
+  /** The overlay permission sheet; answers whether "去设置" closed it. */
+  showOverlayPermissionSheet(): Promise<boolean>;
+  toast(message: string): void;
+  push(path: string): void;
+  lifecycle: AppLifecycle;
+  afterFirstFrame(step: () => void): void;
+  log: DebugLog;
+}
+
+export const screenCaptureRefusedMessage = '录屏授权失败，无法开启屏幕翻译';
+const logTag = 'ScreenTranslate';
+
+/** The screen translate tab: the floating button's start and stop, and the pair it starts with. */
+export class ScreenTranslatePageController extends ObservableState<ScreenTranslatePageState> {
+  private shown = false;
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly deps: ScreenTranslatePageDeps) {
+    const stored = deps.storedPair();
+    super({ ...imageLanguagePairOf(stored.source, stored.target), running: false, busy: false });
+  }
+
+  open(): void {
+    this.shown = true;
+    void this.deps.loadPickerData(true).catch(() => undefined);
+    void this.deps.loadPickerData(false).catch(() => undefined);
+    this.stopListening = this.deps.lifecycle.addListener((state) => {
+      if (state === 'resumed') void this.syncRunningState();
+    });
+    this.deps.afterFirstFrame(() => void this.syncRunningState());
+  }
+
+  close(): void {
+    this.shown = false;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  async syncRunningState(): Promise<void> {
+    try {
+      const running = await this.deps.host.isOverlayRunning();
+      if (this.shown) this.update({ running });
+    } catch (e) {
+      this.deps.log.line(logTag, 'running state unknown', e);
+    }
+  }
+
+  /** The main button; it has no action while busy. */
+  async startOrStop(): Promise<void> {
+    if (this.state.busy) return;
+    if (!(await this.deps.ensureLoggedIn()) || !this.shown || this.state.busy) return;
+    this.update({ busy: true });
+    try {
+      if (this.state.running) {
+        await this.deps.host.stopOverlay();
+        if (this.shown) this.update({ running: false });
+      } else {
+        await this.start();
+      }
+    } catch (e) {
+      this.deps.log.line(logTag, 'start or stop failed', e);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  private async start(): Promise<void> {
+    const host = this.deps.host;
+    if (!(await host.canDrawOverlays())) {
+      if (!this.shown) return;
+      if (await this.deps.showOverlayPermissionSheet()) {
+        void host.openOverlaySettings().catch((e: unknown) => this.deps.log.line(logTag, 'settings failed', e));
+      }
+      return;
+    }
+    await host.startMediaProjectionRequest();
+    if (!(await host.waitForMediaProjectionGrant())) {
+      if (this.shown) this.deps.toast(screenCaptureRefusedMessage);
+      return;
+    }
+    const { sourceLang, targetLang } = this.state;
+    await host.startOverlay(translateLanguageLabelZh(sourceLang), sourceLang, translateLanguageLabelZh(targetLang), targetLang);
+    if (this.shown) this.update({ running: true });
+  }
+
+  async pickSource(): Promise<void> {
+    const chosen = await this.pick(true, this.state.sourceLang, '源语言');
+    if (chosen !== undefined && chosen !== this.state.sourceLang) {
+      this.update({ sourceLang: chosen });
+      await this.persist();
+    }
+  }
+
+  async pickTarget(): Promise<void> {
+    const chosen = await this.pick(false, this.state.targetLang, '目标语言');
+    if (chosen !== undefined && chosen !== this.state.targetLang) {
+      this.update({ targetLang: chosen });
+      await this.persist();
+    }
+  }
+
+  get canSwap(): boolean {
+    return this.state.sourceLang !== 'auto';
+  }
+
+  async swap(): Promise<void> {
+    if (!this.canSwap) return;
+    this.update({ sourceLang: this.state.targetLang, targetLang: this.state.sourceLang });
+    await this.persist();
+  }
+
+  async openHistory(): Promise<void> {
+    if ((await this.deps.ensureLoggedIn()) && this.shown) this.deps.push(RoutePaths.history);
+  }
+
+  private async pick(isSource: boolean, current: string, title: string): Promise<string | undefined> {
+    const data = await this.deps.loadPickerData(isSource);
+    if (!this.shown) return undefined;
+    const chosen = await this.deps.showLangPicker(isSource, current, data, title);
+    return this.shown ? chosen : undefined;
+  }
+
+  private persist(): Promise<void> {
+    return this.deps.persistPair(this.state.sourceLang, this.state.targetLang);
+  }
+}
