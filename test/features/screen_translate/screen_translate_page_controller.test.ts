@@ -134,7 +134,13 @@ describe('start and stop', () => {
   it('starts in order with the labels, and the pair the page shows', async () => {
     h = harness({ source: 'en', target: 'zh' });
     await h.controller.startOrStop();
-    expect(methods()).toEqual(['canDrawOverlays', 'requestMediaProjection', 'hasMediaProjection', 'awaitMediaProjectionResult', 'startOverlay']);
+    expect(methods()).toEqual([
+      'canDrawOverlays',
+      'requestMediaProjection',
+      'hasMediaProjection',
+      'awaitMediaProjectionResult',
+      'startOverlay',
+    ]);
     expect(h.transport.callsOf(channel, 'awaitMediaProjectionResult')[0]!.args).toEqual({ timeoutMs: 35000 });
     expect(h.transport.callsOf(channel, 'startOverlay')[0]!.args).toEqual({
       sourceLabel: '英语',
@@ -170,7 +176,10 @@ describe('start and stop', () => {
 
   it.each([
     ['refused', () => false],
-    ['not answered within 35 s (the host answers false)', () => new Promise((resolve) => setTimeout(() => resolve(false), 35000))],
+    [
+      'not answered within 35 s (the host answers false)',
+      () => new Promise((resolve) => setTimeout(() => resolve(false), 35000)),
+    ],
   ])('a capture permission %s toasts', async (_name, answer) => {
     h = harness();
     h.transport.on(channel, 'awaitMediaProjectionResult', answer);
