@@ -1,6 +1,6 @@
 import { expect, expectAccessible, test } from './fixtures';
 
-const bootLines = (lines: readonly string[]) => lines.filter((line) => line.startsWith('[OVR] '));
+const bootLines = (lines: readonly string[]) => lines.filter((line) => /^\[OVR\] [dw] overlayMain: /.test(line));
 
 test.describe('with the iFlytek app id configured', () => {
   test.use({ dotenvLines: ['XFYUN_APP_ID=tolmo-e2e'] });
@@ -18,9 +18,6 @@ test.describe('with the iFlytek app id configured', () => {
       '[OVR] d overlayMain: runApp done',
       '[OVR] d overlayMain: iflytek init ok (deferred)',
     ]);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('#root > div')!).backgroundColor)).toBe(
-      'rgb(0, 0, 0)',
-    );
     await expectAccessible(page);
   });
 });

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+import type { FakeBackend } from '../../test/fakes/backend/fake_backend';
+import { chromiumArgs, chromiumPath } from '../chromium';
+import { asReturningUser, storeSession, waitForApp } from '../fixtures';
+
+/** The launch options of the suite, with more Chromium flags. */
+export const launchWith = (...extra: string[]) => ({
+  executablePath: chromiumPath(),
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: [...chromiumArgs, ...extra],
+});
+
+/** A returning user signed in with a fresh session of the fake backend. */
+export async function signedIn(page: Page, tolmo: { host: { url: string }; backend: FakeBackend | undefined }) {
+  const backend = tolmo.backend!;
+  await asReturningUser(page);
+  await page.goto(tolmo.host.url);
+  await waitForApp(page);
+  await storeSession(page, backend.issueSession());
+}

@@ -1,0 +1,142 @@
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
+import { FakeYoudao } from '../test/fakes/youdao/fake_youdao';
+import { launchWith, signedIn } from './harness/screen_translate_tab';
+import { expect, expectAccessible, test as base } from './fixtures';
+
+/** The tab the capture picks by its title: dark English text on white. */
+const fixtureTitle = 'screen-translation-fixture';
+const test = base.extend<{ youdao: FakeYoudao }>({
+  // eslint-disable-next-line no-empty-pattern
+  youdao: async ({}, use) => {
+    const youdao = await FakeYoudao.start();
+    await use(youdao);
+    await youdao.close();
+  },
+  fakeBackend: true,
+  allowedHttpHosts: async ({ youdao }, use) => use([youdao.host]),
+});
+
+async function openFixtureTab(context: BrowserContext): Promise<Page> {
+  const fixture = await context.newPage();
+  await fixture.setContent(
+    `<title>${fixtureTitle}</title><body style="margin:0;background:#fff">` +
+      '<p style="margin:60px 30px;font:700 44px sans-serif;color:#111">HELLO WORLD</p></body>',
+  );
+  return fixture;
+}
+
+function overlayFrame(page: Page): Frame | undefined {
+  return page.frames().find((frame) => /^https?:\/\/[^/]+\/overlay$/.test(frame.url()));
+}
+
+async function historyFileTexts(dataDir: string): Promise<string> {
+  const found: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.name.startsWith('translation_history')) found.push(await fs.readFile(full, 'utf8'));
+    }
+  };
+  await walk(dataDir);
+  return found.join('\n');
+}
+
+/** The start button, then the floating button the stand-in draws. */
+async function start(page: Page) {
+  await page.getByRole('button', { name: '开启屏幕翻译 >' }).click();
+  await expect(page.getByRole('button', { name: '关闭屏幕翻译 >' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '翻译屏幕' })).toBeVisible();
+}
+
+// The capture picks the fixture tab by its title, with no prompt and no gesture needed.
+test.use({ launchOptions: launchWith(`--auto-select-tab-capture-source-by-title=${fixtureTitle}`) });
+
+test.describe('sharing the fixture tab', () => {
+  test('start, tap the button: the rendered screenshot fills the window, a tap closes it, a screen record is saved', async ({
+    page,
+    context,
+    tolmo,
+    youdao,
+  }) => {
+    tolmo.backend!.youdaoEndpoint = youdao.endpoint;
+    await signedIn(page, tolmo);
+    await openFixtureTab(context);
+    await page.bringToFront();
+    await page.goto(`${tolmo.host.url}screen`);
+    await expect(page.getByRole('button', { name: '开启屏幕翻译 >' })).toBeVisible();
+    await expect(page.getByTestId('screen-translate-demo').locator('svg')).toBeAttached();
+    await expectAccessible(page);
+
+    await start(page);
+    await page.getByRole('button', { name: '翻译屏幕' }).click();
+    await expect(page.getByTestId('overlay-window')).toBeVisible();
+    await expect.poll(() => overlayFrame(page)?.getByRole('img', { name: '译文截图' }).isVisible() ?? false).toBe(true);
+    // The fake service paints its rendering #336699 all over.
+    const centre = await overlayFrame(page)!.evaluate(() => {
+      const canvas = document.querySelector('canvas')!;
+      const pixel = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+      return [...pixel];
+    });
+    expect(centre).toEqual([0x33, 0x66, 0x99, 255]);
+    expect(youdao.calls.map((c) => [c.form['render'], c.form['to'], c.problems])).toEqual([['1', 'en', []]]);
+
+    await page.getByTestId('overlay-window').click();
+    await expect(page.getByTestId('overlay-window')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '翻译屏幕' })).toBeVisible();
+    await expect.poll(() => historyFileTexts(tolmo.dataDir)).toContain('"screen"');
+    // The dump reached the host's log with lengths, never the recognised or translated text.
+    const overlayLines = tolmo.log.lines.filter((l) => l.startsWith('[OVR]'));
+    expect(overlayLines.some((l) => l.includes('块详情·[0] 原文(len='))).toBe(true);
+    expect(overlayLines.join('\n')).not.toContain('你好');
+  });
+
+  test('the language control opens the dialog, and the next session carries the new pair', async ({
+    page,
+    context,
+    tolmo,
+    youdao,
+  }) => {
+    tolmo.backend!.youdaoEndpoint = youdao.endpoint;
+    await signedIn(page, tolmo);
+    await openFixtureTab(context);
+    await page.bringToFront();
+    await page.goto(`${tolmo.host.url}screen`);
+    await start(page);
+    await page.getByRole('button', { name: /^翻译语言：/ }).click();
+    const dialog = page.getByRole('dialog', { name: '屏幕翻译 · 语言' });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: /目标语言/ }).click();
+    await page.getByRole('dialog', { name: '目标语言' }).getByText('日语', { exact: true }).first().click();
+    await expect(dialog).toContainText('日语');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^翻译语言：.*日语/ })).toBeVisible();
+
+    await page.getByRole('button', { name: '翻译屏幕' }).click();
+    await expect.poll(() => youdao.calls.map((c) => c.form['to'])).toEqual(['ja']);
+  });
+
+  test('a share that ended shows "开启屏幕翻译 >" on return to the page', async ({ page, context, tolmo }) => {
+    await signedIn(page, tolmo);
+    const fixture = await openFixtureTab(context);
+    await page.bringToFront();
+    await page.goto(`${tolmo.host.url}screen`);
+    await start(page);
+    // The shared tab goes: the track ends, and with it the floating button.
+    await fixture.close();
+    await expect(page.getByRole('button', { name: '翻译屏幕' })).toHaveCount(0);
+    await page.evaluate(() => {
+      const set = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await expect(page.getByRole('button', { name: '开启屏幕翻译 >' })).toBeVisible();
+  });
+});
