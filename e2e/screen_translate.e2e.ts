@@ -1,9 +1,13 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { BrowserContext, Frame, Page } from '@playwright/test';
+import { HostChannelNames } from '../src/core/channels/host_channel_names';
+import { opaqueColor, relativeLuminance } from '../src/core/image_translation/color_luminance';
 import { FakeYoudao } from '../test/fakes/youdao/fake_youdao';
+import { small100BundleDir, writeSmall100Bundle } from '../test/support/small100_bundle';
+import { shiftedId, specialVocab } from '../test/support/small100_tokenizer_files';
 import { launchWith, signedIn } from './harness/screen_translate_tab';
-import { expect, expectAccessible, test as base } from './fixtures';
+import { expect, expectAccessible, seedPreferences, test as base } from './fixtures';
 
 /** The tab the capture picks by its title: dark English text on white. */
 const fixtureTitle = 'screen-translation-fixture';
@@ -139,4 +143,55 @@ test.describe('sharing the fixture tab', () => {
     });
     await expect(page.getByRole('button', { name: '开启屏幕翻译 >' })).toBeVisible();
   });
+});
+
+test('offline, the recognised text is covered in the colour sampled from the screen, under the on-device translation', async ({
+  page,
+  context,
+  tolmo,
+}) => {
+  await writeSmall100Bundle(small100BundleDir(tolmo.dataDir));
+  tolmo.host.scriptChannel(HostChannelNames.small100Translation, {
+    backendAvailable: () => true,
+    loadStatus: () => ({}),
+    translateTokens: () => [...['▁The', '▁quick', '▁b', 'r', 'own'].map(shiftedId), specialVocab['</s>']],
+  });
+  await seedPreferences(page, { offline_pipeline_enabled: true, last_source_lang: 'en', last_target_lang: 'zh' });
+  await signedIn(page, tolmo);
+  await openFixtureTab(context);
+  await page.bringToFront();
+  await page.goto(`${tolmo.host.url}screen`);
+  await start(page);
+  await page.getByRole('button', { name: '翻译屏幕' }).click();
+  await expect
+    .poll(() => overlayFrame(page)?.getByRole('img', { name: 'The quick brown' }).isVisible() ?? false, { timeout: 20_000 })
+    .toBe(true);
+  const painted = await overlayFrame(page)!.evaluate(() => {
+    const canvas = document.querySelector('canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const counts = new Map<string, number>();
+    let light = 0;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] !== 255) continue;
+      if (data[i]! > 245 && data[i + 1]! > 245 && data[i + 2]! > 245) light++;
+      if (data[i]! < 10 && data[i + 1]! < 10 && data[i + 2]! < 10) dark++;
+      const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return {
+      cover: [...counts.entries()]
+        .sort((a, b) => b[1] - a[1])[0]![0]
+        .split(',')
+        .map(Number),
+      light,
+      dark,
+    };
+  });
+  // The cover is the average of the white page and the dark text inside the block: a grey, not the fallback.
+  const [r, g, b] = painted.cover as [number, number, number];
+  expect([r === g, g === b, r > 100 && r < 245]).toEqual([true, true, true]);
+  // The text takes the colour the cover's luminance asks for.
+  const whiteText = relativeLuminance(opaqueColor(r, g, b)) < 0.42;
+  expect((whiteText ? painted.light : painted.dark) > 0).toBe(true);
 });
