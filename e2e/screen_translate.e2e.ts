@@ -103,6 +103,8 @@ test.describe('sharing the fixture tab', () => {
     tolmo,
     youdao,
   }) => {
+    // The picker prepares its lists on first use, and the window then runs a whole session.
+    test.slow();
     tolmo.backend!.youdaoEndpoint = youdao.endpoint;
     await signedIn(page, tolmo);
     await openFixtureTab(context);
@@ -122,6 +124,9 @@ test.describe('sharing the fixture tab', () => {
 
     await page.getByRole('button', { name: '翻译屏幕' }).click();
     await expect.poll(() => youdao.calls.map((c) => c.form['to'])).toEqual(['ja']);
+    await expect.poll(() => overlayFrame(page)?.getByRole('img', { name: '译文截图' }).isVisible() ?? false).toBe(true);
+    await page.getByTestId('overlay-window').click();
+    await expect(page.getByTestId('overlay-window')).toHaveCount(0);
   });
 
   test('a share that ended shows "开启屏幕翻译 >" on return to the page', async ({ page, context, tolmo }) => {
