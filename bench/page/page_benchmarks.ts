@@ -9,6 +9,7 @@ import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { firstFrameReadyMs, pathsRequestedByFirstFrame, watchFirstFrameOf } from './first_frame_probe';
 import { startFilesOf } from '../../e2e/start_files';
 import { startHost, type RunningHost } from '../../host/server';
+import { HostChannelNames } from '../../src/core/channels/host_channel_names';
 import { LanguageCatalogFactory } from '../../src/data/language/language_catalog_factory';
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
 import { buildLangPickerPreparedData } from '../../src/shared/lang_picker/lang_picker_models';
@@ -18,7 +19,9 @@ import { InterleavedSamples, inTurns } from '../support/interleaved';
 // - cold start to an interactive voice tab, against a bare Vite + React page served by the same
 //   host (the splash timer is left out by itself: the tab is drawn under the splash);
 // - a picker keystroke until the frame that shows it is painted, per kind of change, against a
-//   bare React list of the same rows.
+//   bare React list of the same rows;
+// - a tap on the floating translate button until the overlay window's page paints its first frame,
+//   against a bare PNG encode of the frame that tap grabbed.
 
 interface ProbeWindow {
   __benchKeySamples: number[];
@@ -46,6 +49,7 @@ const transitions: readonly { key: string; change: string }[] = [
 ];
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
+const screenFixtureTitle = 'screen-translation-bench-fixture';
 const rounds = Number(process.env.TOLMO_BENCH_ROUNDS ?? 20);
 const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-bench-page-'));
 const bareDist = path.join(work, 'bare-dist');
@@ -58,7 +62,8 @@ await build({
 });
 const app: Site = {
   name: 'Tolmo',
-  ...(await hostFor(path.join(projectRoot, 'dist'), 'app')),
+  // Test hooks let the benchmark start the floating button without signing in.
+  ...(await hostFor(path.join(projectRoot, 'dist'), 'app', true)),
   distDir: path.join(projectRoot, 'dist'),
   ready: 'nav[aria-label="主导航"] [aria-current="page"]',
 };
@@ -72,12 +77,19 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   chromiumSandbox: process.getuid?.() !== 0,
   // Frames as soon as they are ready, so a figure is the page's own work and not the wait for the next vsync.
-  args: [...chromiumArgs, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
+  // The screen capture picks the fixture tab by its title, with no prompt.
+  args: [
+    ...chromiumArgs,
+    '--disable-gpu-vsync',
+    '--disable-frame-rate-limit',
+    `--auto-select-tab-capture-source-by-title=${screenFixtureTitle}`,
+  ],
 });
 
 try {
   await coldStart();
   await pickerKeystrokes();
+  await screenTranslateTap();
 } finally {
   await browser.close();
   await app.host.close();
@@ -86,7 +98,7 @@ try {
 }
 
 /** A host serving one folder, and the session cookie its launch address gives (the launch is not measured). */
-async function hostFor(distDir: string, name: string): Promise<Pick<Site, 'host' | 'cookie'>> {
+async function hostFor(distDir: string, name: string, testHooks = false): Promise<Pick<Site, 'host' | 'cookie'>> {
   const assetsDir = path.join(work, `${name}-assets`);
   await fs.mkdir(assetsDir, { recursive: true });
   const host = await startHost({
@@ -96,6 +108,7 @@ async function hostFor(distDir: string, name: string): Promise<Pick<Site, 'host'
     allowedHttpHosts: [],
     processEnvironment: {},
     log: new RecordingDebugLog(),
+    testHooks,
   });
   const launched = await fetch(host.launchUrl, { redirect: 'manual' });
   const [cookieName, value] = (launched.headers.get('set-cookie') ?? '').split(';')[0]!.split('=');
@@ -262,6 +275,91 @@ async function pickerKeystrokes(): Promise<void> {
   console.log(`  picker p95, worst transition: ${worst.toFixed(2)} ms (goal ≤ 16)`);
   await appContext.close();
   await bareContext.close();
+}
+
+type ChannelHooks = { __tolmo: { ports: { channels: { invoke(c: string, m: string, a: unknown): Promise<unknown> } } } };
+
+/** One tap: from the press to the first frame painted after the overlay page's root is in the window. */
+async function tapToOverlayFrameMs(page: Page): Promise<number> {
+  // A string, so the bundler adds no helpers the page lacks.
+  const started = page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const look = () => {
+      const frame = document.querySelector('.overlay-window__page');
+      if (frame?.contentDocument?.querySelector('.overlay-session') == null) return requestAnimationFrame(look);
+      frame.contentWindow.requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    };
+    requestAnimationFrame(look);
+  })`) as Promise<number>;
+  await page.getByRole('button', { name: '翻译屏幕' }).click();
+  const ms = await started;
+  // The grabbed frame, kept for the baseline before the window (and its object URL) goes.
+  await page.evaluate(async () => {
+    const shown = document.querySelector<HTMLImageElement>('.overlay-window__frame')!;
+    await shown.decode();
+    (window as unknown as { __benchFrame: ImageBitmap }).__benchFrame = await createImageBitmap(shown);
+  });
+  // Back closes the window; the next tap grabs afresh.
+  await page.frameLocator('.overlay-window__page').locator('main').press('Escape');
+  await page.locator('.overlay-window').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '翻译屏幕' }).waitFor();
+  return ms;
+}
+
+/** A bare PNG encode of the frame the last tap grabbed, in the same page. */
+async function pngEncodeOfLastFrameMs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const frame = (window as unknown as { __benchFrame: ImageBitmap }).__benchFrame;
+    const canvas = document.createElement('canvas');
+    canvas.width = frame.width;
+    canvas.height = frame.height;
+    canvas.getContext('2d')!.drawImage(frame, 0, 0);
+    const start = performance.now();
+    await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return performance.now() - start;
+  });
+}
+
+async function screenTranslateTap(): Promise<void> {
+  const context = await newContext(app);
+  const fixture = await context.newPage();
+  await fixture.setContent(
+    `<title>${screenFixtureTitle}</title><body style="margin:0;background:#fff">` +
+      '<p style="margin:60px 30px;font:700 44px sans-serif;color:#111">HELLO WORLD</p></body>',
+  );
+  const page = await context.newPage();
+  await asReturningUser(page);
+  await page.goto(`${app.host.url}screen`);
+  await page.waitForFunction(() => '__tolmo' in window);
+  // The page's start without its sign-in gate: capture, then the button.
+  await page.evaluate(async (channel) => {
+    const { channels } = (window as unknown as ChannelHooks).__tolmo.ports;
+    await channels.invoke(channel, 'requestMediaProjection', null);
+    if ((await channels.invoke(channel, 'awaitMediaProjectionResult', { timeoutMs: 35000 })) !== true) {
+      throw new Error('The fixture tab was not shared');
+    }
+    await channels.invoke(channel, 'startOverlay', {
+      sourceLabel: '英语',
+      targetLabel: '中文（简体）',
+      sourceLang: 'en',
+      targetLang: 'zh',
+      autoCapture: true,
+    });
+  }, HostChannelNames.screenTranslate);
+  await page.getByRole('button', { name: '翻译屏幕' }).waitFor();
+  // One untimed tap first, so the overlay page's code is cached as for every later tap.
+  await tapToOverlayFrameMs(page);
+  const names = ['PNG encode of the frame', 'tap to overlay frame'];
+  const samples = new InterleavedSamples('screen translation: tap to the overlay page’s first frame', names, names[0]!);
+  for (let i = 0; i < rounds; i++) {
+    await samples.round({ [names[0]!]: () => pngEncodeOfLastFrameMs(page), [names[1]!]: () => tapToOverlayFrameMs(page) });
+  }
+  console.log(samples.report());
+  await context.close();
 }
 
 function sum(values: readonly number[]): number {
