@@ -85,12 +85,18 @@ test.describe('sharing the fixture tab', () => {
       return [...pixel];
     });
     expect(centre).toEqual([0x33, 0x66, 0x99, 255]);
+    await expectAccessible(page);
     expect(youdao.calls.map((c) => [c.form['render'], c.form['to'], c.problems])).toEqual([['1', 'en', []]]);
 
     await page.getByTestId('overlay-window').click();
     await expect(page.getByTestId('overlay-window')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '翻译屏幕' })).toBeVisible();
     await expect.poll(() => historyFileTexts(tolmo.dataDir)).toContain('"screen"');
+    // Back (Escape) closes the next window too.
+    await page.getByRole('button', { name: '翻译屏幕' }).click();
+    await expect.poll(() => overlayFrame(page)?.getByRole('img', { name: '译文截图' }).isVisible() ?? false).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('overlay-window')).toHaveCount(0);
     // The dump reached the host's log with lengths, never the recognised or translated text.
     const overlayLines = tolmo.log.lines.filter((l) => l.startsWith('[OVR]'));
     expect(overlayLines.some((l) => l.includes('块详情·[0] 原文(len='))).toBe(true);
