@@ -199,3 +199,17 @@ export async function pullDown(page: Page) {
 }
 
 export { expectAccessible } from './accessibility';
+
+/** The texts of the history store's files below the data folder. */
+export async function historyFileTexts(dataDir: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.name.startsWith('translation_history')) found.push(await fs.readFile(full, 'utf8'));
+    }
+  };
+  await walk(dataDir);
+  return found;
+}

@@ -1,5 +1,3 @@
-import * as fs from 'node:fs/promises';
-import * as path from 'node:path';
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { HostChannelNames } from '../src/core/channels/host_channel_names';
 import { opaqueColor, relativeLuminance } from '../src/core/image_translation/color_luminance';
@@ -7,7 +5,7 @@ import { FakeYoudao } from '../test/fakes/youdao/fake_youdao';
 import { small100BundleDir, writeSmall100Bundle } from '../test/support/small100_bundle';
 import { shiftedId, specialVocab } from '../test/support/small100_tokenizer_files';
 import { launchWith, signedIn } from './harness/screen_translate_tab';
-import { expect, expectAccessible, seedPreferences, test as base } from './fixtures';
+import { expect, expectAccessible, historyFileTexts, seedPreferences, test as base } from './fixtures';
 
 /** The tab the capture picks by its title: dark English text on white. */
 const fixtureTitle = 'screen-translation-fixture';
@@ -33,19 +31,6 @@ async function openFixtureTab(context: BrowserContext): Promise<Page> {
 
 function overlayFrame(page: Page): Frame | undefined {
   return page.frames().find((frame) => /^https?:\/\/[^/]+\/overlay$/.test(frame.url()));
-}
-
-async function historyFileTexts(dataDir: string): Promise<string> {
-  const found: string[] = [];
-  const walk = async (dir: string) => {
-    for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else if (entry.name.startsWith('translation_history')) found.push(await fs.readFile(full, 'utf8'));
-    }
-  };
-  await walk(dataDir);
-  return found.join('\n');
 }
 
 /** The start button, then the floating button the stand-in draws. */
@@ -91,7 +76,7 @@ test.describe('sharing the fixture tab', () => {
     await page.getByTestId('overlay-window').click();
     await expect(page.getByTestId('overlay-window')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '翻译屏幕' })).toBeVisible();
-    await expect.poll(() => historyFileTexts(tolmo.dataDir)).toContain('"screen"');
+    await expect.poll(async () => (await historyFileTexts(tolmo.dataDir)).join('\n')).toContain('"screen"');
     // Back (Escape) closes the next window too.
     await page.getByRole('button', { name: '翻译屏幕' }).click();
     await expect.poll(() => overlayFrame(page)?.getByRole('img', { name: '译文截图' }).isVisible() ?? false).toBe(true);

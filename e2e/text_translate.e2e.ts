@@ -1,12 +1,18 @@
-import * as fs from 'node:fs/promises';
-import * as path from 'node:path';
 import type { Page } from '@playwright/test';
 import { HostChannelNames } from '../src/core/channels/host_channel_names';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { small100BundleDir, writeSmall100Bundle } from '../test/support/small100_bundle';
 import { shiftedId, specialVocab } from '../test/support/small100_tokenizer_files';
 import { testWithCloudPeers } from './cloud_peers';
-import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, waitForApp } from './fixtures';
+import {
+  asReturningUser,
+  expect,
+  expectAccessible,
+  historyFileTexts,
+  seedPreferences,
+  storeSession,
+  waitForApp,
+} from './fixtures';
 
 const test = testWithCloudPeers;
 
@@ -16,19 +22,6 @@ async function signIn(page: Page, url: string, backend: FakeBackend) {
   await page.goto(url);
   await waitForApp(page);
   await storeSession(page, session);
-}
-
-async function historyFileTexts(dataDir: string): Promise<string[]> {
-  const found: string[] = [];
-  const walk = async (dir: string) => {
-    for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else if (entry.name.startsWith('translation_history')) found.push(await fs.readFile(full, 'utf8'));
-    }
-  };
-  await walk(dataDir);
-  return found;
 }
 
 test('type Chinese, translate to English, copy, fullscreen read-aloud, history record; swap and picker', async ({

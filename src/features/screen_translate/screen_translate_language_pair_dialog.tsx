@@ -5,22 +5,12 @@ import { translateLanguageLabelZh } from '../../core/constants/supported_languag
 import type { DebugLog } from '../../platform/log/debug_log';
 import { AppCenteredDialog } from '../../shared/app_centered_dialog';
 import { Icon } from '../../shared/icon';
-import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import type { OverlayClose } from '../../shared/overlay';
 import { ObservableState } from '../../shared/page/observable_state';
-import { imageLanguagePairOf, type ImageLanguagePair } from './screen_translate_pair';
+import { imageLanguagePairOf, type ImageLanguagePair, type ImagePairEditingDeps } from './screen_translate_pair';
 
-export interface LanguagePairDialogDeps {
+export interface LanguagePairDialogDeps extends ImagePairEditingDeps {
   host: Pick<ScreenTranslateOverlayChannel, 'updateOverlayLanguages' | 'moveAppTaskToBack'>;
-  storedPair(): { source: string | undefined; target: string | undefined };
-  persistPair(sourceLang: string, targetLang: string): Promise<void>;
-  loadPickerData(isSource: boolean): Promise<LangPickerPreparedData>;
-  showLangPicker(
-    isSource: boolean,
-    currentCode: string,
-    data: LangPickerPreparedData,
-    title: string,
-  ): Promise<string | undefined>;
   log: DebugLog;
 }
 

@@ -3,9 +3,8 @@ import { translateLanguageLabelZh } from '../../core/constants/supported_languag
 import { RoutePaths } from '../../core/routing/route_paths';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
-import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import { ObservableState } from '../../shared/page/observable_state';
-import { imageLanguagePairOf, type ImageLanguagePair } from './screen_translate_pair';
+import { imageLanguagePairOf, type ImageLanguagePair, type ImagePairEditingDeps } from './screen_translate_pair';
 
 export interface ScreenTranslatePageState extends ImageLanguagePair {
   running: boolean;
@@ -23,19 +22,9 @@ export type ScreenTranslateHost = Pick<
   | 'stopOverlay'
 >;
 
-export interface ScreenTranslatePageDeps {
+export interface ScreenTranslatePageDeps extends ImagePairEditingDeps {
   host: ScreenTranslateHost;
   ensureLoggedIn(): Promise<boolean>;
-  storedPair(): { source: string | undefined; target: string | undefined };
-  persistPair(sourceLang: string, targetLang: string): Promise<void>;
-  /** Starts preparing a picker list; answers it once ready. */
-  loadPickerData(isSource: boolean): Promise<LangPickerPreparedData>;
-  showLangPicker(
-    isSource: boolean,
-    currentCode: string,
-    data: LangPickerPreparedData,
-    title: string,
-  ): Promise<string | undefined>;
   /** The overlay permission sheet; answers whether "去设置" closed it. */
   showOverlayPermissionSheet(): Promise<boolean>;
   toast(message: string): void;

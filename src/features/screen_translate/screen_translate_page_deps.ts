@@ -1,7 +1,6 @@
 import { screenTranslateOverlayChannelProvider } from '../../app/providers/channel_providers';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
-import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
-import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '../../app/providers/language_providers';
+import { langPickerCatalogStateProvider } from '../../app/providers/language_providers';
 import { appLifecycleProvider } from '../../app/providers/lifecycle_providers';
 import type { AppNavigation } from '../../core/routing/app_navigation';
 import { rootNavigatorKey } from '../../core/routing/root_navigator_key';
@@ -10,8 +9,8 @@ import { afterNextPaint } from '../../core/utils/after_next_paint';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
 import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
-import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { ensureSignedIn } from '../auth/sign_in_gate';
+import { showAppLangPicker } from '../text_translate/text_translate_deps';
 import { showOverlayPermissionSheet } from './overlay_permission_sheet';
 import { showScreenTranslateLanguagePairEditor, type LanguagePairDialogDeps } from './screen_translate_language_pair_dialog';
 import type { ScreenTranslatePageDeps } from './screen_translate_page_controller';
@@ -19,24 +18,12 @@ import { imageTranslationPickerRequest } from './screen_translate_pair';
 
 /** The two pickers of screen translation, as the page and the language dialog open them. */
 export function screenTranslatePickers(container: Pick<Ref, 'read' | 'listen'>) {
+  const load = (isSource: boolean) =>
+    container.read(langPickerCatalogStateProvider(imageTranslationPickerRequest(isSource)).future);
   return {
-    loadPickerData: (isSource: boolean) =>
-      container.read(langPickerCatalogStateProvider(imageTranslationPickerRequest(isSource)).future),
+    loadPickerData: load,
     showLangPicker: (isSource: boolean, currentCode: string, data: LangPickerPreparedData, title: string) =>
-      showLangPickerSheet(currentCode, data, {
-        title,
-        recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
-        refresh: {
-          subscribe: (onChange) => {
-            const stops = [
-              container.listen(langPickerRecentCodesProvider, onChange),
-              container.listen(offlinePipelineProvider, onChange),
-            ];
-            return () => stops.forEach((stop) => stop());
-          },
-          load: () => container.read(langPickerCatalogStateProvider(imageTranslationPickerRequest(isSource)).future),
-        },
-      }),
+      showAppLangPicker(container, currentCode, data, title, () => load(isSource)),
   };
 }
 
