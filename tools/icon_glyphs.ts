@@ -71,9 +71,9 @@ export const iconNames = [
   'swap_horiz',
   'swipe_up',
   'text_rotate_vertical',
+  'translate',
   'tune',
   'view_column',
-  'translate',
   'volume_off',
   'volume_up',
 ] as const;
