@@ -200,14 +200,21 @@ export async function pullDown(page: Page) {
 
 export { expectAccessible } from './accessibility';
 
-/** The texts of the history store's files below the data folder. */
+/** The texts of the history store's files below the data folder; a write in flight (its temporary file) is not one. */
 export async function historyFileTexts(dataDir: string): Promise<string[]> {
   const found: string[] = [];
   const walk = async (dir: string) => {
     for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) await walk(full);
-      else if (entry.name.startsWith('translation_history')) found.push(await fs.readFile(full, 'utf8'));
+      else if (entry.name.startsWith('translation_history') && !entry.name.endsWith('.tmp')) {
+        // The store replaces its file by renaming; one that went between the listing and the read is read next time.
+        const text = await fs.readFile(full, 'utf8').catch((e: NodeJS.ErrnoException) => {
+          if (e.code === 'ENOENT') return undefined;
+          throw e;
+        });
+        if (text !== undefined) found.push(text);
+      }
     }
   };
   await walk(dataDir);

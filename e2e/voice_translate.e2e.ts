@@ -7,7 +7,7 @@ import { strongestFrequency } from '../test/support/strongest_frequency';
 import { writeToneWav } from '../test/support/tone_wav';
 import { fakeMicrophoneChromium } from './chromium';
 import { cloudPeerDotenvLines, testWithCloudPeers, xfyunCredentials } from './cloud_peers';
-import { asReturningUser, expect, expectAccessible, storeSession, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, historyFileTexts, storeSession, waitForApp } from './fixtures';
 
 const test = testWithCloudPeers.extend<{ dictation: FakeXfyunDictationServer }>({
   // eslint-disable-next-line no-empty-pattern
@@ -92,16 +92,7 @@ function peakHz(pcm: Buffer): number {
 }
 
 async function historyTexts(dataDir: string): Promise<string> {
-  const found: string[] = [];
-  const walk = async (dir: string) => {
-    for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else if (entry.name.startsWith('translation_history')) found.push(await fs.promises.readFile(full, 'utf8'));
-    }
-  };
-  await walk(dataDir);
-  return found.join('\n');
+  return (await historyFileTexts(dataDir)).join('\n');
 }
 
 test('the first press of a fresh page: hold, speak, release; the turn is recognised from the whole recording, translated, saved and spoken', async ({
