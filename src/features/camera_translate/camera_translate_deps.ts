@@ -27,18 +27,25 @@ export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** What both photo pages bind alike: the pair, the pickers, the sign-in gate, toasts. */
-export function photoPageCommonDeps(container: ProviderContainer) {
-  const helper = () => container.read(preferencesHelperProvider);
+/** The two pickers of image translation, as the photo and screen pages open them. */
+export function imageLangPickers(container: Pick<ProviderContainer, 'read'>) {
   return {
-    storedPair: { source: helper().lastSourceLang, target: helper().lastTargetLang },
-    persistPair: (source: string, target: string) => helper().setLastLanguagePair(source, target),
     loadPickerData: (isSource: boolean) => container.read(langPickerCatalogStateProvider(imagePickerRequest(isSource)).future),
     showLangPicker: (currentCode: string, data: LangPickerPreparedData, title: string) =>
       showLangPickerSheet(currentCode, data, {
         title,
         recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
       }),
+  };
+}
+
+/** What both photo pages bind alike: the pair, the pickers, the sign-in gate, toasts. */
+export function photoPageCommonDeps(container: ProviderContainer) {
+  const helper = () => container.read(preferencesHelperProvider);
+  return {
+    storedPair: { source: helper().lastSourceLang, target: helper().lastTargetLang },
+    persistPair: (source: string, target: string) => helper().setLastLanguagePair(source, target),
+    ...imageLangPickers(container),
     ensureLoggedIn: () => ensureSignedIn(container),
     toast: (message: string) => AppToast.show(message),
     afterFrame: afterNextFrame,

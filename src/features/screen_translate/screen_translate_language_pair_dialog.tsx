@@ -2,25 +2,32 @@ import './screen_translate_language_pair_dialog.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenTranslateOverlayChannel } from '../../core/channels/screen_translate_overlay_channel';
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
-import type { DebugLog } from '../../platform/log/debug_log';
 import { AppCenteredDialog } from '../../shared/app_centered_dialog';
 import { Icon } from '../../shared/icon';
 import type { OverlayClose } from '../../shared/overlay';
 import { ObservableState } from '../../shared/page/observable_state';
-import { imageLanguagePairOf, type ImageLanguagePair, type ImagePairEditingDeps } from './screen_translate_pair';
+import { pickPhotoLanguage, startupImageLanguagePair } from '../camera_translate/camera_language_pair';
+import type { ImagePairEditingDeps } from './screen_translate_pair';
 
 export interface LanguagePairDialogDeps extends ImagePairEditingDeps {
   host: Pick<ScreenTranslateOverlayChannel, 'updateOverlayLanguages' | 'moveAppTaskToBack'>;
-  log: DebugLog;
 }
 
+interface DialogPair {
+  sourceLang: string;
+  targetLang: string;
+}
+
+const logTag = 'ScreenTranslate';
+
 /** The dialog's pair: edited here, stored and sent only when confirmed. */
-export class LanguagePairDialogController extends ObservableState<ImageLanguagePair> {
+export class LanguagePairDialogController extends ObservableState<DialogPair> {
   private shown = true;
 
   constructor(private readonly deps: LanguagePairDialogDeps) {
     const stored = deps.storedPair();
-    super(imageLanguagePairOf(stored.source, stored.target));
+    const pair = startupImageLanguagePair(stored.source, stored.target);
+    super({ sourceLang: pair.source, targetLang: pair.target });
     void deps.loadPickerData(true).catch(() => undefined);
     void deps.loadPickerData(false).catch(() => undefined);
   }
@@ -30,13 +37,13 @@ export class LanguagePairDialogController extends ObservableState<ImageLanguageP
   }
 
   async pickSource(): Promise<void> {
-    const chosen = await this.pick(true, this.state.sourceLang, '源语言');
-    if (chosen !== undefined && chosen !== this.state.sourceLang) this.update({ sourceLang: chosen });
+    const chosen = await this.pick(true);
+    if (chosen !== undefined) this.update({ sourceLang: chosen });
   }
 
   async pickTarget(): Promise<void> {
-    const chosen = await this.pick(false, this.state.targetLang, '目标语言');
-    if (chosen !== undefined && chosen !== this.state.targetLang) this.update({ targetLang: chosen });
+    const chosen = await this.pick(false);
+    if (chosen !== undefined) this.update({ targetLang: chosen });
   }
 
   /** Stores, then sends; a failure of either leaves the dialog open. */
@@ -51,17 +58,15 @@ export class LanguagePairDialogController extends ObservableState<ImageLanguageP
         targetLang,
       );
     } catch (e) {
-      this.deps.log.line('ScreenTranslate', 'language pair not confirmed', e);
+      this.deps.log.line(logTag, 'language pair not confirmed', e);
       return;
     }
     if (this.shown) close();
   }
 
-  private async pick(isSource: boolean, current: string, title: string): Promise<string | undefined> {
-    const data = await this.deps.loadPickerData(isSource);
-    if (!this.shown) return undefined;
-    const chosen = await this.deps.showLangPicker(isSource, current, data, title);
-    return this.shown ? chosen : undefined;
+  private pick(isSource: boolean): Promise<string | undefined> {
+    const current = () => (isSource ? this.state.sourceLang : this.state.targetLang);
+    return pickPhotoLanguage(this.deps, isSource, current, () => this.shown, logTag);
   }
 }
 

@@ -2,11 +2,13 @@ import type { ScreenTranslateOverlayChannel } from '../../core/channels/screen_t
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { RoutePaths } from '../../core/routing/route_paths';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import type { DebugLog } from '../../platform/log/debug_log';
 import { ObservableState } from '../../shared/page/observable_state';
-import { imageLanguagePairOf, type ImageLanguagePair, type ImagePairEditingDeps } from './screen_translate_pair';
+import { pickPhotoLanguage, startupImageLanguagePair } from '../camera_translate/camera_language_pair';
+import type { ImagePairEditingDeps } from './screen_translate_pair';
 
-export interface ScreenTranslatePageState extends ImageLanguagePair {
+export interface ScreenTranslatePageState {
+  sourceLang: string;
+  targetLang: string;
   running: boolean;
   busy: boolean;
 }
@@ -31,7 +33,6 @@ export interface ScreenTranslatePageDeps extends ImagePairEditingDeps {
   push(path: string): void;
   lifecycle: AppLifecycle;
   afterFirstFrame(step: () => void): void;
-  log: DebugLog;
 }
 
 export const screenCaptureRefusedMessage = '录屏授权失败，无法开启屏幕翻译';
@@ -44,7 +45,8 @@ export class ScreenTranslatePageController extends ObservableState<ScreenTransla
 
   constructor(private readonly deps: ScreenTranslatePageDeps) {
     const stored = deps.storedPair();
-    super({ ...imageLanguagePairOf(stored.source, stored.target), running: false, busy: false });
+    const pair = startupImageLanguagePair(stored.source, stored.target);
+    super({ sourceLang: pair.source, targetLang: pair.target, running: false, busy: false });
   }
 
   open(): void {
@@ -111,16 +113,16 @@ export class ScreenTranslatePageController extends ObservableState<ScreenTransla
   }
 
   async pickSource(): Promise<void> {
-    const chosen = await this.pick(true, this.state.sourceLang, '源语言');
-    if (chosen !== undefined && chosen !== this.state.sourceLang) {
+    const chosen = await this.pick(true);
+    if (chosen !== undefined) {
       this.update({ sourceLang: chosen });
       await this.persist();
     }
   }
 
   async pickTarget(): Promise<void> {
-    const chosen = await this.pick(false, this.state.targetLang, '目标语言');
-    if (chosen !== undefined && chosen !== this.state.targetLang) {
+    const chosen = await this.pick(false);
+    if (chosen !== undefined) {
       this.update({ targetLang: chosen });
       await this.persist();
     }
@@ -140,11 +142,9 @@ export class ScreenTranslatePageController extends ObservableState<ScreenTransla
     if ((await this.deps.ensureLoggedIn()) && this.shown) this.deps.push(RoutePaths.history);
   }
 
-  private async pick(isSource: boolean, current: string, title: string): Promise<string | undefined> {
-    const data = await this.deps.loadPickerData(isSource);
-    if (!this.shown) return undefined;
-    const chosen = await this.deps.showLangPicker(isSource, current, data, title);
-    return this.shown ? chosen : undefined;
+  private pick(isSource: boolean): Promise<string | undefined> {
+    const current = () => (isSource ? this.state.sourceLang : this.state.targetLang);
+    return pickPhotoLanguage(this.deps, isSource, current, () => this.shown, logTag);
   }
 
   private persist(): Promise<void> {

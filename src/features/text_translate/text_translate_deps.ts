@@ -19,7 +19,6 @@ import { TranslationSourceType } from '../../domain/history/translation_source_t
 import { systemClock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform_ports';
 import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
-import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { AppToast } from '../../shared/app_toast';
 import type { OfflineTtsCaller } from '../../shared/offline_tts_download_flow';
@@ -73,33 +72,6 @@ async function ensureOfflineTtsReady(container: ProviderContainer, code: string,
   }
 }
 
-/**
- * The language picker as pages open it: the choice joins the recent codes,
- * and an open sheet is rebuilt when they or the offline switch change.
- */
-export function showAppLangPicker(
-  container: Pick<ProviderContainer, 'read' | 'listen'>,
-  currentCode: string,
-  data: LangPickerPreparedData,
-  title: string,
-  reload: () => Promise<LangPickerPreparedData>,
-): Promise<string | undefined> {
-  return showLangPickerSheet(currentCode, data, {
-    title,
-    recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
-    refresh: {
-      subscribe: (onChange) => {
-        const stops = [
-          container.listen(langPickerRecentCodesProvider, onChange),
-          container.listen(offlinePipelineProvider, onChange),
-        ];
-        return () => stops.forEach((stop) => stop());
-      },
-      load: reload,
-    },
-  });
-}
-
 /** Binds the text page to the composition root and the platform. */
 export function textTranslatePageDeps(container: ProviderContainer, navigation: AppNavigation): TextTranslatePageDeps {
   const ports = platform();
@@ -123,7 +95,21 @@ export function textTranslatePageDeps(container: ProviderContainer, navigation: 
         ),
       ),
     loadPickerData: (isSource) => container.read(langPickerCatalogStateProvider(textTranslatePickerRequest(isSource)).future),
-    showLangPicker: (currentCode, data, title, reload) => showAppLangPicker(container, currentCode, data, title, reload),
+    showLangPicker: (currentCode, data, title, reload) =>
+      showLangPickerSheet(currentCode, data, {
+        title,
+        recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
+        refresh: {
+          subscribe: (onChange) => {
+            const stops = [
+              container.listen(langPickerRecentCodesProvider, onChange),
+              container.listen(offlinePipelineProvider, onChange),
+            ];
+            return () => stops.forEach((stop) => stop());
+          },
+          load: reload,
+        },
+      }),
     speaker: readPageSpeakerOnce(container),
     ensureOfflineTtsReady: (code, caller) => ensureOfflineTtsReady(container, code, caller),
     languageIdentifiers: container.read(languageIdentifierFactoryProvider),
