@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { FakeBackend } from '../../test/fakes/backend/fake_backend';
-import { chromiumArgs, chromiumPath } from '../chromium';
+import { chromiumArgs, chromiumPath, chromiumSandbox } from '../chromium';
 import { asReturningUser, storeSession, waitForApp } from '../fixtures';
 
 /** The launch options of the suite, with more Chromium flags. */
 export const launchWith = (...extra: string[]) => ({
   executablePath: chromiumPath(),
-  chromiumSandbox: process.getuid?.() !== 0,
+  chromiumSandbox,
   args: [...chromiumArgs, ...extra],
 });
 
