@@ -4,21 +4,10 @@ import {
   contrastingTextColorsForSolidCovers,
   opaqueColor,
   relativeLuminance,
-  solidCoverTextColorForLuminance,
   white,
 } from '../../../src/core/image_translation/color_luminance';
 
 describe('text over solid covers', () => {
-  it.each([
-    [0, white],
-    [0.4199999, white],
-    [0.42, black],
-    [0.5, black],
-    [1, black],
-  ])('luminance %s gives %s', (luminance, color) => {
-    expect(solidCoverTextColorForLuminance(luminance)).toBe(color);
-  });
-
   it('takes one colour per cover, in order, on either side of the greys around 0.42', () => {
     // sRGB grey 173 lies just below 0.42, 174 just above.
     expect(relativeLuminance(opaqueColor(173, 173, 173))).toBeLessThan(0.42);
