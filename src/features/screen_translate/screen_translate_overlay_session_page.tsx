@@ -4,6 +4,7 @@ import { useContainer } from '../../core/state/provider_scope';
 import type { DecodedImage } from '../../platform/image_codec/image_codec';
 import { OcrTranslatedImageView } from '../../shared/image_translation/ocr_translated_image_view';
 import { ScanLineOverlay } from '../../shared/image_translation/scan_line_overlay';
+import { ProgressSpinner } from '../../shared/progress_spinner';
 import { screenTranslateOverlaySessionDeps } from './screen_translate_overlay_session_deps';
 import {
   overlayPhaseText,
@@ -114,7 +115,9 @@ export function ScreenTranslateOverlaySessionPage() {
   return (
     <main className="overlay-session" aria-label="屏幕翻译" onClick={() => controller.tap()}>
       {state.phase === 'bootstrapping' && (
-        <div className="overlay-session__spinner" role="progressbar" aria-label="正在获取截图" />
+        <div className="overlay-session__spinner" role="progressbar" aria-label="正在获取截图">
+          <ProgressSpinner size={36} stroke={2} color="rgba(255, 255, 255, 0.7)" />
+        </div>
       )}
       {state.phase === 'translating' && <ScanLineOverlay animation={scan} />}
       {hasTranslatedOverlay(state) && <ImageContent state={state} />}

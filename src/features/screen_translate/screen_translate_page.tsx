@@ -4,6 +4,7 @@ import { translateLanguageLabelZh } from '../../core/constants/supported_languag
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';
 import { Icon } from '../../shared/icon';
+import { ProgressSpinner } from '../../shared/progress_spinner';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { tabShellWhitePanelDecoration } from '../shell/main_shell_page';
 import { ScreenTranslateDemoAnimation } from './screen_translate_demo_animation';
@@ -69,7 +70,9 @@ export function ScreenTranslatePage() {
           onClick={() => void controller.startOrStop()}
         >
           {state.busy ? (
-            <span className="screen-translate__spinner" aria-label={state.running ? '正在关闭' : '正在开启'} role="progressbar" />
+            <span className="screen-translate__spinner" aria-label={state.running ? '正在关闭' : '正在开启'} role="progressbar">
+              <ProgressSpinner size={22} stroke={2} color={state.running ? '#666666' : '#ffffff'} />
+            </span>
           ) : state.running ? (
             '关闭屏幕翻译 >'
           ) : (
