@@ -1,5 +1,3 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { FakeXfyunDictationServer } from '../test/fakes/xfyun/fake_xfyun_dictation_server';
