@@ -27,6 +27,9 @@ function TranscriptBlock({ row, committedColor }: { row: TranscriptRow; committe
       <div
         className={row.live ? 'transcript-block__text transcript-block__text--live' : 'transcript-block__text'}
         style={row.live ? undefined : { color: committedColor }}
+        // A committed text is a new element, so Element Timing reports its first paint.
+        key={row.live ? 'live' : 'committed'}
+        {...(row.live ? {} : { elementtiming: 'committed-row' })}
       >
         {row.text}
       </div>
