@@ -18,6 +18,8 @@ const serviceHosts = [
   'cdn.varnel.com',
   // Soniox's realtime services, in every region; reached by sockets the page cannot give a key header.
   '*.soniox.com',
+  // Feedback pictures in Tencent Cloud Object Storage, fetched for their thumbnails.
+  '*.myqcloud.com',
 ];
 
 /** Configuration keys whose value is an address the app must reach. */

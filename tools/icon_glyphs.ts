@@ -10,6 +10,8 @@ import * as prettier from 'prettier';
 
 /** Every icon the app draws; add a name here and run `npm run icons`. */
 export const iconNames = [
+  'account_circle',
+  'add',
   'airplanemode_active',
   'arrow_back',
   'arrow_back_ios_new',
@@ -26,6 +28,7 @@ export const iconNames = [
   'content_copy',
   'copy_all',
   'delete',
+  'description',
   'download',
   'edit',
   'error',
@@ -47,6 +50,7 @@ export const iconNames = [
   'keyboard_arrow_down',
   'language',
   'list',
+  'mail',
   'mic',
   'more_horiz',
   'more_vert',
@@ -56,6 +60,7 @@ export const iconNames = [
   'photo_camera',
   'play_arrow',
   'play_circle',
+  'privacy_tip',
   'radio_button_unchecked',
   'record_voice_over',
   'refresh',
@@ -68,8 +73,10 @@ export const iconNames = [
   'skip_next',
   'skip_previous',
   'stop',
+  'support_agent',
   'swap_horiz',
   'swipe_up',
+  'system_update',
   'text_rotate_vertical',
   'translate',
   'tune',

@@ -1,7 +1,6 @@
 import { lazy } from 'react';
 import { LegalDocumentPage } from '../core/routing/legal/legal_document_page';
 import { privacyPolicy, userAgreement } from '../core/routing/legal/legal_documents';
-import { NotYetBuiltPage } from '../core/routing/not_yet_built_page';
 import { cameraPreviewArgs, historyDetailArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
 import { RoutePaths } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
@@ -13,8 +12,6 @@ import { preferenceStoreProvider } from './providers/preference_store_provider';
 import { routerRefreshProvider } from './providers/router_providers';
 import { authSessionProvider } from './providers/session_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from './providers/ui_state_providers';
-
-const pending = (title: string) => () => <NotYetBuiltPage title={title} />;
 
 // Feature pages load with their route, so the shell starts without their code.
 const VoiceTranslatePage = lazy(() =>
@@ -38,6 +35,21 @@ const CameraTranslatePreviewPage = lazy(() =>
     default: m.CameraTranslatePreviewPage,
   })),
 );
+const lazyPage = <K extends string>(load: () => Promise<Record<K, () => React.ReactNode>>, name: K) =>
+  lazy(() => load().then((m) => ({ default: m[name] })));
+
+const ProfilePage = lazyPage(() => import('../features/profile/profile_page'), 'ProfilePage');
+const PersonalInfoSettingsPage = lazyPage(
+  () => import('../features/profile/personal_info_settings_page'),
+  'PersonalInfoSettingsPage',
+);
+const AboutPage = lazyPage(() => import('../features/profile/about_page'), 'AboutPage');
+const AccountDeletionPage = lazyPage(() => import('../features/profile/account_deletion_page'), 'AccountDeletionPage');
+const HelpCenterPage = lazyPage(() => import('../features/help_center/help_center_page'), 'HelpCenterPage');
+const HelpCenterArticlePage = lazy(() =>
+  import('../features/help_center/help_center_article_page').then((m) => ({ default: m.HelpCenterArticlePage })),
+);
+const FeedbackPage = lazyPage(() => import('../features/feedback/feedback_page'), 'FeedbackPage');
 
 const PronunciationSettingsPage = lazy(() =>
   import('../features/settings/pronunciation_settings_page').then((m) => ({ default: m.PronunciationSettingsPage })),
@@ -84,7 +96,7 @@ const tabRoutes: readonly TabRoute[] = [
   { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <SimultaneousPage /> },
   { path: RoutePaths.camera, name: 'camera', build: () => <CameraCapturePage /> },
   { path: RoutePaths.screen, name: 'screen', build: () => <ScreenTranslatePage /> },
-  { path: RoutePaths.profile, name: 'profile', build: () => <NotYetBuiltPage title="我的" withAppBar={false} /> },
+  { path: RoutePaths.profile, name: 'profile', build: () => <ProfilePage /> },
 ];
 
 /** Pages on the root navigator, in match order. */
@@ -105,17 +117,21 @@ const rootRoutes: readonly RootRoute[] = [
     },
   },
   { path: RoutePaths.history, name: 'history', requiresSignIn: true, build: () => <HistoryPage /> },
-  { path: RoutePaths.feedback, name: 'feedback', requiresSignIn: true, build: pending('意见反馈') },
+  { path: RoutePaths.feedback, name: 'feedback', requiresSignIn: true, build: () => <FeedbackPage /> },
   {
     path: RoutePaths.historyDetail,
     name: 'historyDetail',
     build: (extra) => <HistoryDetailPage extra={historyDetailArgs(extra)} />,
   },
-  { path: RoutePaths.profileSettings, name: 'profileSettings', build: pending('个人信息') },
-  { path: RoutePaths.helpCenter, name: 'helpCenter', build: pending('帮助中心') },
-  { path: `${RoutePaths.helpCenter}/:articleId`, name: 'helpCenterArticle', build: pending('帮助中心') },
-  { path: RoutePaths.about, name: 'about', build: pending('关于我们') },
-  { path: RoutePaths.accountDeletion, name: 'accountDeletion', build: pending('注销账号') },
+  { path: RoutePaths.profileSettings, name: 'profileSettings', build: () => <PersonalInfoSettingsPage /> },
+  { path: RoutePaths.helpCenter, name: 'helpCenter', build: () => <HelpCenterPage /> },
+  {
+    path: `${RoutePaths.helpCenter}/:articleId`,
+    name: 'helpCenterArticle',
+    build: (_extra, params) => <HelpCenterArticlePage articleId={params['articleId'] ?? ''} />,
+  },
+  { path: RoutePaths.about, name: 'about', build: () => <AboutPage /> },
+  { path: RoutePaths.accountDeletion, name: 'accountDeletion', build: () => <AccountDeletionPage /> },
   { path: RoutePaths.pronunciationSettings, name: 'pronunciationSettings', build: () => <PronunciationSettingsPage /> },
   { path: RoutePaths.speechDebugSettings, name: 'speechDebugSettings', build: () => <SpeechDebugSettingsPage /> },
   { path: RoutePaths.azureTtsVoicesDebug, name: 'azureTtsVoicesDebug', build: () => <AzureTtsVoicesDebugPage /> },

@@ -9,4 +9,12 @@ describe('buildDefines', () => {
       TOLMO_MODEL_CDN_BASE: '',
     });
   });
+
+  it('gives the package version with the build number of the environment, 1 without one', () => {
+    expect(JSON.parse(buildDefines({ TOLMO_BUILD_NUMBER: '42' }).__TOLMO_PACKAGE_INFO__!)).toEqual({
+      version: expect.stringMatching(/^\d+\.\d+\.\d+/),
+      buildNumber: '42',
+    });
+    expect(JSON.parse(buildDefines({}).__TOLMO_PACKAGE_INFO__!)).toMatchObject({ buildNumber: '1' });
+  });
 });

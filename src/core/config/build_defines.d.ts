@@ -4,6 +4,8 @@
  */
 declare global {
   const __TOLMO_BUILD_DEFINES__: Readonly<Record<string, unknown>>;
+  /** The installed package's version name and build number. */
+  const __TOLMO_PACKAGE_INFO__: Readonly<Record<string, unknown>>;
 }
 
 export {};

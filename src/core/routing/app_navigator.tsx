@@ -19,11 +19,12 @@ import { appRedirect } from './app_redirect';
 import { emptyNavigationStack, foldNavigation, isStepBack, type NavigationStack } from './navigation_stack';
 import { rootNavigatorKey } from './root_navigator_key';
 import { PushCompletions } from './push_completions';
-import { extraOfState, stateForExtra } from './route_extra_store';
+import { extraOfState, stateForExtra, stateForPush, wasPushedThisRun } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
 import { RoutePaths, tabPaths } from './route_paths';
 import { matchAppRoute, type AppRouteTable, type RootRoute } from './route_table';
 import './app_navigator.css';
+import './route_pages.css';
 
 /** The app's route table, handed in by the root of the app around the router. */
 export const AppRouteTableContext = createContext<AppRouteTable | null>(null);
@@ -113,7 +114,7 @@ export function AppNavigator() {
     return {
       push: (path, extra) => {
         const { id, closed } = pushes.open();
-        void navigate(path, { state: { ...stateForExtra(extra), tolmoPush: id } });
+        void navigate(path, { state: { ...stateForPush(extra), tolmoPush: id } });
         return closed;
       },
       replace: (path, extra) => void navigate(path, { replace: true, state: stateForExtra(extra) }),
@@ -217,7 +218,9 @@ function buildRootPage(
   signInGate: (container: ProviderContainer) => Promise<boolean>,
 ): ReactNode {
   const page = route.build(extraOfState(state), params);
-  return route.requiresSignIn ? <RouteSignInGate gate={signInGate}>{page}</RouteSignInGate> : page;
+  // The app's own pushes ran their gate, or open on purpose without one (help's feedback link).
+  const gated = route.requiresSignIn === true && !wasPushedThisRun(state);
+  return gated ? <RouteSignInGate gate={signInGate}>{page}</RouteSignInGate> : page;
 }
 
 /** A full-screen page above the shell; later layers stack above earlier ones by document order. */

@@ -9,7 +9,7 @@ import { tabIndexOfPath } from './route_paths';
 export interface RootRoute {
   readonly path: string;
   readonly name: string;
-  /** Callers sign in before opening it; opened directly, the route runs the same gate. */
+  /** Callers sign in before opening it; loaded or typed in, the route runs the same gate. */
   readonly requiresSignIn?: boolean;
   readonly build: (extra: unknown, params: Readonly<Record<string, string | undefined>>) => ReactNode;
 }

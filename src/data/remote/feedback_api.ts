@@ -1,6 +1,5 @@
+import type { FeedbackType } from '../../domain/feedback/feedback_record';
 import type { HttpPort, JsonObject } from './backend_http_port';
-
-export type FeedbackType = 'issue' | 'praise';
 
 export class FeedbackApi {
   constructor(private readonly http: HttpPort) {}

@@ -62,6 +62,11 @@ export class StorageApi {
   }
 }
 
+export interface CosUploadAnswer {
+  readonly status: number;
+  readonly location: string;
+}
+
 export const missingUploadUrlMessage = '服务端未返回上传地址';
 
 function decodeBody(bytes: Uint8Array): unknown {
@@ -81,8 +86,8 @@ function decodeBody(bytes: Uint8Array): unknown {
 export class CosPresignedUploader {
   constructor(private readonly transport: HttpTransport) {}
 
-  /** Completes once storage answered 2xx; fails with a transport error otherwise. */
-  async upload(presigned: CosPresignedUpload, bytes: Uint8Array, contentType: string): Promise<void> {
+  /** Answers storage's 2xx status and its Location header ("" without one); fails with a transport error otherwise. */
+  async upload(presigned: CosPresignedUpload, bytes: Uint8Array, contentType: string): Promise<CosUploadAnswer> {
     if (presigned.uploadUrl === '') throw new StateError(missingUploadUrlMessage);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(presigned.headers)) {
@@ -92,8 +97,13 @@ export class CosPresignedUploader {
     const request: TransportRequestInfo = { method: 'PUT', path: pathWithoutQuery(presigned.uploadUrl), extra: {} };
     let status: number;
     let body: Uint8Array;
+    let answerHeaders: Record<string, string>;
     try {
-      ({ status, body } = await this.transport.request({
+      ({
+        status,
+        body,
+        headers: answerHeaders,
+      } = await this.transport.request({
         method: 'PUT',
         url: presigned.uploadUrl,
         headers,
@@ -108,5 +118,6 @@ export class CosPresignedUploader {
     if (status < 200 || status >= 300) {
       throw new TransportError('badResponse', `HTTP ${status}`, { request, response: { status, body: decodeBody(body) } });
     }
+    return { status, location: answerHeaders['location'] ?? '' };
   }
 }

@@ -1,6 +1,7 @@
 // Types only: the client's code loads with the backend client, not with every reader of these errors.
 import type { InternalAxiosRequestConfig } from 'axios';
 import { isRecord } from '../../core/data_reader/data_reader';
+import { Result, type Failure } from '../../core/result';
 import type { HttpTransportError, HttpTransportErrorKind } from '../../platform/http/http_transport';
 
 /**
@@ -138,4 +139,9 @@ declare module 'axios' {
     /** Values that travel with a request through the interceptors (the retry marker). */
     extra?: Record<string, unknown>;
   }
+}
+
+/** A failed backend call as the `Failure` repositories answer: the user text, with the error kept. */
+export function transportFailure<T>(error: TransportError): Failure<T> {
+  return Result.failure<T>(transportErrorUserMessage(error), error);
 }

@@ -1,22 +1,18 @@
 import { isRecord } from '../../core/data_reader/data_reader';
-import { Result, type Failure } from '../../core/result';
+import { Result } from '../../core/result';
 import type { AuthRepository } from '../../domain/auth/auth_repository';
 import { AuthSession } from '../../domain/auth/auth_session';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { explicitlyLoggedOutKey, type SessionTokens } from '../auth/session_tokens';
 import type { AuthApi } from '../remote/auth_api';
 import type { JsonObject } from '../remote/backend_http_port';
-import { TransportError, transportErrorUserMessage } from '../remote/transport_error';
+import { TransportError, transportFailure } from '../remote/transport_error';
 
 export const loggedOutMessage = '已退出登录';
 export const notLoggedInMessage = '未登录';
 export const sessionExpiredMessage = '登录已失效';
 export const loginFailedMessage = '登录失败';
 export const sessionParseFailedPrefix = '会话解析失败：';
-
-function transportFailure<T>(error: TransportError): Failure<T> {
-  return Result.failure<T>(transportErrorUserMessage(error), error);
-}
 
 function hasError(answer: JsonObject): boolean {
   return answer['error'] !== undefined && answer['error'] !== null;

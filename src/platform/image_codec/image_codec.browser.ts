@@ -1,6 +1,14 @@
 import type { RgbaPixels } from '../../core/image_translation/rgba_pixels';
 import type { AppFiles } from '../files/app_files';
-import { compressedSize, type DecodedImage, type ImageCodec, type ImageSource, type JpegCompression } from './image_codec';
+import {
+  compressedSize,
+  imageOutputMediaTypes,
+  type DecodedImage,
+  type ImageCodec,
+  type ImageCompression,
+  type ImageSource,
+  type JpegCompression,
+} from './image_codec';
 
 async function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
@@ -44,7 +52,12 @@ export class BrowserImageCodec implements ImageCodec {
     };
   }
 
-  async compressToJpeg(source: ImageSource, options: JpegCompression): Promise<Uint8Array> {
+  compressToJpeg(source: ImageSource, options: JpegCompression): Promise<Uint8Array> {
+    return this.compress(source, { ...options, format: 'jpeg' });
+  }
+
+  async compress(source: ImageSource, options: ImageCompression): Promise<Uint8Array> {
+    const type = imageOutputMediaTypes[options.format];
     const bytes = 'bytes' in source ? source.bytes : await this.files.readBytes(source.path);
     const bitmap = await bitmapOf(bytes);
     try {
@@ -53,7 +66,10 @@ export class BrowserImageCodec implements ImageCodec {
       const context = context2d(canvas);
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap, 0, 0, size.width, size.height);
-      return await blobBytes(await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 }));
+      const blob = await canvas.convertToBlob({ type, quality: options.quality / 100 });
+      // A browser without an encoder for the type answers PNG instead, without an error.
+      if (blob.type !== type) throw new Error(`This browser cannot write ${type}`);
+      return await blobBytes(blob);
     } finally {
       bitmap.close();
     }

@@ -4,6 +4,8 @@ import {
   compressedSize,
   type DecodedImage,
   type ImageCodec,
+  type ImageCompression,
+  type ImageOutputFormat,
   type ImageSize,
   type ImageSource,
   type JpegCompression,
@@ -28,6 +30,7 @@ function sizeOf(bytes: Uint8Array): ImageSize {
 }
 
 export interface FakeCompression extends JpegCompression {
+  format: ImageOutputFormat;
   from: 'path' | 'bytes';
   /** Size of the input. */
   input: ImageSize;
@@ -64,7 +67,11 @@ export class FakeImageCodec implements ImageCodec {
     return { ...size, drawable: undefined, readRgba: async () => undefined, close: () => undefined };
   }
 
-  async compressToJpeg(source: ImageSource, options: JpegCompression): Promise<Uint8Array> {
+  compressToJpeg(source: ImageSource, options: JpegCompression): Promise<Uint8Array> {
+    return this.compress(source, { ...options, format: 'jpeg' });
+  }
+
+  async compress(source: ImageSource, options: ImageCompression): Promise<Uint8Array> {
     const from = 'path' in source ? 'path' : 'bytes';
     const at = this.scripted.findIndex((s) => s.from === from);
     if (at >= 0) {

@@ -1,7 +1,14 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import type { RgbaPixels } from '../../core/image_translation/rgba_pixels';
 import type { AppFiles } from '../files/app_files';
-import { compressedSize, type DecodedImage, type ImageCodec, type ImageSource, type JpegCompression } from './image_codec';
+import {
+  compressedSize,
+  type DecodedImage,
+  type ImageCodec,
+  type ImageCompression,
+  type ImageSource,
+  type JpegCompression,
+} from './image_codec';
 
 function canvasOf(image: Image, width: number, height: number) {
   const canvas = createCanvas(width, height);
@@ -37,14 +44,23 @@ export class NodeImageCodec implements ImageCodec {
     };
   }
 
-  async compressToJpeg(source: ImageSource, options: JpegCompression): Promise<Uint8Array> {
+  compressToJpeg(source: ImageSource, options: JpegCompression): Promise<Uint8Array> {
+    return this.compress(source, { ...options, format: 'jpeg' });
+  }
+
+  async compress(source: ImageSource, options: ImageCompression): Promise<Uint8Array> {
+    // Skia has no HEIC encoder.
+    if (options.format === 'heic') throw new Error('Cannot write image/heic');
     let bytes: Uint8Array;
     if ('bytes' in source) bytes = source.bytes;
     else if (this.files) bytes = await this.files.readBytes(source.path);
     else throw new Error('No file access to read the image from');
     const image = await this.load(bytes);
     const target = compressedSize(image, options);
-    return new Uint8Array(await canvasOf(image, target.width, target.height).encode('jpeg', Math.round(options.quality)));
+    const canvas = canvasOf(image, target.width, target.height);
+    const quality = Math.round(options.quality);
+    if (options.format === 'png') return new Uint8Array(await canvas.encode('png'));
+    return new Uint8Array(await canvas.encode(options.format, quality));
   }
 
   async encodePng(pixels: RgbaPixels): Promise<Uint8Array> {

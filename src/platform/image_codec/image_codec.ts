@@ -19,6 +19,22 @@ export interface JpegCompression {
   minHeight: number;
 }
 
+/** The encodings a compression can write. */
+export const imageOutputFormats = ['jpeg', 'png', 'webp', 'heic'] as const;
+export type ImageOutputFormat = (typeof imageOutputFormats)[number];
+
+/** The media type of each output format. */
+export const imageOutputMediaTypes: Readonly<Record<ImageOutputFormat, string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
+
+export interface ImageCompression extends JpegCompression {
+  format: ImageOutputFormat;
+}
+
 /** An image given by its file or by its bytes. */
 export type ImageSource = { path: string } | { bytes: Uint8Array };
 
@@ -35,6 +51,11 @@ export interface ImageCodec {
    * so never enlarged. May answer empty bytes, which callers count as a failure.
    */
   compressToJpeg(source: ImageSource, options: JpegCompression): Promise<Uint8Array>;
+  /**
+   * As {@link compressToJpeg}, in the format asked for (quality applies where the format has one).
+   * A runtime that cannot write the format fails rather than answer another one.
+   */
+  compress(source: ImageSource, options: ImageCompression): Promise<Uint8Array>;
   encodePng(pixels: RgbaPixels): Promise<Uint8Array>;
 }
 

@@ -1,10 +1,11 @@
 import { HelpCenterArticleBlockView } from '../../../shared/help_center_blocks';
 import { PageAppBar } from '../../../shared/page_app_bar';
 import { useAppNavigation } from '../app_navigation';
+import { RoutePaths } from '../route_paths';
 import type { LegalDocument } from './legal_documents';
 import './legal_document_page.css';
 
-/** One of the two legal documents: the title bar and the document's blocks, 12 px apart. */
+/** A legal document or help article: the title bar and the document's blocks, 12 px apart. */
 export function LegalDocumentPage({ document }: { document: LegalDocument }) {
   const navigation = useAppNavigation();
   return (
@@ -13,7 +14,7 @@ export function LegalDocumentPage({ document }: { document: LegalDocument }) {
       {/* Focusable, so the document scrolls from the keyboard too. */}
       <div className="legal-page__body" role="region" aria-label={document.title} tabIndex={0}>
         {document.blocks.map((block, i) => (
-          <HelpCenterArticleBlockView key={i} block={block} />
+          <HelpCenterArticleBlockView key={i} block={block} onOpenFeedback={() => navigation.push(RoutePaths.feedback)} />
         ))}
       </div>
     </div>
