@@ -90,7 +90,8 @@ function envelopeBody(envelope: ErrorEnvelope): string {
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+  if (body === undefined) res.writeHead(status).end();
+  else res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 }
 
 function parseBody(request: RecordedRequest): Json {
@@ -166,6 +167,14 @@ export class FakeBackend {
   /** What the relay socket "hears", as typed frames. */
   sonioxRelayScript: ScriptedUtterance[] = [];
   readonly relayConnections: FakeRelayConnection[] = [];
+  /** How the account deletion answers: 200 with a body, or 204 with none. */
+  accountDeletionAnswer: 'ok' | 'noContent' = 'ok';
+  /** Keys the presign answer leaves out, as a backend that builds no object address would. */
+  presignOmits: ('object_url' | 'bucket' | 'region')[] = [];
+  /** The uploads, counted from 1, that storage refuses with a 500. */
+  readonly failingUploads = new Set<number>();
+  /** Uploaded objects by their path on the storage server, served back by GET. */
+  readonly storedObjects = new Map<string, { contentType: string; body: Buffer }>();
   /** Headers the presign answer asks the upload to carry. */
   presignHeaders: Record<string, string> = { 'x-cos-meta-source': 'feedback' };
 
@@ -521,7 +530,7 @@ export class FakeBackend {
       for (const tokens of [this.accessTokens, this.refreshTokens]) {
         for (const [token, id] of tokens) if (id === user.id) tokens.delete(token);
       }
-      return [200, { deleted: true }];
+      return this.accountDeletionAnswer === 'noContent' ? [204, undefined] : [200, { deleted: true }];
     });
 
     this.guarded('GET', paths.feedback, (request) => {
@@ -544,22 +553,33 @@ export class FakeBackend {
       const expectedType = String(body['content_type'] ?? '');
       this.storage.route('PUT', objectPath, (upload, res) => {
         this.uploads.push(upload);
+        if (this.failingUploads.has(this.uploads.length)) {
+          res.writeHead(500, { 'content-type': 'application/xml' }).end('<Error><Code>InternalError</Code></Error>');
+          return;
+        }
         const signed = upload.query.get('sign') === signature;
         const typed = upload.headers['content-type'] === expectedType;
-        res.writeHead(signed && typed ? 200 : 403).end(signed && typed ? '' : '<Error><Code>AccessDenied</Code></Error>');
+        if (signed && typed) this.storedObjects.set(objectPath, { contentType: expectedType, body: upload.body });
+        res
+          .writeHead(signed && typed ? 200 : 403, signed && typed ? { location: `${this.storage.url}${objectPath}` } : {})
+          .end(signed && typed ? '' : '<Error><Code>AccessDenied</Code></Error>');
       });
-      return [
-        200,
-        {
-          upload_url: `${this.storage.url}${objectPath}?sign=${signature}`,
-          object_key: objectKey,
-          object_url: `${this.storage.url}${objectPath}`,
-          headers: this.presignHeaders,
-          bucket,
-          region: 'ap-guangzhou',
-          expires_at: new Date(Date.now() + 600_000).toISOString(),
-        },
-      ];
+      this.storage.route('GET', objectPath, (_request, res) => {
+        const stored = this.storedObjects.get(objectPath);
+        if (stored === undefined) res.writeHead(404).end();
+        else res.writeHead(200, { 'content-type': stored.contentType }).end(stored.body);
+      });
+      const answer: Json = {
+        upload_url: `${this.storage.url}${objectPath}?sign=${signature}`,
+        object_key: objectKey,
+        object_url: `${this.storage.url}${objectPath}`,
+        headers: this.presignHeaders,
+        bucket,
+        region: 'ap-guangzhou',
+        expires_at: new Date(Date.now() + 600_000).toISOString(),
+      };
+      for (const key of this.presignOmits) delete answer[key];
+      return [200, answer];
     });
 
     this.open('GET', paths.health, () => [200, this.healthAnswer]);
