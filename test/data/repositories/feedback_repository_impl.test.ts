@@ -20,7 +20,10 @@ afterEach(async () => {
 
 describe('FeedbackRepositoryImpl', () => {
   it('lists the entries in the backend order, asking for the limit', async () => {
-    backend.feedbacks.push({ id: 'a', content: '新的', processed: false }, { id: 'b', type: 'praise', content: '旧的', processed: true });
+    backend.feedbacks.push(
+      { id: 'a', content: '新的', processed: false },
+      { id: 'b', type: 'praise', content: '旧的', processed: true },
+    );
     const result = await repository.listMyFeedbacks(100);
     expect(result.isSuccess() && result.value.map((r) => [r.content, r.type, r.processed])).toEqual([
       ['新的', 'issue', false],

@@ -14,7 +14,16 @@ const view = (r: FeedbackRecord) => ({
   hasReply: r.hasReply,
 });
 
-const empty = { content: '', contact: '', imageUrls: [], replyContent: '', processed: false, repliedAt: undefined, createdAt: undefined, hasReply: false };
+const empty = {
+  content: '',
+  contact: '',
+  imageUrls: [],
+  replyContent: '',
+  processed: false,
+  repliedAt: undefined,
+  createdAt: undefined,
+  hasReply: false,
+};
 
 describe('FeedbackRecord.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof view>>]>([
@@ -25,11 +34,19 @@ describe('FeedbackRecord.fromJson', () => {
     ['nulls read as absent', { type: null, content: null, processed: null, image_urls: null }, { ...empty, type: 'issue' }],
     ['the backend label wins', { type: 'issue', type_label: '功能建议' }, { typeLabel: '功能建议' }],
     ['a blank reply is kept, without a reply', { reply_content: '   ' }, { replyContent: '   ', hasReply: false }],
-    ['a reply', { reply_content: '已修复', replied_at: '2025-03-05T01:07:00Z' }, { hasReply: true, repliedAt: Date.UTC(2025, 2, 5, 1, 7) }],
+    [
+      'a reply',
+      { reply_content: '已修复', replied_at: '2025-03-05T01:07:00Z' },
+      { hasReply: true, repliedAt: Date.UTC(2025, 2, 5, 1, 7) },
+    ],
     ['a zoned time is that instant', { created_at: '2025-03-05T09:07:00+08:00' }, { createdAt: Date.UTC(2025, 2, 5, 1, 7) }],
     ['a text that is no date-time', { created_at: 'Mar 5, 2025' }, { createdAt: undefined }],
     ['a date-time Date.parse takes but ISO 8601 does not', { created_at: '2025/03/05 09:07' }, { createdAt: undefined }],
-    ['numbers in the picture list', { image_urls: [12, 'https://a/b.jpg', 3.5] }, { imageUrls: ['12', 'https://a/b.jpg', '3.5'] }],
+    [
+      'numbers in the picture list',
+      { image_urls: [12, 'https://a/b.jpg', 3.5] },
+      { imageUrls: ['12', 'https://a/b.jpg', '3.5'] },
+    ],
     ['processed', { processed: true, contact: 'wx: tolmo' }, { processed: true, contact: 'wx: tolmo' }],
   ])('%s', (_name, json, expected) => {
     expect(view(FeedbackRecord.fromJson(json))).toMatchObject(expected);

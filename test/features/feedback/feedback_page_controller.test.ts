@@ -74,7 +74,9 @@ describe('FeedbackPageController', () => {
       ['feedback_1700000000001.png', 'image/png'],
       ['feedback_1700000000002.jpg', 'image/jpeg'],
     ]);
-    expect(backend.uploads.map((u) => [u.headers.authorization, u.headers['content-type'], u.headers['x-cos-meta-source']])).toEqual([
+    expect(
+      backend.uploads.map((u) => [u.headers.authorization, u.headers['content-type'], u.headers['x-cos-meta-source']]),
+    ).toEqual([
       [undefined, 'image/jpeg', 'feedback'],
       [undefined, 'image/png', 'feedback'],
       [undefined, 'image/jpeg', 'feedback'],
@@ -131,7 +133,11 @@ describe('FeedbackPageController', () => {
   });
 
   it.each([
-    ['no object address', ['object_url'] as const, /^https:\/\/tolmo-feedback-1250000000\.cos\.ap-guangzhou\.myqcloud\.com\/feedback\//],
+    [
+      'no object address',
+      ['object_url'] as const,
+      /^https:\/\/tolmo-feedback-1250000000\.cos\.ap-guangzhou\.myqcloud\.com\/feedback\//,
+    ],
     ['only a key', ['object_url', 'bucket', 'region'] as const, /^feedback\/\d+-feedback_\d+\.jpg$/],
   ])('submits the address built for a presign answer with %s', async (_name, omits, address) => {
     backend.presignOmits = [...omits];
@@ -238,7 +244,11 @@ describe('FeedbackPageController', () => {
 describe('compressImageForUpload', () => {
   it.each([
     ['a 4000 × 3000 JPEG', file('a.jpg', 4000, 3000), { format: 'jpeg', quality: 86, output: { width: 1920, height: 1440 } }],
-    ['a portrait PNG in capitals', file('b.PNG', 3000, 4000), { format: 'png', quality: 86, output: { width: 1440, height: 1920 } }],
+    [
+      'a portrait PNG in capitals',
+      file('b.PNG', 3000, 4000),
+      { format: 'png', quality: 86, output: { width: 1440, height: 1920 } },
+    ],
     ['a WebP', file('c.webp', 2500, 2500), { format: 'webp', output: { width: 1920, height: 1920 } }],
   ])('shrinks %s in its own format', async (_name, picked, expected) => {
     const codecHere = new FakeImageCodec(ports.files);

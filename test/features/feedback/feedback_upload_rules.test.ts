@@ -38,15 +38,30 @@ describe('feedback upload rules', () => {
   });
 
   it.each([
-    ['the answer address', { objectUrl: 'https://cdn/x.jpg', objectKey: 'k', bucket: 'b', region: 'r' }, 'https://cdn/x.jpg', 'object_url'],
+    [
+      'the answer address',
+      { objectUrl: 'https://cdn/x.jpg', objectKey: 'k', bucket: 'b', region: 'r' },
+      'https://cdn/x.jpg',
+      'object_url',
+    ],
     [
       'a built address without the key’s leading slashes',
       { objectUrl: '', objectKey: '//feedback/1.jpg', bucket: 'tolmo-1250', region: 'ap-guangzhou' },
       'https://tolmo-1250.cos.ap-guangzhou.myqcloud.com/feedback/1.jpg',
       'built',
     ],
-    ['the key without a bucket', { objectUrl: '', objectKey: 'feedback/1.jpg', bucket: '', region: 'ap-guangzhou' }, 'feedback/1.jpg', 'object_key'],
-    ['the key without a region', { objectUrl: '', objectKey: 'feedback/1.jpg', bucket: 'b', region: '' }, 'feedback/1.jpg', 'object_key'],
+    [
+      'the key without a bucket',
+      { objectUrl: '', objectKey: 'feedback/1.jpg', bucket: '', region: 'ap-guangzhou' },
+      'feedback/1.jpg',
+      'object_key',
+    ],
+    [
+      'the key without a region',
+      { objectUrl: '', objectKey: 'feedback/1.jpg', bucket: 'b', region: '' },
+      'feedback/1.jpg',
+      'object_key',
+    ],
     ['nothing', { objectUrl: '', objectKey: '', bucket: 'b', region: 'r' }, '', 'object_key'],
   ])('the object address is %s', (_name, presigned, address, source) => {
     expect(cosObjectAddress(presigned)).toEqual({ address, source });
