@@ -23,7 +23,7 @@ export function AccountDeletionPage() {
   const controller = useMemo(
     () =>
       new AccountDeletionController({
-        confirm: () => showAppConfirmDialog({ message: '是否确定注销账户？', confirmColor: 0xffe53935 }),
+        confirm: () => showAppConfirmDialog({ message: '是否确定注销账户？', confirmColor: 0xffc62828 }),
         clearLocalProfile: () => container.read(preferencesHelperProvider).clearLocalProfilePresentationOverrides(),
         deleteAccount: () => container.read(authSessionProvider.notifier).deleteAccount(),
         go: (path) => navigation.go(path),
