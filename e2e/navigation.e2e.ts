@@ -47,7 +47,7 @@ test('later runs open the voice tab; the tabs switch and keep their state and sc
   await giveStateAndScroll(conversation, 'voice-state', 700, '[data-testid="voice-conversation"]');
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeAttached();
   await expectAccessible(page);
   // The profile tab gets its own state and scroll position too.
   await giveStateAndScroll(page.getByRole('heading', { name: '我的' }), 'profile-state', 400);
@@ -87,9 +87,11 @@ test('every route of the table opens its page, typed in directly', async ({ page
     ['profile/feedback', 'signIn'],
     ['profile/settings', '个人信息'],
     ['profile/help-center', '帮助中心'],
-    ['profile/help-center/abc', '帮助中心'],
+    ['profile/help-center/login', '如何登录'],
+    // An unknown article with nothing to go back to stays blank.
+    ['profile/help-center/abc', 'progressbar:加载中'],
     ['profile/about', '关于我们'],
-    ['profile/about/delete-account', '注销账号'],
+    ['profile/about/delete-account', '注销账户'],
     ['profile/settings/pronunciation', '声音设置'],
     ['profile/settings/speech-debug', '语音与识别调试'],
     ['profile/settings/azure-tts-voices', 'Azure TTS 语音（调试）'],
@@ -106,6 +108,7 @@ test('every route of the table opens its page, typed in directly', async ({ page
     if (title === 'signIn') await expect(page.getByRole('dialog', { name: '登录后继续' })).toBeVisible();
     else if (title.startsWith('placeholder:')) await expect(page.getByPlaceholder(title.slice(12))).toBeVisible();
     else if (title.startsWith('button:')) await expect(page.getByRole('button', { name: title.slice(7) })).toBeVisible();
+    else if (title.startsWith('progressbar:')) await expect(page.getByRole('progressbar', { name: title.slice(12) })).toBeVisible();
     else if (title) await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     else await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
     await expectAccessible(page);

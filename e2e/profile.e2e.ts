@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
-import { asReturningUser, expect, expectAccessible, navigate, storeSession, test, waitForApp } from './fixtures';
+import { asReturningUser, expect, expectAccessible, navigate, seedPreferences, storeSession, test, waitForApp } from './fixtures';
 
 test.use({ fakeBackend: true, viewport: { width: 390, height: 844 } });
 
@@ -125,6 +125,23 @@ test('personal information: the masked phone, a second picture in the header, tw
   await expect(page.getByText('已退出登录')).toBeVisible();
 });
 
+test('a stored picture whose file is gone shows the default picture, and one of another user is not shown', async ({
+  page,
+  tolmo,
+}) => {
+  const backend = tolmo.backend!;
+  await seedPreferences(page, {
+    profile_local_avatar_user_id: 'u-77',
+    profile_local_avatar_path: '/nowhere/profile_avatar.jpg',
+    profile_local_display_name_user_id: 'u-other',
+    profile_local_display_name: '别人的昵称',
+  });
+  await openSignedIn(page, tolmo.host.url, backend.issueSession({ id: 'u-77', displayName: '服务端昵称' }), 'profile');
+  await expect(header(page)).toContainText('服务端昵称');
+  await expect(header(page)).toContainText('ID u-77');
+  await expect(header(page).locator('img')).toHaveAttribute('src', '/icons/default_avatar.svg');
+});
+
 test('feedback: a large JPEG goes up shrunk, a small PNG byte for byte, and the new record blocks the composer', async ({
   page,
   tolmo,
@@ -197,4 +214,31 @@ test('account deletion counts down on the page clock, then deletes after the con
   await expect(header(page)).toContainText('未登录');
   await expect(page.getByText('账户已注销，感谢你曾经使用Tolmo')).toBeVisible();
   expect(backend.deletedUserIds).toHaveLength(1);
+});
+
+test('the page codec writes PNG and WebP, and fails rather than answer PNG for HEIC', async ({ page, tolmo }) => {
+  await asReturningUser(page);
+  await page.goto(tolmo.host.url);
+  await waitForApp(page);
+  const jpeg = [...(await picture('jpeg', 40, 30))];
+  const outcomes = await page.evaluate(async (bytes) => {
+    type Codec = {
+      compress(
+        s: { bytes: Uint8Array },
+        o: { format: string; quality: number; minWidth: number; minHeight: number },
+      ): Promise<Uint8Array>;
+    };
+    const codec = (window as unknown as { __tolmo: { ports: { imageCodec: Codec } } }).__tolmo.ports.imageCodec;
+    const run = (format: string) =>
+      codec.compress({ bytes: new Uint8Array(bytes) }, { format, quality: 86, minWidth: 20, minHeight: 15 }).then(
+        (out) => [...out.slice(0, 4)],
+        (e: Error) => e.message,
+      );
+    return { png: await run('png'), webp: await run('webp'), heic: await run('heic') };
+  }, jpeg);
+  expect(outcomes).toEqual({
+    png: [0x89, 0x50, 0x4e, 0x47],
+    webp: [0x52, 0x49, 0x46, 0x46],
+    heic: 'This browser cannot write image/heic',
+  });
 });
