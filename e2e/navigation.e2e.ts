@@ -108,7 +108,8 @@ test('every route of the table opens its page, typed in directly', async ({ page
     if (title === 'signIn') await expect(page.getByRole('dialog', { name: '登录后继续' })).toBeVisible();
     else if (title.startsWith('placeholder:')) await expect(page.getByPlaceholder(title.slice(12))).toBeVisible();
     else if (title.startsWith('button:')) await expect(page.getByRole('button', { name: title.slice(7) })).toBeVisible();
-    else if (title.startsWith('progressbar:')) await expect(page.getByRole('progressbar', { name: title.slice(12) })).toBeVisible();
+    else if (title.startsWith('progressbar:'))
+      await expect(page.getByRole('progressbar', { name: title.slice(12) })).toBeVisible();
     else if (title) await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     else await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
     await expectAccessible(page);
