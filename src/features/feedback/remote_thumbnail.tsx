@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { backendConnectTimeoutMs, backendReceiveTimeoutMs } from '../../data/remote/backend_timeouts';
 import { platform } from '../../platform/platform_ports';
 import { Icon } from '../../shared/icon';
 
@@ -14,7 +15,7 @@ export function RemoteThumbnail({ url, size }: { url: string; size: number }) {
     let alive = true;
     let made: string | undefined;
     platform()
-      .http.request({ method: 'GET', url, connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 })
+      .http.request({ method: 'GET', url, connectTimeoutMs: backendConnectTimeoutMs, receiveTimeoutMs: backendReceiveTimeoutMs })
       .then((answer) => {
         if (!alive) return;
         if (answer.status < 200 || answer.status >= 300 || answer.body.length === 0) throw new Error(`HTTP ${answer.status}`);
