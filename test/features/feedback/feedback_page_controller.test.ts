@@ -81,7 +81,8 @@ describe('FeedbackPageController', () => {
       [undefined, 'image/png', 'feedback'],
       [undefined, 'image/jpeg', 'feedback'],
     ]);
-    expect(backend.uploads.map((u) => u.body)).toEqual(selected);
+    // Compared as buffers: a deep comparison of some 600 kB goes element by element.
+    expect(backend.uploads.map((u, i) => u.body.equals(selected[i]!))).toEqual([true, true, true]);
     const posts = backend.requests.filter((r) => r.method === 'POST' && r.path === paths.feedback);
     expect(posts).toHaveLength(1);
     const body = JSON.parse(posts[0]!.body.toString()) as Record<string, unknown>;
