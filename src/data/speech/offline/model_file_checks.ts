@@ -56,6 +56,28 @@ export interface ModelFileCheckDeps {
   log: (text: string) => void;
 }
 
+/**
+ * The first bytes of a regular file of at least `minimumBytes`, or undefined
+ * (a too-small file is logged); an empty read counts as no file.
+ */
+async function readHeadOfLargeEnoughFile(
+  deps: ModelFileCheckDeps,
+  rule: FamilyRules,
+  path: string,
+  minimumBytes: number,
+  kindLabel: 'ONNX' | 'tokens',
+  headBytes: (size: number) => number,
+): Promise<Uint8Array | undefined> {
+  const stat = await deps.files.stat(path);
+  if (stat?.kind !== 'file') return undefined;
+  if (stat.size < minimumBytes) {
+    deps.log(`${rule.logPrefix}: ${kindLabel} file too small (${tooSmallDetail(rule, stat.size, minimumBytes)}): ${path}`);
+    return undefined;
+  }
+  const head = await deps.files.readHead(path, headBytes(stat.size));
+  return head.length === 0 ? undefined : head;
+}
+
 /** Whether a file is a genuine ONNX model by the family's rules; false for a missing file. */
 export async function looksLikeOnnxModelFile(
   deps: ModelFileCheckDeps,
@@ -64,14 +86,10 @@ export async function looksLikeOnnxModelFile(
   minimumBytes: number,
 ): Promise<boolean> {
   const rule = rules[family];
-  const stat = await deps.files.stat(path);
-  if (stat?.kind !== 'file') return false;
-  if (stat.size < minimumBytes) {
-    deps.log(`${rule.logPrefix}: ONNX file too small (${tooSmallDetail(rule, stat.size, minimumBytes)}): ${path}`);
-    return false;
-  }
-  const head = await deps.files.readHead(path, Math.min(stat.size, rule.onnxBytesRead));
-  if (head.length === 0) return false;
+  const head = await readHeadOfLargeEnoughFile(deps, rule, path, minimumBytes, 'ONNX', (size) =>
+    Math.min(size, rule.onnxBytesRead),
+  );
+  if (head === undefined) return false;
   const text = latin1(head.subarray(0, sniffBytes)).toLowerCase();
   if (refusedTexts.some((refused) => text.includes(refused))) {
     if (rule.logsTextPayload) deps.log(`${rule.logPrefix}: ONNX candidate looks like text payload: ${path}`);
@@ -95,14 +113,8 @@ export async function looksLikeTokensFile(
   minimumBytes: number,
 ): Promise<boolean> {
   const rule = rules[family];
-  const stat = await deps.files.stat(path);
-  if (stat?.kind !== 'file') return false;
-  if (stat.size < minimumBytes) {
-    deps.log(`${rule.logPrefix}: tokens file too small (${tooSmallDetail(rule, stat.size, minimumBytes)}): ${path}`);
-    return false;
-  }
-  const head = await deps.files.readHead(path, sniffBytes);
-  if (head.length === 0) return false;
+  const head = await readHeadOfLargeEnoughFile(deps, rule, path, minimumBytes, 'tokens', () => sniffBytes);
+  if (head === undefined) return false;
   const read = latin1(head);
   const text = rule.lowerCasesTokens ? read.toLowerCase() : read;
   return text.includes('\n') && !text.includes('<html');

@@ -28,6 +28,11 @@ export function modelLog(log: DebugLog, name: string, prefix: string): (text: st
   return (text) => log.line(name, `${prefix}${text}`);
 }
 
+/** Runs an install into `directory`, one at a time for that directory across app instances. */
+export function runModelInstall<T>(lock: CrossInstanceLock, directory: string, install: () => Promise<T>): Promise<T> {
+  return lock.run(`offline-model-install:${directory}`, install);
+}
+
 /** Deletes a file when it is there; a missing one is no error. */
 export async function deleteIfExists(files: AppFiles, path: string): Promise<void> {
   if ((await files.stat(path)) !== null) await files.delete(path);

@@ -4,7 +4,13 @@ import type { FileTreeEntry } from '../../../platform/files/app_files';
 import { describeDirectory, directorySizeBytes, findExactFilePath, findFirstFilePath, pathBasename } from './model_directory';
 import { downloadToFile, tenthsProgressLogger, type DownloadProgressSink } from './model_download_client';
 import { looksLikeOnnxModelFile, looksLikeTokensFile } from './model_file_checks';
-import { deleteIfExists, modelLog, offlineModelDirectory, type OfflineModelServiceDeps } from './offline_model_service_deps';
+import {
+  deleteIfExists,
+  modelLog,
+  offlineModelDirectory,
+  runModelInstall,
+  type OfflineModelServiceDeps,
+} from './offline_model_service_deps';
 import {
   kSherpaOnnxTtsModels,
   sherpaOnnxTtsModelById,
@@ -284,7 +290,7 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
    */
   private async ensureSharedEspeakData(onProgress: DownloadProgressSink): Promise<void> {
     const dataDir = await this.sharedEspeakDir();
-    await this.deps.lock.run(`offline-model-install:${dataDir}`, async () => {
+    await runModelInstall(this.deps.lock, dataDir, async () => {
       if (await this.sharedEspeakReady()) {
         onProgress(1, 1);
         return;

@@ -3,7 +3,13 @@ import { modelCdnUrl, sherpaOnnxReleaseUrl } from '../../../core/config/model_do
 import { collectFilePaths, describeDirectory, directorySizeBytes, findExactFilePath, pathBasename } from './model_directory';
 import { fetchThroughHost, tenthsProgressLogger, type DownloadProgressSink } from './model_download_client';
 import { looksLikeOnnxModelFile, looksLikeTokensFile } from './model_file_checks';
-import { deleteIfExists, modelLog, offlineModelDirectory, type OfflineModelServiceDeps } from './offline_model_service_deps';
+import {
+  deleteIfExists,
+  modelLog,
+  offlineModelDirectory,
+  runModelInstall,
+  type OfflineModelServiceDeps,
+} from './offline_model_service_deps';
 
 export interface SherpaOnnxWhisperModelDefinition {
   id: string;
@@ -115,7 +121,7 @@ export class SherpaOnnxWhisperModelService {
    */
   async download(onProgress: DownloadProgressSink, cancelToken?: AbortSignal): Promise<void> {
     const dir = await this.modelDir();
-    await this.deps.lock.run(`offline-model-install:${dir}`, () => this.install(dir, onProgress, cancelToken));
+    await runModelInstall(this.deps.lock, dir, () => this.install(dir, onProgress, cancelToken));
   }
 
   private async install(dir: string, onProgress: DownloadProgressSink, cancelToken: AbortSignal | undefined): Promise<void> {

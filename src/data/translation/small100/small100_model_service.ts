@@ -7,6 +7,7 @@ import {
   deleteIfExists,
   modelLog,
   offlineModelsFolder,
+  runModelInstall,
   type OfflineModelServiceDeps,
 } from '../../speech/offline/offline_model_service_deps';
 import type { Small100ModelBundle } from './small100_model_bundle';
@@ -89,7 +90,7 @@ export class Small100ModelService {
     const url = modelCdnUrl(small100ArchivePath);
     if (url === undefined) throw new StateError(small100NoCdnMessage);
     const target = await this.bundleDir();
-    await this.deps.lock.run(`offline-model-install:${target}`, () => this.install(url, target, options));
+    await runModelInstall(this.deps.lock, target, () => this.install(url, target, options));
   }
 
   private async install(url: string, target: string, options: Small100DownloadOptions): Promise<void> {
