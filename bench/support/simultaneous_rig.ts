@@ -27,10 +27,25 @@ export interface SimultaneousRig {
   close(): Promise<void>;
 }
 
+/**
+ * The app as it ships. Vitest sets NODE_ENV to "test", under which Vite builds React's development
+ * bundle and the app's development diagnostics; the build sees "production" instead.
+ */
+async function productionBuild(outDir: string): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 export async function startSimultaneousRig(script: ScriptedUtterance[]): Promise<SimultaneousRig> {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tolmo-bench-simul-'));
   const distDir = path.join(work, 'dist');
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  await productionBuild(distDir);
   const backend = await FakeBackend.start();
   const stt = await FakeSonioxStt.start((key) => backend.sonioxSttKeys.includes(key));
   const tts = await FakeSonioxTts.start((key) => backend.sonioxTtsKeys.includes(key));
