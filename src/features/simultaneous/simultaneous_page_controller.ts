@@ -26,6 +26,15 @@ import {
 
 export const simultaneousLogTag = 'Simultaneous';
 
+/** The user-timing mark of a final joining the panes; the read-aloud benchmark measures from it. */
+export const simultaneousCommitMark = 'simultaneous-commit';
+
+function markSimultaneousCommit(): void {
+  // One entry at a time: a long session must not grow the page's timeline; observers still see each mark.
+  performance.clearMarks(simultaneousCommitMark);
+  performance.mark(simultaneousCommitMark);
+}
+
 export type SimultaneousTranslationMode = 'oneWay' | 'twoWay';
 export const simultaneousTranslationModeWire: Readonly<Record<SimultaneousTranslationMode, 'one_way' | 'two_way'>> =
   Object.freeze({
@@ -576,6 +585,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
       }
     }
     this.update({ ...withoutPending, ...panesState(panes) });
+    markSimultaneousCommit();
     if (this.deps.diagnostics) {
       this.deps.log.line(
         simultaneousLogTag,
