@@ -66,26 +66,29 @@ function probePaints(): void {
   }).observe({ type: 'element', buffered: true });
 }
 
-/** Waits for the measured rows' paints and answers each one's wait from its frame. */
+/** Waits for the measured rows' paints and answers each one's wait from its frame; a row without both fails the round. */
 async function waitsOf(page: Page): Promise<number[]> {
-  const last = sentence(seeded + measured - 1);
-  await page.waitForFunction((text) => text in (window as unknown as Probe).__paints, last, {
-    timeout: firstMeasuredMs + measured * gapMs + 30_000,
-  });
+  const texts = Array.from({ length: measured }, (_, i) => sentence(seeded + i));
+  // Every frame arrives; then each row paints, or is given up on a second after the last frame.
+  await page.waitForFunction(
+    (texts) => {
+      const probe = window as unknown as Probe;
+      const last = probe.__finals[texts.at(-1)!];
+      return last !== undefined && (texts.every((text) => text in probe.__paints) || performance.now() - last > 1000);
+    },
+    texts,
+    { timeout: firstMeasuredMs + measured * gapMs + 30_000 },
+  );
   const { finals, paints } = await page.evaluate(() => {
     const probe = window as unknown as Probe;
     return { finals: probe.__finals, paints: probe.__paints };
   });
   await page.context().close();
-  const waits: number[] = [];
-  for (let i = 0; i < measured; i++) {
-    const text = sentence(seeded + i);
-    const [arrived, painted] = [finals[text], paints[text]];
-    // An entry whose row the list already recycled names no element; it is left out and counted.
-    if (arrived !== undefined && painted !== undefined) waits.push(painted - arrived);
+  const unpainted = texts.filter((text) => finals[text] === undefined || paints[text] === undefined);
+  if (unpainted.length > 0) {
+    throw new Error(`${unpainted.length} of ${measured} rows had no frame or no paint entry: ${unpainted.join(' ')}`);
   }
-  if (waits.length < measured) console.log(`\n${measured - waits.length} of ${measured} rows had no paint entry`);
-  return waits;
+  return texts.map((text) => paints[text]! - finals[text]!);
 }
 
 /** A page that appends a text node for each frame of its socket, which sends the measured frames at the same pace. */
@@ -156,7 +159,10 @@ describe('simultaneous page', () => {
   let round = 0;
   bench(
     'final frame to the paint of its committed row',
-    () => inTurns(round++, samples.names, (name) => (name === 'bare page' ? bareRound() : appRound())),
+    // Declared async: tinybench calls any other function once more, in warm-up and in the run, to learn whether it answers a promise.
+    async () => {
+      await inTurns(round++, samples.names, (name) => (name === 'bare page' ? bareRound() : appRound()));
+    },
     roundsOnce(rounds, samples),
   );
 });
