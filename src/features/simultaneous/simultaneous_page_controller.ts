@@ -230,6 +230,17 @@ function normalizeDetectedSourceLanguage(code: string | undefined): string | und
   return trimmed === '' ? undefined : primaryLanguageCodeForTranslation(trimmed);
 }
 
+function samePendingRow(a: PendingSimultaneousRow, b: PendingSimultaneousRow): boolean {
+  return (
+    a.original === b.original &&
+    a.translation === b.translation &&
+    a.sourceLanguage === b.sourceLanguage &&
+    a.speaker === b.speaker &&
+    a.startMs === b.startMs &&
+    a.endMs === b.endMs
+  );
+}
+
 function pendingRowKey(
   endMs: number | undefined,
   segmentKey: string | undefined,
@@ -520,6 +531,9 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
   }
 
   private upsertPendingRow(row: PendingSimultaneousRow): void {
+    const known = this.state.pendingRows.get(row.key);
+    // The frame that closes an utterance mostly repeats its live row: nothing to show anew.
+    if (known !== undefined && samePendingRow(known, row)) return;
     const rows = new Map(this.state.pendingRows);
     const order = rows.has(row.key) ? this.state.pendingRowOrder : [...this.state.pendingRowOrder, row.key];
     rows.set(row.key, row);

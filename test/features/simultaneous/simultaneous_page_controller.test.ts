@@ -2,7 +2,10 @@ import * as fs from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pcm16MonoWavHeader } from '../../../src/core/audio/pcm16_mono_wav_file';
 import { placeholderApiBaseUrl } from '../../../src/core/config/app_config';
-import { simultaneousMessages } from '../../../src/features/simultaneous/simultaneous_page_controller';
+import {
+  simultaneousMessages,
+  type SimultaneousPageState,
+} from '../../../src/features/simultaneous/simultaneous_page_controller';
 import { readAloudOff } from '../../../src/features/simultaneous/simultaneous_read_aloud';
 import { SimultaneousSessionPcmRecorder } from '../../../src/features/simultaneous/simultaneous_session_pcm_recorder';
 import type { AppFiles, FileWriteStream } from '../../../src/platform/files/app_files';
@@ -332,6 +335,23 @@ describe('the session pipeline', () => {
     expect(read).toEqual(['en:one', 'auto:二', 'en:one!']);
     expect(k.controller.state.sourcePaneLines).toEqual(['一!', '二']);
     expect(k.controller.state.targetPaneLines).toEqual(['one!', 'two']);
+  });
+
+  it('publishes one state for a closing frame that repeats its live row: the commit', async () => {
+    const k = await start({ mode: 'direct' });
+    const connection = k.kit.stt.last!;
+    const words = (isFinal: boolean) => [
+      { text: '你好', start_ms: 0, end_ms: 500, is_final: isFinal, translation_status: 'original', speaker: '1', language: 'zh' },
+      { text: 'Hello', is_final: isFinal, translation_status: 'translation', source_language: 'zh', speaker: '1' },
+    ];
+    k.kit.stt.send(connection, { tokens: words(false) });
+    await vi.waitFor(() => expect(k.controller.pendingRowsInDisplayOrder()).toHaveLength(1));
+    const published: SimultaneousPageState[] = [];
+    const unsubscribe = k.controller.subscribe(() => published.push(k.controller.state));
+    k.kit.stt.send(connection, { tokens: [...words(true), { text: '<end>', is_final: true }] });
+    await vi.waitFor(() => expect(lines(k)).toBe(1));
+    unsubscribe();
+    expect(published.map((p) => [p.pendingRowOrder.length, p.sourcePaneLines])).toEqual([[0, ['你好']]]);
   });
 
   it('drops partial results while paused but still commits finals, and shows an empty translation as the original', async () => {
