@@ -1,5 +1,5 @@
 import './simultaneous_page.css';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { simultaneousAudioChannelProvider } from '../../app/providers/channel_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
@@ -21,13 +21,12 @@ import { simultaneousLogTag, SimultaneousPageController } from './simultaneous_p
 import { simultaneousPageControlsDeps, simultaneousPageDeps, simultaneousReadAloudDeps } from './simultaneous_page_deps';
 import { showSimultaneousSettingsSheet } from './simultaneous_settings_sheet';
 import {
-  scrollTranscriptsToBottom,
   scrollTranscriptsToTop,
   SimultaneousTranscriptArea,
+  useTranscriptAutoScroll,
   useTranscriptScrollers,
   type TranscriptScrollers,
 } from './simultaneous_transcript_panes';
-import { transcriptScrollSignature } from './simultaneous_transcript_rows';
 
 interface SimultaneousPageParts {
   controller: SimultaneousPageController;
@@ -102,21 +101,8 @@ function SimultaneousPageView({ parts, scrollers }: { parts: SimultaneousPagePar
   const container = useContainer();
   const { controller, readAloud, controls } = parts;
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const lastSignature = useRef<number | undefined>(undefined);
-
-  // Follows the newest text after the next frame, only when what is shown changed.
-  useLayoutEffect(() => {
-    const signature = transcriptScrollSignature(state);
-    if (signature === undefined) {
-      lastSignature.current = undefined;
-      return;
-    }
-    if (signature === lastSignature.current) return;
-    lastSignature.current = signature;
-    requestAnimationFrame(() => {
-      if (controller.isShown) scrollTranscriptsToBottom(scrollers);
-    });
-  });
+  useTranscriptAutoScroll(state, scrollers, () => controller.isShown);
+  const flipSourcePane = useCallback(() => controls.toggleSourcePaneFlipped(), [controls]);
 
   const oneWay = state.translationMode === 'oneWay';
   const openSettings = () =>
@@ -144,7 +130,7 @@ function SimultaneousPageView({ parts, scrollers }: { parts: SimultaneousPagePar
           onHelp={(mode) => void showModeHelp(mode)}
         />
       </div>
-      <SimultaneousTranscriptArea state={state} scrollers={scrollers} onFlip={() => controls.toggleSourcePaneFlipped()} />
+      <SimultaneousTranscriptArea state={state} scrollers={scrollers} onFlip={flipSourcePane} />
       {state.isRecording && state.headsetNudgeVisible && (
         <HeadsetReadAloudNudge
           onEnable={() => void readAloud.setAutoReadAloudWhenHeadsetConnected(true)}

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type CSSProperties, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
 import type { SimultaneousPageState } from './simultaneous_page_controller';
@@ -8,8 +8,13 @@ import {
   splitSourcePlaceholder,
   splitTargetPaneLabel,
   splitTargetPlaceholder,
+  transcriptAreaFields,
   transcriptPanes,
-  type TranscriptRow,
+  transcriptRowAt,
+  transcriptRowCount,
+  transcriptScrollSignature,
+  type TranscriptAreaState,
+  type TranscriptPane,
 } from './simultaneous_transcript_rows';
 
 /** The two pane lists, for the page's scrolling. */
@@ -18,64 +23,72 @@ export interface TranscriptScrollers {
   target: RefObject<HTMLDivElement | null>;
 }
 
-function TranscriptBlock({ row, committedColor }: { row: TranscriptRow; committedColor: string }) {
+/** A row redraws only when its own text or label changes. */
+const TranscriptBlock = memo(function TranscriptBlock({
+  text,
+  speakerLabel,
+  live,
+  committedColor,
+}: {
+  text: string;
+  speakerLabel: string | undefined;
+  live: boolean;
+  committedColor: string;
+}) {
   return (
     <div className="transcript-block">
-      {row.speakerLabel !== undefined && row.speakerLabel !== '' && (
-        <div className="transcript-block__speaker">{row.speakerLabel}</div>
-      )}
+      {speakerLabel !== undefined && speakerLabel !== '' && <div className="transcript-block__speaker">{speakerLabel}</div>}
       <div
-        className={row.live ? 'transcript-block__text transcript-block__text--live' : 'transcript-block__text'}
-        style={row.live ? undefined : { color: committedColor }}
+        className={live ? 'transcript-block__text transcript-block__text--live' : 'transcript-block__text'}
+        style={live ? undefined : { color: committedColor }}
         // A committed text is a new element, so Element Timing reports its first paint.
-        key={row.live ? 'live' : 'committed'}
-        {...(row.live ? {} : { elementtiming: 'committed-row' })}
+        key={live ? 'live' : 'committed'}
+        {...(live ? {} : { elementtiming: 'committed-row' })}
       >
-        {row.text}
+        {text}
       </div>
     </div>
   );
-}
+});
 
 /** Rows are built as they scroll into view, so a long session costs only what is visible. */
-function PaneList({
-  rows,
+const PaneList = memo(function PaneList({
+  pane,
   scroller,
   committedColor,
   label,
 }: {
-  rows: readonly TranscriptRow[];
+  pane: TranscriptPane;
   scroller: RefObject<HTMLDivElement | null>;
   committedColor: string;
   label: string;
 }) {
-  // The list renders with the page, so nothing the compiler would memoize goes stale.
+  // The virtualizer redraws the list itself when it scrolls or measures, which memo does not hold back.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: transcriptRowCount(pane),
     getScrollElement: () => scroller.current,
     estimateSize: () => 34,
     gap: 12,
     paddingEnd: 8,
+    // Positions and the list's height go straight to the DOM; React redraws only when the visible range changes.
+    directDomUpdates: true,
   });
   return (
     <div ref={scroller} className="transcript-pane__list" role="log" aria-label={label}>
-      <div className="transcript-pane__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="transcript-pane__row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <TranscriptBlock row={rows[item.index]!} committedColor={committedColor} />
-          </div>
-        ))}
+      <div ref={virtualizer.containerRef} className="transcript-pane__rows">
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = transcriptRowAt(pane, item.index);
+          return (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="transcript-pane__row">
+              <TranscriptBlock text={row.text} speakerLabel={row.speakerLabel} live={row.live} committedColor={committedColor} />
+            </div>
+          );
+        })}
       </div>
     </div>
   );
-}
+});
 
 function FlipButton({ flipped, onFlip }: { flipped: boolean; onFlip: () => void }) {
   return (
@@ -97,13 +110,24 @@ function FlipButton({ flipped, onFlip }: { flipped: boolean; onFlip: () => void 
 }
 
 export interface SimultaneousTranscriptAreaProps {
-  state: SimultaneousPageState;
+  state: TranscriptAreaState;
   scrollers: TranscriptScrollers;
   onFlip: () => void;
 }
 
+/** The area redraws when what it shows changes, not with the clock or the controls around it. */
+function sameArea(a: SimultaneousTranscriptAreaProps, b: SimultaneousTranscriptAreaProps): boolean {
+  return (
+    a.scrollers === b.scrollers && a.onFlip === b.onFlip && transcriptAreaFields.every((key) => a.state[key] === b.state[key])
+  );
+}
+
 /** The source pane above, the target pane below; only the source pane turns for a reader facing the holder. */
-export function SimultaneousTranscriptArea({ state, scrollers, onFlip }: SimultaneousTranscriptAreaProps) {
+export const SimultaneousTranscriptArea = memo(function SimultaneousTranscriptArea({
+  state,
+  scrollers,
+  onFlip,
+}: SimultaneousTranscriptAreaProps) {
   const panes = transcriptPanes(state);
   const turned = state.sourcePaneFlipped ? ' transcript-pane__turned' : '';
   const fontSize = { '--transcript-font-size': `${state.transcriptFontSize}px` } as CSSProperties;
@@ -117,8 +141,8 @@ export function SimultaneousTranscriptArea({ state, scrollers, onFlip }: Simulta
           <FlipButton flipped={state.sourcePaneFlipped} onFlip={onFlip} />
         </div>
         <div className={`transcript-pane__body${turned}`}>
-          {panes.source.length > 0 ? (
-            <PaneList rows={panes.source} scroller={scrollers.source} committedColor="rgba(0, 0, 0, 0.85)" label={sourceLabel} />
+          {transcriptRowCount(panes.source) > 0 ? (
+            <PaneList pane={panes.source} scroller={scrollers.source} committedColor="rgba(0, 0, 0, 0.85)" label={sourceLabel} />
           ) : (
             <p className="transcript-pane__placeholder">{splitSourcePlaceholder(state)}</p>
           )}
@@ -130,8 +154,8 @@ export function SimultaneousTranscriptArea({ state, scrollers, onFlip }: Simulta
           <span className="transcript-pane__label">{targetLabel}</span>
         </div>
         <div className="transcript-pane__body">
-          {panes.target.length > 0 ? (
-            <PaneList rows={panes.target} scroller={scrollers.target} committedColor="rgba(0, 0, 0, 0.55)" label={targetLabel} />
+          {transcriptRowCount(panes.target) > 0 ? (
+            <PaneList pane={panes.target} scroller={scrollers.target} committedColor="rgba(0, 0, 0, 0.55)" label={targetLabel} />
           ) : (
             <p className="transcript-pane__placeholder">{splitTargetPlaceholder(state)}</p>
           )}
@@ -139,6 +163,35 @@ export function SimultaneousTranscriptArea({ state, scrollers, onFlip }: Simulta
       </section>
     </div>
   );
+}, sameArea);
+
+/**
+ * Follows the newest text: when what is shown changed, both lists jump to
+ * their end in the next frame, once layout has given them their new extent.
+ * Changes within one frame share one jump.
+ */
+export function useTranscriptAutoScroll(
+  state: SimultaneousPageState,
+  scrollers: TranscriptScrollers,
+  isShown: () => boolean,
+): void {
+  const lastSignature = useRef<number | undefined>(undefined);
+  const pendingFrame = useRef(false);
+  useLayoutEffect(() => {
+    const signature = transcriptScrollSignature(state);
+    if (signature === undefined) {
+      lastSignature.current = undefined;
+      return;
+    }
+    if (signature === lastSignature.current) return;
+    lastSignature.current = signature;
+    if (pendingFrame.current) return;
+    pendingFrame.current = true;
+    requestAnimationFrame(() => {
+      pendingFrame.current = false;
+      if (isShown()) scrollTranscriptsToBottom(scrollers);
+    });
+  });
 }
 
 /** Jumps each list that is on screen to its end. */

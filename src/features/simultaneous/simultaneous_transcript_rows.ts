@@ -8,13 +8,46 @@ export interface TranscriptRow {
   readonly live: boolean;
 }
 
-export interface TranscriptPanes {
-  readonly source: readonly TranscriptRow[];
-  readonly target: readonly TranscriptRow[];
+/**
+ * One pane: as many committed rows as the longer pane list (a shorter list
+ * shows empty rows), then its live cells. Committed rows are read from the
+ * session's lists by index, so a long session is not copied on every change.
+ */
+export interface TranscriptPane {
+  readonly committedCount: number;
+  readonly lines: readonly string[];
+  readonly labels: readonly (string | undefined)[];
+  readonly live: readonly TranscriptRow[];
 }
 
+export interface TranscriptPanes {
+  readonly source: TranscriptPane;
+  readonly target: TranscriptPane;
+}
+
+/** The fields of the page state the transcript area draws. */
+export const transcriptAreaFields = [
+  'sourceLang',
+  'targetLang',
+  'translationMode',
+  'isPaused',
+  'transcriptFontSize',
+  'sourcePaneFlipped',
+  'sourcePaneLines',
+  'targetPaneLines',
+  'sourcePaneSpeakerLabels',
+  'targetPaneSpeakerLabels',
+  'pendingRows',
+  'pendingRowOrder',
+  'speakerLabels',
+] as const satisfies readonly (keyof SimultaneousPageState)[];
+
+export type TranscriptAreaState = Pick<SimultaneousPageState, (typeof transcriptAreaFields)[number]>;
+
 /** The live rows with some text, in the order they arrived. */
-export function pendingRowsInDisplayOrder(state: SimultaneousPageState): PendingSimultaneousRow[] {
+export function pendingRowsInDisplayOrder(
+  state: Pick<SimultaneousPageState, 'pendingRows' | 'pendingRowOrder'>,
+): PendingSimultaneousRow[] {
   return state.pendingRowOrder
     .map((key) => state.pendingRows.get(key))
     .filter(
@@ -23,18 +56,14 @@ export function pendingRowsInDisplayOrder(state: SimultaneousPageState): Pending
 }
 
 /**
- * Both panes: as many committed rows as the longer list (a shorter one shows
- * empty rows), then each pane's live cells, routed by the detected language.
- * Speaker labels come from the session, which numbered each speaker on arrival.
+ * Both panes, the live cells routed by the detected language. Speaker labels
+ * come from the session, which numbered each speaker on arrival.
  */
-export function transcriptPanes(state: SimultaneousPageState): TranscriptPanes {
+export function transcriptPanes(state: TranscriptAreaState): TranscriptPanes {
   const committedCount = Math.max(state.sourcePaneLines.length, state.targetPaneLines.length);
-  const committed = (lines: readonly string[], labels: readonly (string | undefined)[]) =>
-    Array.from({ length: committedCount }, (_, i) => ({ text: lines[i] ?? '', speakerLabel: labels[i], live: false }));
-  const source: TranscriptRow[] = committed(state.sourcePaneLines, state.sourcePaneSpeakerLabels);
-  const target: TranscriptRow[] = committed(state.targetPaneLines, state.targetPaneSpeakerLabels);
-  const live = pendingRowsInDisplayOrder(state);
-  if (live.length === 0 || state.isPaused) return { source, target };
+  const sourceLive: TranscriptRow[] = [];
+  const targetLive: TranscriptRow[] = [];
+  const live = state.isPaused ? [] : pendingRowsInDisplayOrder(state);
   const targetPrimary = primaryLanguageCodeForTranslation(state.targetLang);
   const labelOf = (speaker: string | undefined) =>
     state.translationMode === 'twoWay' || speaker === undefined ? undefined : state.speakerLabels.get(speaker.trim());
@@ -43,27 +72,41 @@ export function transcriptPanes(state: SimultaneousPageState): TranscriptPanes {
     const speakerLabel = labelOf(row.speaker);
     const sourceText = (routed ? row.translation : row.original).trim();
     const targetText = (routed ? row.original : row.translation).trim();
-    if (sourceText !== '') source.push({ text: sourceText, speakerLabel, live: true });
-    if (targetText !== '') target.push({ text: targetText, speakerLabel, live: true });
+    if (sourceText !== '') sourceLive.push({ text: sourceText, speakerLabel, live: true });
+    if (targetText !== '') targetLive.push({ text: targetText, speakerLabel, live: true });
   }
-  return { source, target };
+  return {
+    source: { committedCount, lines: state.sourcePaneLines, labels: state.sourcePaneSpeakerLabels, live: sourceLive },
+    target: { committedCount, lines: state.targetPaneLines, labels: state.targetPaneSpeakerLabels, live: targetLive },
+  };
 }
 
-export function splitSourcePaneLabel(state: SimultaneousPageState): string {
+export function transcriptRowCount(pane: TranscriptPane): number {
+  return pane.committedCount + pane.live.length;
+}
+
+export function transcriptRowAt(pane: TranscriptPane, index: number): TranscriptRow {
+  if (index >= pane.committedCount) return pane.live[index - pane.committedCount]!;
+  return { text: pane.lines[index] ?? '', speakerLabel: pane.labels[index], live: false };
+}
+
+export function splitSourcePaneLabel(state: Pick<SimultaneousPageState, 'sourceLang'>): string {
   return translateLanguageLabelZh(state.sourceLang);
 }
 
-export function splitTargetPaneLabel(state: SimultaneousPageState): string {
+export function splitTargetPaneLabel(state: Pick<SimultaneousPageState, 'targetLang'>): string {
   return translateLanguageLabelZh(state.targetLang);
 }
 
-export function splitSourcePlaceholder(state: SimultaneousPageState): string {
+export function splitSourcePlaceholder(
+  state: Pick<SimultaneousPageState, 'translationMode' | 'sourceLang' | 'targetLang'>,
+): string {
   return state.translationMode === 'oneWay'
     ? `非${translateLanguageLabelZh(state.targetLang)}会显示在此`
     : `识别和翻译${translateLanguageLabelZh(state.sourceLang)}会显示在此`;
 }
 
-export function splitTargetPlaceholder(state: SimultaneousPageState): string {
+export function splitTargetPlaceholder(state: Pick<SimultaneousPageState, 'targetLang'>): string {
   return `识别和翻译到的${translateLanguageLabelZh(state.targetLang)}会显示在此`;
 }
 

@@ -8,7 +8,10 @@ import {
   splitSourcePlaceholder,
   splitTargetPlaceholder,
   transcriptPanes,
+  transcriptRowAt,
+  transcriptRowCount,
   transcriptScrollSignature,
+  type TranscriptPane,
 } from '../../../src/features/simultaneous/simultaneous_transcript_rows';
 
 function live(key: string, fields: Partial<PendingSimultaneousRow>): PendingSimultaneousRow {
@@ -27,7 +30,8 @@ function state(changes: Partial<SimultaneousPageState> = {}, rows: PendingSimult
   };
 }
 
-const texts = (rows: readonly { text: string }[]) => rows.map((r) => r.text);
+const paneRows = (pane: TranscriptPane) => Array.from({ length: transcriptRowCount(pane) }, (_, i) => transcriptRowAt(pane, i));
+const texts = (pane: TranscriptPane) => paneRows(pane).map((r) => r.text);
 
 describe('transcript panes', () => {
   it('show the longer committed count in both panes, the missing texts empty', () => {
@@ -48,7 +52,7 @@ describe('transcript panes', () => {
     const panes = transcriptPanes(state({ targetLang }, [row]));
     expect(texts(panes.source)).toEqual(source);
     expect(texts(panes.target)).toEqual(target);
-    expect(panes.source.every((r) => r.live)).toBe(true);
+    expect(paneRows(panes.source).every((r) => r.live)).toBe(true);
   });
 
   it('a live row with a blank original shows only where its translation goes', () => {
@@ -68,9 +72,9 @@ describe('transcript panes', () => {
     const rows = [live('a', { original: '你好', translation: 'Hello', speaker: '7' })];
     const labels = new Map([['7', '发言人1']]);
     const oneWay = transcriptPanes(state({ speakerLabels: labels }, rows));
-    expect(oneWay.source.map((r) => r.speakerLabel)).toEqual(['发言人1']);
+    expect(paneRows(oneWay.source).map((r) => r.speakerLabel)).toEqual(['发言人1']);
     const twoWay = transcriptPanes(state({ speakerLabels: labels, translationMode: 'twoWay', sourceLang: 'zh' }, rows));
-    expect(twoWay.source.map((r) => r.speakerLabel)).toEqual([undefined]);
+    expect(paneRows(twoWay.source).map((r) => r.speakerLabel)).toEqual([undefined]);
   });
 
   it('placeholders name the languages', () => {
