@@ -231,14 +231,7 @@ function normalizeDetectedSourceLanguage(code: string | undefined): string | und
 }
 
 function samePendingRow(a: PendingSimultaneousRow, b: PendingSimultaneousRow): boolean {
-  return (
-    a.original === b.original &&
-    a.translation === b.translation &&
-    a.sourceLanguage === b.sourceLanguage &&
-    a.speaker === b.speaker &&
-    a.startMs === b.startMs &&
-    a.endMs === b.endMs
-  );
+  return (Object.keys(a) as (keyof PendingSimultaneousRow)[]).every((field) => a[field] === b[field]);
 }
 
 function pendingRowKey(
