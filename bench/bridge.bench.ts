@@ -42,7 +42,7 @@ describe('1 MB write + read', () => {
   const samples = new InterleavedSamples('1 MB write + read', ['bare WebSocket', 'bridge', 'direct call'], 'bare WebSocket');
   bench(
     'interleaved: bare WebSocket, bridge, direct call',
-    () =>
+    async () =>
       samples.round({
         'bare WebSocket': () => timed(() => bare.writeAndRead(payload)),
         bridge: () =>

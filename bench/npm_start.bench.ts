@@ -38,7 +38,7 @@ describe('npm start to its printed address', () => {
   );
   bench(
     'interleaved: static Node server, npm start',
-    () =>
+    async () =>
       samples.round({
         'static Node server': () => startUntilAddress(baselineDir, /running at /),
         'npm start': () => startUntilAddress(projectRoot, /Tolmo is running at /),

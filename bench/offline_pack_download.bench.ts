@@ -116,7 +116,7 @@ describe('download 200 MB', () => {
   };
   bench(
     'interleaved: plain HTTP, the own download unheard, the pack with a sheet listener',
-    () => {
+    async () => {
       round++;
       return samples.round({
         'plain HTTP to disk': () => into('plain', plainDownload),

@@ -159,7 +159,6 @@ describe('simultaneous page', () => {
   let round = 0;
   bench(
     'final frame to the paint of its committed row',
-    // Declared async: tinybench calls any other function once more, in warm-up and in the run, to learn whether it answers a promise.
     async () => {
       await inTurns(round++, samples.names, (name) => (name === 'bare page' ? bareRound() : appRound()));
     },

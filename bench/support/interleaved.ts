@@ -96,6 +96,8 @@ function table(rows: readonly (readonly string[])[]): string {
 /**
  * Options of a vitest bench task that runs exactly `rounds` interleaved rounds
  * and prints the ratios when it is done (vitest shows no output of afterAll).
+ * The task's function must be declared `async`: tinybench calls any other
+ * function once more, in warm-up and in the run, to learn whether it answers a promise.
  */
 export function roundsOnce(rounds: number, samples: InterleavedSamples) {
   return {
