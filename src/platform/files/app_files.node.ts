@@ -208,6 +208,9 @@ export class NodeAppFiles implements AppFiles {
     }
     // Closed here, not by the stream, so a flush can come between the last write and the close.
     const stream = handle.createWriteStream({ autoClose: false });
+    // Each write and the end report their own failure; the stream tells it again as an event, and one more when it is
+    // aborted with a write still on the disk. Unheard, that event would end the process before the stream closes.
+    stream.on('error', () => undefined);
     const streamClosed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
     let released = false;
     const release = async () => {
