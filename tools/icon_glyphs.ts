@@ -85,10 +85,13 @@ export const iconNames = [
   'volume_up',
 ] as const;
 
+/** The icons the start files draw (the tab bar, the floating translate button); the rest load with the pages. */
+export const startIconNames = ['forum', 'interpreter_mode', 'photo_camera', 'screenshot_monitor', 'person', 'translate'] as const;
+
 /** Icons drawn heavier than the regular weight (400). */
 const weights: Readonly<Partial<Record<(typeof iconNames)[number], number>>> = { check: 700 };
 
-export const iconGlyphsFile = 'src/shared/icon_glyphs.ts';
+export const iconGlyphsFiles = { all: 'src/shared/icon_glyphs.ts', start: 'src/shared/start_icon_glyphs.ts' } as const;
 const fontFile = path.resolve(import.meta.dirname, '../node_modules/material-symbols/material-symbols-outlined.woff2');
 // The font's em is 960 units with the baseline at its bottom; SVG's y axis points down.
 const em = 960;
@@ -120,23 +123,46 @@ function glyphPath(font: Font, name: string, fill: 0 | 1, weight: number): strin
   return d;
 }
 
-export async function iconGlyphsSource(): Promise<string> {
+/** The two modules `npm run icons` writes, by path: the start icons, and every icon (the start ones included). */
+export async function iconGlyphsSources(): Promise<Record<string, string>> {
   const font = create(fs.readFileSync(fontFile)) as Font;
-  const entries = iconNames.map((name) => {
+  const start: readonly string[] = startIconNames;
+  const entry = (name: (typeof iconNames)[number]) => {
     const weight = weights[name] ?? 400;
     return `  ${name}: {\n    outlined: '${glyphPath(font, name, 0, weight)}',\n    filled: '${glyphPath(font, name, 1, weight)}',\n  },`;
-  });
-  const source = [
-    '// Written by `npm run icons` from the Material Symbols Outlined font (Apache-2.0); do not edit.',
+  };
+  const header = '// Written by `npm run icons` from the Material Symbols Outlined font (Apache-2.0); do not edit.';
+  const startSource = [
+    header,
+    '',
+    '/** SVG paths in a 960 × 960 box, outlined and filled, of the icons drawn before any page has loaded. */',
+    'export const startIconGlyphs = {',
+    ...iconNames.filter((name) => start.includes(name)).map(entry),
+    '} as const;',
+    '',
+    'export type StartIconName = keyof typeof startIconGlyphs;',
+    '',
+  ].join('\n');
+  const allSource = [
+    header,
+    '',
+    "import { startIconGlyphs } from './start_icon_glyphs';",
     '',
     '/** SVG paths in a 960 × 960 box, outlined and filled. */',
     'export const iconGlyphs = {',
-    ...entries,
+    '  ...startIconGlyphs,',
+    ...iconNames.filter((name) => !start.includes(name)).map(entry),
     '} as const;',
     '',
     'export type IconName = keyof typeof iconGlyphs;',
     '',
   ].join('\n');
-  const file = path.resolve(import.meta.dirname, '..', iconGlyphsFile);
-  return prettier.format(source, { ...(await prettier.resolveConfig(file)), filepath: file });
+  const format = async (relative: string, source: string) => {
+    const file = path.resolve(import.meta.dirname, '..', relative);
+    return prettier.format(source, { ...(await prettier.resolveConfig(file)), filepath: file });
+  };
+  return {
+    [iconGlyphsFiles.start]: await format(iconGlyphsFiles.start, startSource),
+    [iconGlyphsFiles.all]: await format(iconGlyphsFiles.all, allSource),
+  };
 }

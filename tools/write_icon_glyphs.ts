@@ -1,6 +1,8 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import { iconGlyphsFile, iconGlyphsSource } from './icon_glyphs';
+import { iconGlyphsSources } from './icon_glyphs';
 
-await fs.writeFile(path.resolve(import.meta.dirname, '..', iconGlyphsFile), await iconGlyphsSource());
-console.log(`wrote ${iconGlyphsFile}`);
+for (const [file, source] of Object.entries(await iconGlyphsSources())) {
+  await fs.writeFile(path.resolve(import.meta.dirname, '..', file), source);
+  console.log(`wrote ${file}`);
+}

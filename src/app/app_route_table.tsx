@@ -1,11 +1,9 @@
 import { lazy } from 'react';
-import { LegalDocumentPage } from '../core/routing/legal/legal_document_page';
-import { privacyPolicy, userAgreement } from '../core/routing/legal/legal_documents';
+import type * as LegalDocuments from '../core/routing/legal/legal_documents';
 import { cameraPreviewArgs, historyDetailArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
 import { RoutePaths } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
 import type { ProviderContainer } from '../core/state/container';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { ensureSignedIn } from '../features/auth/sign_in_gate';
 import { MainShellPage } from '../features/shell/main_shell_page';
 import { preferenceStoreProvider } from './providers/preference_store_provider';
@@ -86,6 +84,20 @@ const HistoryDetailPage = lazy(() =>
   import('../features/history/history_detail_page').then((m) => ({ default: m.HistoryDetailPage })),
 );
 
+// A returning user's start shows neither the introduction nor the legal texts, so they load when opened.
+const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page'), 'OnboardingPage');
+const legalDocumentPage = (pick: (documents: typeof LegalDocuments) => LegalDocuments.LegalDocument) =>
+  lazy(async () => {
+    const [{ LegalDocumentPage }, documents] = await Promise.all([
+      import('../core/routing/legal/legal_document_page'),
+      import('../core/routing/legal/legal_documents'),
+    ]);
+    const document = pick(documents);
+    return { default: () => <LegalDocumentPage document={document} /> };
+  });
+const UserAgreementPage = legalDocumentPage((documents) => documents.userAgreement);
+const PrivacyPolicyPage = legalDocumentPage((documents) => documents.privacyPolicy);
+
 /** The five tabs, in branch order. */
 const tabRoutes: readonly TabRoute[] = [
   {
@@ -141,8 +153,8 @@ const rootRoutes: readonly RootRoute[] = [
     name: 'imageTranslationRawResponse',
     build: (extra) => <ImageTranslationRawResponsePage json={rawResponseArgs(extra)} />,
   },
-  { path: RoutePaths.userAgreement, name: 'userAgreement', build: () => <LegalDocumentPage document={userAgreement} /> },
-  { path: RoutePaths.privacyPolicy, name: 'privacyPolicy', build: () => <LegalDocumentPage document={privacyPolicy} /> },
+  { path: RoutePaths.userAgreement, name: 'userAgreement', build: () => <UserAgreementPage /> },
+  { path: RoutePaths.privacyPolicy, name: 'privacyPolicy', build: () => <PrivacyPolicyPage /> },
 ];
 
 /**

@@ -18,7 +18,6 @@ import { historyRecordingsFolderName } from '../core/history/history_media_store
 import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
 import { EldLanguageIdentifierFactory } from '../platform/language_id/language_identifier.eld';
 import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
-import { BrowserImageCodec } from '../platform/image_codec/image_codec.browser';
 import { browserTextRecognition } from '../platform/text_recognition/text_recognition.browser';
 import { WebCrossInstanceLock } from '../platform/locks/cross_instance_lock.browser';
 import { consoleDebugLog } from '../platform/log/debug_log';
@@ -33,10 +32,8 @@ import { BridgeSherpaOnnxRuntime } from '../platform/sherpa_onnx/sherpa_onnx_run
 import { BridgeSentencePieceFacility } from '../platform/sentence_piece/sentence_piece.bridge';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
 import type { PlatformPorts } from '../platform/platform_ports';
-import { BrowserCamera } from '../platform/camera/camera.browser';
-import { BrowserGallerySaver } from '../platform/gallery/gallery_saver.browser';
+import { lazyPort } from '../platform/lazy_port';
 import { BrowserImagePicker } from '../platform/image_picker/image_picker.browser';
-import { BrowserRegionCapture } from '../platform/region_capture/region_capture.browser';
 
 export interface BrowserPlatformPorts extends PlatformPorts {
   bridge: BridgeClient;
@@ -53,7 +50,10 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
   channels.answerInPage(HostChannelNames.androidSpeechToText, speechToTextPageChannel());
   channels.answerEventsInPage(HostChannelNames.androidSpeechToTextEvents, speechToTextPageEvents);
   const files = new BridgeAppFiles(bridge);
-  const imageCodec = new BrowserImageCodec(files);
+  // The photo, picture and screen ports load with the first page that uses them.
+  const imageCodec = lazyPort(() =>
+    import('../platform/image_codec/image_codec.browser').then((m) => new m.BrowserImageCodec(files)),
+  );
   const token = pageBridgeToken();
   // A session recording runs to 115 MB an hour: the element streams it from the host instead.
   const recordingStream = async (path: string): Promise<string | undefined> => {
@@ -90,10 +90,12 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     openMicrophoneRecorder: () => new BrowserMicrophoneRecorder(),
     haptics: new BrowserHaptics(),
     audioSession: new BrowserAudioSession(consoleDebugLog),
-    camera: new BrowserCamera(files),
+    camera: lazyPort(() => import('../platform/camera/camera.browser').then((m) => new m.BrowserCamera(files))),
     imagePicker: new BrowserImagePicker(files, imageCodec),
-    regionCapture: new BrowserRegionCapture(),
-    gallery: new BrowserGallerySaver(),
+    regionCapture: lazyPort(() =>
+      import('../platform/region_capture/region_capture.browser').then((m) => new m.BrowserRegionCapture()),
+    ),
+    gallery: lazyPort(() => import('../platform/gallery/gallery_saver.browser').then((m) => new m.BrowserGallerySaver())),
   };
 }
 

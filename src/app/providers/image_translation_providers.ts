@@ -6,7 +6,7 @@ import {
 } from '../../data/capabilities/image_translation/youdao_image_translation_engine';
 import { createTextRecognitionRepository } from '../../data/local/text_recognition/ml_kit_text_recognition_repository';
 import type { ImageTranslationEngine } from '../../domain/capabilities/image_translation_engine';
-import { youdaoAuthApiProvider } from './backend_providers';
+import { youdaoAuthApiProvider } from './backend_api_providers';
 import { offlinePipelineProvider } from './engine_kind_providers';
 import { translationEngineProvider } from './translation_providers';
 

@@ -3,7 +3,7 @@ import { ProfileLocalAvatarService } from '../../data/local/profile_local_avatar
 import { FeedbackRepositoryImpl } from '../../data/repositories/feedback_repository_impl';
 import { CosPresignedUploader } from '../../data/remote/storage_api';
 import { platform } from '../../platform/platform_ports';
-import { feedbackApiProvider } from './backend_providers';
+import { feedbackApiProvider } from './backend_api_providers';
 
 export const feedbackRepositoryProvider = provider(
   'feedbackRepositoryProvider',

@@ -20,7 +20,7 @@ import type { AudioFilePlayerFactory } from '../../platform/audio/audio_file_pla
 import type { MicrophoneRecorderFactory } from '../../platform/microphone/microphone_recorder';
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
-import { azureSpeechApiProvider, realtimeApiProvider } from './backend_providers';
+import { azureSpeechApiProvider, realtimeApiProvider } from './backend_api_providers';
 import { iflytekMscProvider, simultaneousAudioChannelProvider } from './channel_providers';
 import { provider } from '../../core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from './core_providers';

@@ -1,8 +1,5 @@
-import { syncAzureTtsVoicesIfNeeded, type AzureTtsVoiceSyncSource } from '../../data/azure/azure_tts_voice_sync';
-import { provider, type Listenable } from '../../core/state/container';
-import { azureSpeechApiProvider } from './backend_providers';
+import { provider } from '../../core/state/container';
 import { screenTranslateOverlayChannelProvider } from './channel_providers';
-import { preferencesHelperProvider } from './core_providers';
 import { platform } from '../../platform/platform_ports';
 
 /** What the root starts: the host's calls into the app, and the two warm-ups after consent. */
@@ -14,22 +11,27 @@ export interface StartupWarmUps {
   warmUpSpeechToText(): Promise<void>;
 }
 
-/** What the voice-list sync reads, taken from the container when it runs. */
-export function azureTtsVoiceSyncSource(reader: { read<T>(listenable: Listenable<T>): T }): AzureTtsVoiceSyncSource {
-  return {
-    azureSpeechApi: () => reader.read(azureSpeechApiProvider),
-    preferences: () => reader.read(preferencesHelperProvider),
-  };
+/** A warm-up's code, which is not among the start files; a failed load is logged, as the warm-ups never fail. */
+async function warmUpCode<T>(load: () => Promise<T>, what: string): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (e) {
+    platform().log.line('Startup', `the ${what} did not load`, e);
+    return undefined;
+  }
 }
 
 export const startupWarmUpsProvider = provider<StartupWarmUps>('startupWarmUpsProvider', (ref) => ({
   installHostCallHandlers: () => ref.read(screenTranslateOverlayChannelProvider).installMethodCallHandler(),
-  syncCloudVoices: () => syncAzureTtsVoicesIfNeeded(azureTtsVoiceSyncSource(ref)),
+  syncCloudVoices: async () => {
+    const code = await warmUpCode(
+      () => Promise.all([import('../../data/azure/azure_tts_voice_sync'), import('./azure_tts_voice_sync_source')]),
+      'cloud voice sync',
+    );
+    if (code) await code[0].syncAzureTtsVoicesIfNeeded(code[1].azureTtsVoiceSyncSource(ref));
+  },
   warmUpSpeechToText: async () => {
-    // The recogniser's code is not among the start files; it loads for its warm-up.
-    const recognition = await import('./speech_recognition_providers').catch((e: unknown) => {
-      platform().log.line('Startup', 'the speech recogniser did not load', e);
-    });
+    const recognition = await warmUpCode(() => import('./speech_recognition_providers'), 'speech recogniser');
     if (recognition) await recognition.warmUpDeviceSpeechToText(ref);
   },
 }));

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { storageApiProvider } from '../../app/providers/backend_providers';
+import { storageApiProvider } from '../../app/providers/backend_api_providers';
 import { cosPresignedUploaderProvider, feedbackRepositoryProvider } from '../../app/providers/profile_providers';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';

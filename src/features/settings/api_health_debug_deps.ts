@@ -1,4 +1,4 @@
-import { healthApiProvider } from '../../app/providers/backend_providers';
+import { healthApiProvider } from '../../app/providers/backend_api_providers';
 import type { ProviderContainer } from '../../core/state/container';
 import { systemClock } from '../../platform/clock/clock';
 import type { ApiHealthDebugDeps } from './api_health_debug_controller';

@@ -1,5 +1,5 @@
 import { preferenceStoreProvider } from '../../app/providers/preference_store_provider';
-import { azureTtsVoiceSyncSource } from '../../app/providers/startup_providers';
+import { azureTtsVoiceSyncSource } from '../../app/providers/azure_tts_voice_sync_source';
 import type { ProviderContainer } from '../../core/state/container';
 import { syncAzureTtsVoicesForceRefresh } from '../../data/azure/azure_tts_voice_sync';
 import { preferenceKeys } from '../../data/local/preferences_helper';

@@ -7,12 +7,13 @@ import {
 } from '../../app/providers/ui_state_providers';
 import type { AppShellProps } from '../../core/routing/route_table';
 import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
-import { Icon, type IconName } from '../../shared/icon';
+import { StartIcon } from '../../shared/start_icon';
+import type { StartIconName } from '../../shared/start_icon_glyphs';
 import './main_shell_page.css';
 
 interface TabDestination {
   label: string;
-  icon: IconName;
+  icon: StartIconName;
 }
 
 const destinations: readonly TabDestination[] = [
@@ -69,7 +70,7 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
                   aria-current={selected ? 'page' : undefined}
                   onClick={() => onTabSelected(index)}
                 >
-                  <Icon name={d.icon} size={24} filled={selected} />
+                  <StartIcon name={d.icon} size={24} filled={selected} />
                   <span className="main-shell__label">{d.label}</span>
                 </button>
               );

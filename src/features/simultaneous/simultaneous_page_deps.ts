@@ -1,4 +1,5 @@
-import { realtimeApiProvider, sessionTokensProvider, translationUsageApiProvider } from '../../app/providers/backend_providers';
+import { sessionTokensProvider } from '../../app/providers/backend_providers';
+import { realtimeApiProvider, translationUsageApiProvider } from '../../app/providers/backend_api_providers';
 import { simultaneousAudioChannelProvider } from '../../app/providers/channel_providers';
 import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '../../app/providers/language_providers';
 import { simultaneousSonioxTtsProvider } from '../../app/providers/speech_providers';

@@ -1,4 +1,4 @@
-import { translationUsageApiProvider } from '../../app/providers/backend_providers';
+import { translationUsageApiProvider } from '../../app/providers/backend_api_providers';
 import type { ProviderContainer } from '../../core/state/container';
 import { offlineTranslationEngineKindProvider, offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { historyRepositoryProvider } from '../../app/providers/history_providers';

@@ -1,4 +1,4 @@
-import { translationUsageApiProvider } from '../../app/providers/backend_providers';
+import { translationUsageApiProvider } from '../../app/providers/backend_api_providers';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { historyRepositoryProvider, voiceTranslationSessionIdProvider } from '../../app/providers/history_providers';

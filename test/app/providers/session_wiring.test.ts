@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppContainer } from '../../../src/app/app_container';
-import { feedbackApiProvider } from '../../../src/app/providers/backend_providers';
+import { feedbackApiProvider } from '../../../src/app/providers/backend_api_providers';
 import { authRepositoryProvider, authSessionProvider } from '../../../src/app/providers/session_providers';
 import type { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider } from '../../../src/app/providers/core_providers';

@@ -6,7 +6,7 @@ import { ProviderContainer } from '../../../src/core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from '../../../src/app/providers/core_providers';
 import { offlinePipelineProvider, speechSynthesisEngineKindProvider } from '../../../src/app/providers/engine_kind_providers';
 import { preferenceStoreProvider } from '../../../src/app/providers/preference_store_provider';
-import { azureTtsVoiceSyncSource } from '../../../src/app/providers/startup_providers';
+import { azureTtsVoiceSyncSource } from '../../../src/app/providers/azure_tts_voice_sync_source';
 import {
   audioFilePlayerFactoryProvider,
   azureTtsRestClientProvider,
