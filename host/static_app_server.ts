@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { bridgeTokenMetaName, hostEnvironmentElementId } from '../src/platform/bridge/bridge_protocol';
+import { appDotenvAssetName } from '../src/core/config/app_dotenv';
+import { bridgeTokenMetaName, hostEnvironmentElementId, pageAssetsElementId } from '../src/platform/bridge/bridge_protocol';
 import { ocrFileFor, ocrWorkerPolicy } from './ocr_files';
 import { openInside } from './open_inside';
 import { overlayPageHeaders, securityHeaders } from './served_headers';
@@ -75,16 +76,34 @@ export class StaticAppServer {
       if (file === undefined) throw new Error(`The build has no ${name}`);
       const source = await file.handle.readFile('utf8').finally(() => file.handle.close());
       const testMeta = this.testHooks ? '\n    <meta name="tolmo-test-hooks" content="1">' : '';
-      // A data block is never run, so the page's script policy stays as strict; "<" is escaped so no value can end the block.
-      const environment = JSON.stringify(this.environment).replaceAll('<', '\\u003c');
-      const data = `\n    <script type="application/json" id="${hostEnvironmentElementId}">${environment}</script>`;
+      const data = dataBlock(hostEnvironmentElementId, this.environment);
       const meta = `<meta name="${bridgeTokenMetaName}" content="${this.token}">${testMeta}${data}`;
       html = source.replace('<head>', `<head>\n    ${meta}`);
       this.pages.set(name, html);
     }
+    // Read at each request, as the asset folder may change while the host runs.
+    const assets = await this.startupAssets();
+    const page = assets === undefined ? html : html.replace('<head>', `<head>${dataBlock(pageAssetsElementId, assets)}`);
     const headers = name === 'overlay.html' ? overlayPageHeaders : securityHeaders;
     res.writeHead(200, { ...headers, 'content-type': contentTypes['.html'], 'cache-control': 'no-store' });
-    res.end(html);
+    res.end(page);
+  }
+
+  /**
+   * The dotenv asset, so a page reads its configuration without a request of
+   * its own; undefined when it does not read, and the page then asks for it.
+   */
+  private async startupAssets(): Promise<Record<string, string | null> | undefined> {
+    const relative = appDotenvAssetName.slice('assets/'.length);
+    const file = await openInside(this.assetsDir, relative);
+    if (file === undefined) return { [appDotenvAssetName]: null };
+    try {
+      return { [appDotenvAssetName]: await file.handle.readFile('utf8') };
+    } catch {
+      return undefined;
+    } finally {
+      await file.handle.close();
+    }
   }
 
   /** Answers false when there is no such file (so the caller can fall back), and 404s missing assets. */
@@ -114,6 +133,11 @@ export class StaticAppServer {
     });
     return true;
   }
+}
+
+/** A data block is never run, so the page's script policy stays as strict; "<" is escaped so no value can end the block. */
+function dataBlock(id: string, value: unknown): string {
+  return `\n    <script type="application/json" id="${id}">${JSON.stringify(value).replaceAll('<', '\\u003c')}</script>`;
 }
 
 function safeDecode(pathname: string): string | undefined {

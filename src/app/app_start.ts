@@ -1,11 +1,11 @@
 import { AppConfig } from '../core/config/app_config';
-import { fetchAppAssetReader } from '../core/config/app_asset_reader';
+import { fetchAppAssetReader, type AppAssetReader } from '../core/config/app_asset_reader';
 import { EmptyEnvFileError, loadAppDotenv, setAppAssetReader } from '../core/config/app_dotenv';
 import { setProcessEnvironment } from '../core/config/process_environment';
-import { stringFields } from '../core/data_reader/data_reader';
+import { isRecord, stringFields } from '../core/data_reader/data_reader';
 import { hostServiceNames } from '../platform/bridge/host_service_names';
 import { bindPlatform } from '../platform/platform_ports';
-import { hostEnvironmentElementId, type BridgeInstance } from '../platform/bridge/bridge_protocol';
+import { hostEnvironmentElementId, pageAssetsElementId, type BridgeInstance } from '../platform/bridge/bridge_protocol';
 import { createBrowserPlatformPorts, type BrowserPlatformPorts } from './browser_platform_ports';
 
 export interface BoundBrowserPlatform {
@@ -23,7 +23,7 @@ export interface BoundBrowserPlatform {
 export function bindBrowserPlatform(instance: BridgeInstance): BoundBrowserPlatform {
   const ports = createBrowserPlatformPorts(instance);
   bindPlatform(ports);
-  setAppAssetReader(fetchAppAssetReader);
+  setAppAssetReader(inPageAssetReader(fetchAppAssetReader));
   const inPage = environmentInPage();
   if (inPage !== undefined) {
     setProcessEnvironment(inPage);
@@ -38,10 +38,32 @@ export function bindBrowserPlatform(instance: BridgeInstance): BoundBrowserPlatf
 
 /** The variables in the page's environment data block; none when there is no block or it does not read. */
 function environmentInPage(): Record<string, string> | undefined {
-  const text = document.getElementById(hostEnvironmentElementId)?.textContent;
+  const value = dataBlockInPage(hostEnvironmentElementId);
+  return value === undefined ? undefined : stringFields(value);
+}
+
+/**
+ * The assets the host carried in the page (text, or null for a missing one);
+ * any other, and all of them when the page carries none, from `fallback`.
+ */
+export function inPageAssetReader(fallback: AppAssetReader): AppAssetReader {
+  return {
+    async readText(name) {
+      const assets = dataBlockInPage(pageAssetsElementId);
+      const carried = isRecord(assets) && Object.hasOwn(assets, name) ? assets[name] : undefined;
+      if (carried === null) return undefined;
+      if (typeof carried === 'string') return carried;
+      return fallback.readText(name);
+    },
+  };
+}
+
+/** The value in one of the page's JSON data blocks; undefined when there is no such block or it does not read. */
+function dataBlockInPage(id: string): unknown {
+  const text = document.getElementById(id)?.textContent;
   if (text === null || text === undefined) return undefined;
   try {
-    return stringFields(JSON.parse(text));
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }

@@ -90,6 +90,25 @@ describe('serving the app', () => {
     }
   });
 
+  it('carries the dotenv asset in the pages as a data block, as it is at each request, null when there is none', async () => {
+    const carried = async (route: string) => {
+      const { body } = await get(t.host.port, route);
+      const blocks = [...body.matchAll(/<script type="application\/json" id="tolmo-page-assets">(.*?)<\/script>/g)];
+      expect(blocks).toHaveLength(1);
+      expect(body).not.toContain('<script>alert');
+      return JSON.parse(blocks[0]![1]!) as unknown;
+    };
+    const dotenv = path.join(t.distDir, 'assets-src', 'dotenv');
+    expect(await carried('/voice')).toEqual({ 'assets/dotenv': 'API_BASE_URL=https://api.example.com\n' });
+    const hostile = 'A="</script><script>alert(1)</script>"\n';
+    await fs.writeFile(dotenv, hostile);
+    for (const route of ['/', '/overlay']) expect(await carried(route)).toEqual({ 'assets/dotenv': hostile });
+    await fs.writeFile(dotenv, '');
+    expect(await carried('/')).toEqual({ 'assets/dotenv': '' });
+    await fs.rm(dotenv);
+    expect(await carried('/')).toEqual({ 'assets/dotenv': null });
+  });
+
   it('refuses a foreign Host header, so a rebound name never learns the token', async () => {
     const page = await get(t.host.port, '/', 'evil.example:80');
     expect(page.status).toBe(421);

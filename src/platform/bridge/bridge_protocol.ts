@@ -25,6 +25,8 @@ export const bridgePath = '/bridge';
 export const bridgeTokenMetaName = 'tolmo-bridge-token';
 /** The id of the JSON data block in which the host hands a page its environment with the page itself. */
 export const hostEnvironmentElementId = 'tolmo-host-environment';
+/** The id of the JSON data block that carries the app's start-up assets with the page: each name's text, or null when there is none. */
+export const pageAssetsElementId = 'tolmo-page-assets';
 
 export type BridgeInstance = 'main' | 'overlay';
 
