@@ -1,4 +1,5 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../core/utils/after_next_paint';
 import { useWatch } from '../../core/state/provider_scope';
 import {
   simultaneousMainTabBarHiddenProvider,
@@ -34,6 +35,9 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
   const simultaneousHidden = useWatch(simultaneousMainTabBarHiddenProvider);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
+  // The shell's first frame holds its bar alone: a page starts loading its code (asking for its files as it renders) once that frame is painted.
+  const [firstFramePainted, setFirstFramePainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setFirstFramePainted(true)), []);
 
   const barHidden = currentIndex === 2 || (currentIndex === 0 && (splitMode || fullscreen));
   const barCollapsed = currentIndex === 1 && simultaneousHidden;
@@ -48,7 +52,7 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
       >
         <AppErrorBoundary>
           {/* A tab's page loads with it: the shell and its bar are there meanwhile. */}
-          <Suspense fallback={null}>{tab.build()}</Suspense>
+          <Suspense fallback={null}>{firstFramePainted ? tab.build() : null}</Suspense>
         </AppErrorBoundary>
       </section>
     ) : null,
