@@ -62,11 +62,12 @@ await build({
 });
 const app: Site = {
   name: 'Tolmo',
-  // Test hooks let the benchmark start the floating button without signing in.
-  ...(await hostFor(path.join(projectRoot, 'dist'), 'app', true)),
+  ...(await hostFor(path.join(projectRoot, 'dist'), 'app')),
   distDir: path.join(projectRoot, 'dist'),
   ready: 'nav[aria-label="主导航"] [aria-current="page"]',
 };
+// Test hooks let the benchmark start the floating button without signing in; the app's other figures are taken without their code.
+const appWithHooks: Site = { ...app, ...(await hostFor(app.distDir, 'app-hooks', true)) };
 const bare: Site = {
   name: 'bare Vite + React page',
   ...(await hostFor(bareDist, 'bare')),
@@ -93,6 +94,7 @@ try {
 } finally {
   await browser.close();
   await app.host.close();
+  await appWithHooks.host.close();
   await bare.host.close();
   await fs.rm(work, { recursive: true, force: true });
 }
@@ -325,7 +327,7 @@ async function pngEncodeOfLastFrameMs(page: Page): Promise<number> {
 }
 
 async function screenTranslateTap(): Promise<void> {
-  const context = await newContext(app);
+  const context = await newContext(appWithHooks);
   const fixture = await context.newPage();
   await fixture.setContent(
     `<title>${screenFixtureTitle}</title><body style="margin:0;background:#fff">` +
@@ -333,7 +335,7 @@ async function screenTranslateTap(): Promise<void> {
   );
   const page = await context.newPage();
   await asReturningUser(page);
-  await page.goto(`${app.host.url}screen`);
+  await page.goto(`${appWithHooks.host.url}screen`);
   await page.waitForFunction(() => '__tolmo' in window);
   // The page's start without its sign-in gate: capture, then the button.
   await page.evaluate(async (channel) => {
