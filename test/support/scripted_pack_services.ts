@@ -5,7 +5,7 @@ import {
   unifiedOfflineDownloadProvider,
   unifiedOfflineResourceServicesProvider,
 } from '../../src/app/providers/offline_pack_providers';
-import { deviceStorageInfoProvider } from '../../src/app/providers/channel_providers';
+import { deviceStorageInfoProvider } from '../../src/app/providers/page_channel_providers';
 import { DeviceStorageInfo } from '../../src/core/channels/device_storage_info';
 import { HostChannelNames } from '../../src/core/channels/host_channel_names';
 import type { ProviderContainer } from '../../src/core/state/container';

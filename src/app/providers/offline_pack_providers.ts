@@ -5,7 +5,7 @@ import {
 } from '../../data/offline_pack/unified_offline_download_notifier';
 import type { Small100ModelService } from '../../data/translation/small100/small100_model_service';
 import { systemClock, type Clock } from '../../platform/clock/clock';
-import { deviceStorageInfoProvider } from './channel_providers';
+import { deviceStorageInfoProvider } from './page_channel_providers';
 import { preferencesHelperProvider } from './core_providers';
 import { small100ModelServiceProvider } from './small100_providers';
 import { sherpaOnnxDolphinModelServiceProvider, sherpaOnnxWhisperModelServiceProvider } from './speech_recognition_providers';

@@ -21,7 +21,8 @@ import type { MicrophoneRecorderFactory } from '../../platform/microphone/microp
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
 import { azureSpeechApiProvider, realtimeApiProvider } from './backend_api_providers';
-import { iflytekMscProvider, simultaneousAudioChannelProvider } from './channel_providers';
+import { iflytekMscProvider } from './channel_providers';
+import { simultaneousAudioChannelProvider } from './page_channel_providers';
 import { provider } from '../../core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from './core_providers';
 import { effectiveSpeechSynthesisEngineKindProvider } from './engine_kind_providers';

@@ -1,4 +1,4 @@
-import { marketHelperProvider, externalUrlLauncherProvider } from '../../app/providers/channel_providers';
+import { marketHelperProvider, externalUrlLauncherProvider } from '../../app/providers/page_channel_providers';
 import { wechatShareClientProvider } from '../../app/providers/wechat_providers';
 import type { AppNavigation } from '../../core/routing/app_navigation';
 import { AppShare } from '../../core/share/app_share';

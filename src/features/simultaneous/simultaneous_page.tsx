@@ -1,6 +1,6 @@
 import './simultaneous_page.css';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { simultaneousAudioChannelProvider } from '../../app/providers/channel_providers';
+import { simultaneousAudioChannelProvider } from '../../app/providers/page_channel_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { useAppNavigation, type AppNavigation } from '../../core/routing/app_navigation';

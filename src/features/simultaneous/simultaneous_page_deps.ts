@@ -1,6 +1,6 @@
 import { sessionTokensProvider } from '../../app/providers/backend_providers';
 import { realtimeApiProvider, translationUsageApiProvider } from '../../app/providers/backend_api_providers';
-import { simultaneousAudioChannelProvider } from '../../app/providers/channel_providers';
+import { simultaneousAudioChannelProvider } from '../../app/providers/page_channel_providers';
 import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '../../app/providers/language_providers';
 import { simultaneousSonioxTtsProvider } from '../../app/providers/speech_providers';
 import { appConfigProvider, preferencesHelperProvider } from '../../app/providers/core_providers';
