@@ -35,6 +35,8 @@ const contentTypes: Record<string, string> = {
  */
 export class StaticAppServer {
   private readonly pages = new Map<string, string>();
+  /** The build's bundles, read once: their names carry a hash of their content, so a name's bytes never change. */
+  private readonly bundles = new Map<string, Buffer>();
 
   constructor(
     private readonly distDir: string,
@@ -65,6 +67,7 @@ export class StaticAppServer {
       return;
     }
     if (pathname === '/overlay' || pathname.startsWith('/overlay/')) return this.servePage(res, 'overlay.html');
+    if (pathname.startsWith('/static/') && (await this.serveBundle(res, pathname.slice(1)))) return;
     if (pathname !== '/' && (await this.serveFile(res, this.distDir, pathname.slice(1), false))) return;
     return this.servePage(res, 'index.html');
   }
@@ -106,6 +109,20 @@ export class StaticAppServer {
     }
   }
 
+  /** Serves a bundle of the build from memory, reading it the first time; answers false when there is no such file. */
+  private async serveBundle(res: ServerResponse, relative: string): Promise<boolean> {
+    let bytes = this.bundles.get(relative);
+    if (bytes === undefined) {
+      const file = isPage(relative) ? undefined : await openInside(this.distDir, relative);
+      if (file === undefined) return false;
+      bytes = await file.handle.readFile().finally(() => file.handle.close());
+      this.bundles.set(relative, bytes);
+    }
+    res.writeHead(200, fileHeaders(relative, bytes.length));
+    res.end(bytes);
+    return true;
+  }
+
   /** Answers false when there is no such file (so the caller can fall back), and 404s missing assets. */
   private async serveFile(
     res: ServerResponse,
@@ -114,25 +131,33 @@ export class StaticAppServer {
     notFoundIsFinal: boolean,
     extraHeaders: Record<string, string> = {},
   ): Promise<boolean> {
-    const name = path.basename(relative);
-    const file = name === 'index.html' || name === 'overlay.html' ? undefined : await openInside(base, relative);
+    const file = isPage(relative) ? undefined : await openInside(base, relative);
     if (file === undefined) {
       if (notFoundIsFinal) res.writeHead(404, { ...securityHeaders, 'content-type': 'text/plain' }).end('Not found');
       return notFoundIsFinal;
     }
-    res.writeHead(200, {
-      ...securityHeaders,
-      'content-type': contentTypes[path.extname(relative).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': file.size,
-      'cache-control': relative.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...extraHeaders,
-    });
+    res.writeHead(200, { ...fileHeaders(relative, file.size), ...extraHeaders });
     await pipeline(file.handle.createReadStream(), res).catch((e: NodeJS.ErrnoException) => {
       // A page that goes away mid-file is no fault of the host's.
       if (e.code !== 'ERR_STREAM_PREMATURE_CLOSE') throw e;
     });
     return true;
   }
+}
+
+/** The pages are served only with their token and data blocks. */
+function isPage(relative: string): boolean {
+  const name = path.basename(relative);
+  return name === 'index.html' || name === 'overlay.html';
+}
+
+function fileHeaders(relative: string, size: number): Record<string, string | number> {
+  return {
+    ...securityHeaders,
+    'content-type': contentTypes[path.extname(relative).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': size,
+    'cache-control': relative.startsWith('static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
 }
 
 /** A data block is never run, so the page's script policy stays as strict; "<" is escaped so no value can end the block. */

@@ -194,6 +194,25 @@ describe('built files', () => {
   });
 });
 
+describe('bundles of the build', () => {
+  it('are read once and then served from memory, with their headers, as a name under static/ never changes its bytes', async () => {
+    const first = await get(t.host.port, '/static/app.js');
+    await fs.rm(path.join(t.distDir, 'static', 'app.js'));
+    const again = await get(t.host.port, '/static/app.js');
+    for (const served of [first, again]) {
+      expect(served).toMatchObject({ status: 200, body: 'console.log(1)' });
+      expect(served.headers).toMatchObject({
+        'content-type': 'text/javascript; charset=utf-8',
+        'content-length': '14',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      expect(served.headers['content-security-policy']).toContain("default-src 'self'");
+    }
+    // A bundle that is not there is no bundle: the address opens the page, as any other route.
+    expect((await get(t.host.port, '/static/missing.js')).body).toContain('main');
+  });
+});
+
 describe('shutting down', () => {
   it('does not wait for a connection that is still sending its request', async () => {
     const socket = connect(t.host.port, '127.0.0.1');
