@@ -2,7 +2,7 @@ import type * as MessagePack from '@msgpack/msgpack';
 import { afterAll, beforeAll, describe, vi } from 'vitest';
 import type * as FrameLimits from '../src/platform/bridge/bridge_frame_limits';
 import { bridgeFrameLimits } from '../src/platform/bridge/bridge_frame_limits';
-import { decodeBridgeFrame } from '../src/platform/bridge/bridge_protocol';
+import { decodeBridgeFrame } from '../src/platform/bridge/bridge_codec';
 import { BridgeAppFiles } from '../src/platform/files/app_files.bridge';
 import { startTestHost, type TestHost } from '../test/host/host_harness';
 import { interleavedBench } from './interleaved_bench';

@@ -1,10 +1,9 @@
 import type { WebSocket } from 'ws';
 import { BridgeArgReader } from '../../src/platform/bridge/bridge_args';
+import { decodeBridgeFrame, encodeBridgeMessage } from '../../src/platform/bridge/bridge_codec';
 import {
   BridgeCallError,
   bridgeErrorCodes,
-  decodeBridgeFrame,
-  encodeBridgeMessage,
   type BridgeArgs,
   type BridgeInstance,
   type BridgeMessage,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { bridgeFrameLimits, frameLimitViolation } from '../../src/platform/bridge/bridge_frame_limits';
 import { BridgeClient, type BridgeSocket } from '../../src/platform/bridge/bridge_client';
-import { decodeBridgeFrame, encodeBridgeMessage } from '../../src/platform/bridge/bridge_protocol';
+import { decodeBridgeFrame, encodeBridgeMessage } from '../../src/platform/bridge/bridge_codec';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
 import { BridgeHttpTransport } from '../../src/platform/http/http_transport.bridge';

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { encode } from '@msgpack/msgpack';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { decodeBridgeFrame } from '../../src/platform/bridge/bridge_protocol';
+import { decodeBridgeFrame } from '../../src/platform/bridge/bridge_codec';
 import { hostServiceNames } from '../../src/platform/bridge/host_service_names';
 import { BridgeAppFiles } from '../../src/platform/files/app_files.bridge';
 import type { HttpTransportErrorKind } from '../../src/platform/http/http_transport';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeConnection } from '../../host/bridge/bridge_connection';
-import type { BridgeClient } from '../../src/platform/bridge/bridge_client';
-import { BridgeCallError } from '../../src/platform/bridge/bridge_protocol';
+import { WebSocket, WebSocketServer } from 'ws';
+import { BridgeClient, type BridgeSocket } from '../../src/platform/bridge/bridge_client';
+import { decodeBridgeFrame, encodeBridgeMessage } from '../../src/platform/bridge/bridge_codec';
+import { BridgeCallError, bridgeErrorCodes } from '../../src/platform/bridge/bridge_protocol';
 import { startTestHost, type TestHost } from './host_harness';
 
 const service = 'tolmo/page_test';
@@ -79,3 +81,47 @@ describe('the host calling into the page', () => {
     await expect.poll(() => t.host.connections().length).toBe(0);
   });
 });
+
+describe("a page's first frames, before the bridge's frame code has loaded", () => {
+  it('go out in the order they were made, a call that cannot be sent is refused alone, and a call from the host is answered', async () => {
+    const heard: unknown[] = [];
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const answered = new Promise<unknown>((resolve) => {
+      server.on('connection', (socket) => {
+        // The host calls in as soon as the page is there.
+        socket.send(encodeBridgeMessage({ t: 'call', id: 1, service, method: 'echo', args: { n: 0 } }));
+        socket.on('message', (data) => {
+          const decoded = decodeBridgeFrame(new Uint8Array(data as Buffer));
+          if (decoded.kind !== 'message') return;
+          const { message } = decoded;
+          if (message.t === 'result') resolve(message.ok ? message.value : message.error);
+          if (message.t !== 'call') return;
+          heard.push(message.args?.['n']);
+          socket.send(encodeBridgeMessage({ t: 'result', id: message.id, ok: true, value: message.args?.['n'] ?? null }));
+        });
+      });
+    });
+    const { port } = server.address() as { port: number };
+    const page = new BridgeClient(`ws://127.0.0.1:${port}/`, (url) => new WebSocket(url) as unknown as BridgeSocket);
+    try {
+      page.handle(service, (method, args) => ({ method, args }));
+      const calls = [1, 2, 3].map((n) => page.call('s', 'm', { n }));
+      const tooDeep = page.call('s', 'm', { n: nested(200) }).catch((e: unknown) => e);
+      const last = page.call('s', 'm', { n: 4 });
+      expect(await Promise.all([...calls, last])).toEqual([1, 2, 3, 4]);
+      expect(await tooDeep).toMatchObject({ code: bridgeErrorCodes.frameRefused });
+      expect(heard).toEqual([1, 2, 3, 4]);
+      expect(await answered).toEqual({ method: 'echo', args: { n: 0 } });
+    } finally {
+      page.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+function nested(depth: number): unknown {
+  let value: unknown = 'x';
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}

@@ -1,10 +1,9 @@
+import type * as BridgeCodec from './bridge_codec';
 import {
   BridgeCallError,
   bridgeErrorCodes,
   bridgePath,
   bridgeTokenMetaName,
-  decodeBridgeFrame,
-  encodeBridgeMessage,
   type BridgeArgs,
   type BridgeInstance,
   type BridgeMessage,
@@ -32,7 +31,9 @@ const openState = 1;
 /**
  * The page's end of the bridge: calls into the host, streams pushed by the
  * host, and handlers for the host's calls into the page. Frames sent before
- * the socket opens are queued; after a drop the next call reconnects.
+ * the socket opens are queued; after a drop the next call reconnects. The
+ * frames' code loads with the client, so a page starts without it: calls and
+ * frames that come first wait for it, in their order.
  */
 export class BridgeClient {
   private socket: BridgeSocket | undefined;
@@ -41,11 +42,17 @@ export class BridgeClient {
   private readonly streams = new Map<string, Set<(value: unknown) => void>>();
   private readonly handlers = new Map<string, PageCallHandler>();
   private nextId = 1;
+  private codec: typeof BridgeCodec | undefined;
+  private readonly codecLoading: Promise<typeof BridgeCodec>;
 
   constructor(
     private readonly url: string,
     private readonly socketFactory: BridgeSocketFactory,
-  ) {}
+  ) {
+    this.codecLoading = import('./bridge_codec').then((codec) => (this.codec = codec));
+    // A failed load fails the calls that wait for it; unawaited, it is no error of its own.
+    this.codecLoading.catch(() => undefined);
+  }
 
   /** The bridge of a page the host served: its address and token come from the page. */
   static forPage(instance: BridgeInstance): BridgeClient {
@@ -56,15 +63,25 @@ export class BridgeClient {
   }
 
   call(service: string, method: string, args: BridgeArgs | null = null): Promise<unknown> {
-    const id = this.nextId++;
+    const message: BridgeMessage = { t: 'call', id: this.nextId++, service, method, args };
+    const codec = this.codec;
+    if (codec === undefined) {
+      // The socket opens while the codec loads.
+      this.ensureSocket();
+      return this.codecLoading.then((loaded) => this.callWith(loaded, message));
+    }
+    return this.callWith(codec, message);
+  }
+
+  private callWith(codec: typeof BridgeCodec, message: Extract<BridgeMessage, { t: 'call' }>): Promise<unknown> {
     let frame: Uint8Array;
     try {
-      frame = encodeBridgeMessage({ t: 'call', id, service, method, args });
+      frame = codec.encodeBridgeMessage(message);
     } catch (e) {
       return Promise.reject(e as Error);
     }
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(message.id, { resolve, reject });
       this.transmit(frame);
     });
   }
@@ -96,8 +113,9 @@ export class BridgeClient {
     this.socket = undefined;
   }
 
+  /** For answers to the host's calls, whose frames came decoded, so the codec is in. */
   private send(message: BridgeMessage): void {
-    this.transmit(encodeBridgeMessage(message));
+    this.transmit(this.codec!.encodeBridgeMessage(message));
   }
 
   private transmit(frame: Uint8Array): void {
@@ -132,8 +150,16 @@ export class BridgeClient {
   }
 
   private onFrame(data: unknown): void {
+    const codec = this.codec;
+    if (codec === undefined) {
+      void this.codecLoading.then(
+        () => this.onFrame(data),
+        () => undefined,
+      );
+      return;
+    }
     const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data instanceof Uint8Array ? data : undefined;
-    const decoded = bytes && decodeBridgeFrame(bytes);
+    const decoded = bytes && codec.decodeBridgeFrame(bytes);
     if (decoded?.kind === 'refused') {
       // The host is not itself: drop this socket (the next call opens a new one), saying why.
       this.failPending(new BridgeCallError(bridgeErrorCodes.frameRefused, decoded.reason));
