@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { firstFrameReadyMs, pathsRequestedByFirstFrame, watchFirstFrameOf } from './first_frame_probe';
+import { firstFramesReadyMs, pathsRequestedByFirstFrame, watchFirstFramesOf } from './first_frame_probe';
 import { startFilesOf } from '../../e2e/start_files';
 import { startHost, type RunningHost } from '../../host/server';
 import { HostChannelNames } from '../../src/core/channels/host_channel_names';
@@ -16,8 +16,10 @@ import { buildLangPickerPreparedData } from '../../src/shared/lang_picker/lang_p
 import { InterleavedSamples, inTurns } from '../support/interleaved';
 
 // The page figures, in the system Chromium against the built app in dist/:
-// - cold start to an interactive voice tab, against a bare Vite + React page served by the same
-//   host (the splash timer is left out by itself: the tab is drawn under the splash);
+// - cold start to an interactive voice tab: the frame in which the voice page's record buttons,
+//   ready for a press, are painted; against a bare Vite + React page served by the same host (the
+//   splash timer is left out by itself: the tab is drawn under the splash). The tab bar's own first
+//   frame, which comes before the page's code has arrived, is a second figure of the same starts;
 // - a picker keystroke until the frame that shows it is painted, per kind of change, against a
 //   bare React list of the same rows;
 // - a tap on the floating translate button until the overlay window's page paints its first frame,
@@ -34,9 +36,11 @@ interface Site {
   /** The session cookie the launch address gave. */
   cookie: { name: string; value: string };
   distDir: string;
-  /** Present once the page shows what it starts for. */
-  ready: string;
+  /** Present once the page shows what it starts for: the interactive voice tab, and the tab bar. */
+  ready: Readonly<Record<StartMark, string>>;
 }
+
+type StartMark = 'voiceTab' | 'tabBar';
 
 /** Each step is one key and the change of the list it makes. */
 const transitions: readonly { key: string; change: string }[] = [
@@ -64,7 +68,10 @@ const app: Site = {
   name: 'Tolmo',
   ...(await hostFor(path.join(projectRoot, 'dist'), 'app')),
   distDir: path.join(projectRoot, 'dist'),
-  ready: 'nav[aria-label="主导航"] [aria-current="page"]',
+  ready: {
+    voiceTab: '.voice-page__buttons .voice-record-button:not([aria-disabled="true"])',
+    tabBar: 'nav[aria-label="主导航"] [aria-current="page"]',
+  },
 };
 // Test hooks let the benchmark start the floating button without signing in; the app's other figures are taken without their code.
 const appWithHooks: Site = { ...app, ...(await hostFor(app.distDir, 'app-hooks', true)) };
@@ -72,7 +79,7 @@ const bare: Site = {
   name: 'bare Vite + React page',
   ...(await hostFor(bareDist, 'bare')),
   distDir: bareDist,
-  ready: '[data-bench-ready]',
+  ready: { voiceTab: '[data-bench-ready]', tabBar: '[data-bench-ready]' },
 };
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -144,22 +151,22 @@ async function openCold(site: Site): Promise<{ page: Page; context: BrowserConte
   const context = await newContext(site);
   const page = await context.newPage();
   await asReturningUser(page);
-  await watchFirstFrameOf(page, site.ready);
+  await watchFirstFramesOf(page, site.ready);
   await page.goto(site.host.url);
   return { page, context };
 }
 
-async function coldStartMs(site: Site): Promise<number> {
+async function coldStartMs(site: Site): Promise<Record<string, number>> {
   const { page, context } = await openCold(site);
-  const ms = await firstFrameReadyMs(page);
+  const ms = await firstFramesReadyMs(page);
   await context.close();
   return ms;
 }
 
-/** The scripts and styles a start requested before the frame that shows the voice tab, and the fonts until that frame was painted, by path. */
+/** The scripts and styles a start requested before the frame that shows the interactive voice tab, and the fonts until that frame was painted, by path. */
 async function requestedForVoiceTab(site: Site): Promise<{ code: string[]; fonts: string[] }> {
   const { page, context } = await openCold(site);
-  const { beforeFrame, byPaint } = await pathsRequestedByFirstFrame(page);
+  const { beforeFrame, byPaint } = await pathsRequestedByFirstFrame(page, 'voiceTab');
   await context.close();
   return {
     code: beforeFrame.filter((p) => /\.(m?js|css)$/.test(p)),
@@ -172,14 +179,25 @@ async function gzipKib(file: string): Promise<number> {
 }
 
 async function coldStart(): Promise<void> {
-  const samples = new InterleavedSamples('cold start to an interactive voice tab', [bare.name, app.name], bare.name);
+  const names = [bare.name, app.name];
+  const byMark: Record<StartMark, InterleavedSamples> = {
+    voiceTab: new InterleavedSamples('cold start to an interactive voice tab (its record buttons painted)', names, bare.name),
+    tabBar: new InterleavedSamples(
+      'cold start to the tab bar’s first frame (the voice page may still be loading)',
+      names,
+      bare.name,
+    ),
+  };
   // An untimed start each first, so the servers' first requests are not measured.
   await coldStartMs(bare);
   await coldStartMs(app);
   for (let i = 0; i < rounds; i++) {
-    await samples.round({ [bare.name]: () => coldStartMs(bare), [app.name]: () => coldStartMs(app) });
+    await inTurns(i, names, async (name) => {
+      const ms = await coldStartMs(name === app.name ? app : bare);
+      for (const [mark, samples] of Object.entries(byMark)) samples.add(name, ms[mark]!);
+    });
   }
-  console.log(samples.report());
+  for (const samples of Object.values(byMark)) console.log(samples.report());
   // What the page loads before any of its code runs; warm-ups that start after the root's first frame are not in it.
   const start = startFilesOf('index.html');
   const startKib = await Promise.all(start.map(gzipKib));
@@ -188,11 +206,14 @@ async function coldStart(): Promise<void> {
   const { code, fonts } = await requestedForVoiceTab(app);
   const later = code.filter((p) => !start.includes(p.slice(1)));
   const fontKib = await Promise.all(fonts.map(async (p) => (await fs.stat(path.join(app.distDir, p))).size / 1024));
-  console.log(`  fonts requested by the time the voice tab is painted: ${sum(fontKib).toFixed(1)} KiB in ${fonts.length} files`);
+  console.log(
+    `  fonts requested by the time the voice tab is interactive: ${sum(fontKib).toFixed(1)} KiB in ${fonts.length} files`,
+  );
   const laterKib = await Promise.all(later.map((p) => gzipKib(p)));
   console.log(
-    `  other code requested before that frame (the warm-ups): ${sum(laterKib).toFixed(1)} KiB gzip in ${later.length} files`,
+    `  other code requested before that frame (the voice page's and any warm-up's): ${sum(laterKib).toFixed(1)} KiB gzip in ${later.length} files`,
   );
+  for (const [i, file] of later.entries()) console.log(`    ${laterKib[i]!.toFixed(1).padStart(6)} KiB ${file}`);
 }
 
 /** The keystroke probe: from the key going down to the first task after the frame that shows its input. */
