@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../core/utils/after_next_paint';
 import { useWatch } from '../../core/state/provider_scope';
 import {
@@ -35,9 +35,11 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
   const simultaneousHidden = useWatch(simultaneousMainTabBarHiddenProvider);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
-  // The shell's first frame holds its bar alone: a page starts loading its code (asking for its files as it renders) once that frame is painted.
+  // The shell's first frame holds its bar alone; a page starts loading its code (asking for its files as it renders)
+  // once that frame is painted. It comes in a transition, so it is shown as soon as its code is in, not as the retry
+  // of a boundary that showed its fallback, which React holds back (its reveal throttle, some 300 ms).
   const [firstFramePainted, setFirstFramePainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setFirstFramePainted(true)), []);
+  useEffect(() => afterNextPaint(() => startTransition(() => setFirstFramePainted(true))), []);
 
   const barHidden = currentIndex === 2 || (currentIndex === 0 && (splitMode || fullscreen));
   const barCollapsed = currentIndex === 1 && simultaneousHidden;
