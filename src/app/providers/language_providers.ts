@@ -2,7 +2,6 @@ import { LanguageCatalogFactory } from '../../data/language/language_catalog_fac
 import { LangPickerRecentCodesNotifier } from '../../data/language/lang_picker_recent_codes_notifier';
 import type { LanguageCatalog } from '../../domain/language/language_catalog';
 import { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
-import { buildLangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import { AsyncValue, family, futureProvider, notifierProvider, provider } from '../../core/state/container';
 import { preferencesHelperProvider } from './core_providers';
 import {
@@ -45,7 +44,11 @@ export const langPickerCatalogStateProvider = family(
   (request: LangPickerCatalogRequest) =>
     futureProvider(`langPickerCatalogStateProvider(${LangPickerCatalogRequest.key(request)})`, async (ref) => {
       const recentCodes = ref.watch(langPickerRecentCodesProvider);
-      const catalog = await ref.watch(languageCatalogProvider.future);
+      // The rows' code (with the pinyin dictionary for their sections) loads with the first picker.
+      const [catalog, { buildLangPickerPreparedData }] = await Promise.all([
+        ref.watch(languageCatalogProvider.future),
+        import('../../shared/lang_picker/lang_picker_models'),
+      ]);
       return buildLangPickerPreparedData(catalog, request, recentCodes);
     }),
   { key: LangPickerCatalogRequest.key },

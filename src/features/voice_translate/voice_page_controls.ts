@@ -1,6 +1,6 @@
 import type { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
 import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
-import { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
+import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import type { VoiceConversationSide } from './voice_conversation_turn';
 import type { VoiceTranslatePageController } from './voice_translate_page_controller';
 
@@ -64,7 +64,7 @@ export function voicePickerData(
   const items = data.items
     .filter((item) => item.code !== other)
     .map((item) => Object.freeze({ ...item, offlineBadge: offlineCatalog?.supportsPair(item.code, other) ?? false }));
-  return LangPickerPreparedData.fromItems(items, data.recentCodes);
+  return data.withItems(items);
 }
 
 /** Every control of the voice page that is not recording: languages, layouts, the menu, the offline capsule. */

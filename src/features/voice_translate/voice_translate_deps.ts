@@ -34,7 +34,6 @@ import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
-import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
 import { ensureSignedIn } from '../auth/sign_in_gate';
 import {
@@ -167,8 +166,9 @@ export function voicePageControlsDeps(
         return undefined;
       }
     },
-    showLangPicker: (current, data) =>
-      showLangPickerSheet(current, data, {
+    // The sheet's code loads when it is first opened, so the page starts without it.
+    showLangPicker: async (current, data) =>
+      (await import('../../shared/lang_picker/lang_picker_sheet')).showLangPickerSheet(current, data, {
         recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
       }),
     toast: (message) => AppToast.show(message),

@@ -146,13 +146,15 @@ export class LangPickerPreparedData {
     });
   }
 
+  /** Data of these rows instead, with the same recent codes. */
+  withItems(rows: readonly LangPickerItem[]): LangPickerPreparedData {
+    return LangPickerPreparedData.fromItems(rows, this.recentCodes);
+  }
+
   /** The same data without the given codes; the recent order of the others is kept. */
   filtered(excludedCodes: ReadonlySet<string> | null | undefined): LangPickerPreparedData {
     if (excludedCodes === null || excludedCodes === undefined || excludedCodes.size === 0) return this;
-    return LangPickerPreparedData.fromItems(
-      this.items.filter((item) => !excludedCodes.has(item.code)),
-      this.recentCodes,
-    );
+    return this.withItems(this.items.filter((item) => !excludedCodes.has(item.code)));
   }
 
   /** Rows whose lowercased label or code contains the trimmed, lowercased query. */
