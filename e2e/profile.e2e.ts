@@ -1,6 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { asReturningUser, expect, expectAccessible, navigate, seedPreferences, storeSession, test, waitForApp } from './fixtures';
+import { pausePageClockSoon } from './page_clock';
 
 test.use({ fakeBackend: true, viewport: { width: 390, height: 844 } });
 
@@ -193,7 +194,7 @@ test('account deletion counts down on the page clock, then deletes after the con
   const button = page.locator('.account-deletion__button');
   await expect(button).toHaveText(/^\d 秒后可申请注销$/);
   // From here the page's time moves only as the test says; a busy machine may have spent a second already.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await pausePageClockSoon(page, 1);
   const first = Number((await button.textContent())!.slice(0, 1));
   expect(first).toBeGreaterThanOrEqual(4);
   for (let seconds = first; seconds > 0; seconds--) {

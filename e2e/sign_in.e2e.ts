@@ -1,4 +1,5 @@
 import { asReturningUser, expect, expectAccessible, test, waitForApp } from './fixtures';
+import { pausePageClockSoon } from './page_clock';
 
 test.use({ fakeBackend: true });
 
@@ -73,7 +74,7 @@ test('the code button counts down the seconds, then offers a new code', async ({
   await sheet.getByRole('button', { name: '获取验证码' }).click();
   const countdown = sheet.getByRole('button', { name: /^\d+s后重发$/ });
   await expect(countdown).toBeDisabled();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pausePageClockSoon(page, 10);
   const seconds = Number((await countdown.textContent())!.replace('s后重发', ''));
   expect(seconds).toBeGreaterThan(1);
   await page.clock.runFor(1000);
