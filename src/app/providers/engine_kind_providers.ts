@@ -7,15 +7,23 @@ import {
 import type { SpeechRecognitionEngineKind, SpeechSynthesisEngineKind } from '../../domain/capabilities/speech_engine_kinds';
 import { notifierProvider, provider } from '../../core/state/container';
 import { preferencesHelperProvider } from './core_providers';
-import { warmUpSherpaOfflineSpeechRecognitionEngines } from './speech_recognition_providers';
 
-/** The offline switch; reads the preferences without watching them. */
+/**
+ * The offline switch; reads the preferences without watching them. The
+ * recognisers' code loads when the switch is turned on, so pages that only
+ * show the switch start without it.
+ */
 export const offlinePipelineProvider = notifierProvider(
   'offlinePipelineProvider',
   (ref) =>
     new OfflinePipelineNotifier(
       () => ref.read(preferencesHelperProvider),
-      () => warmUpSherpaOfflineSpeechRecognitionEngines(ref),
+      // A failed load only skips the preload, as a failed warm-up does.
+      () =>
+        import('./speech_recognition_providers').then(
+          (m) => m.warmUpSherpaOfflineSpeechRecognitionEngines(ref),
+          () => undefined,
+        ),
     ),
 );
 

@@ -16,13 +16,12 @@ import { SonioxRealtimeOnDeviceTts } from '../../data/speech/soniox/soniox_realt
 import { SonioxRealtimeTtsClient } from '../../data/speech/soniox/soniox_realtime_tts_client';
 import type { OnDeviceTts } from '../../domain/capabilities/on_device_tts';
 import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
-import type { AudioFilePlayerFactory } from '../../platform/audio/audio_file_player';
-import type { MicrophoneRecorderFactory } from '../../platform/microphone/microphone_recorder';
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeechFactory } from '../../platform/speech/system_speech';
 import { azureSpeechApiProvider, realtimeApiProvider } from './backend_api_providers';
 import { iflytekMscProvider } from './channel_providers';
 import { simultaneousAudioChannelProvider } from './page_channel_providers';
+import { audioFilePlayerFactoryProvider } from './media_providers';
 import { provider } from '../../core/state/container';
 import { appConfigProvider, preferencesHelperProvider } from './core_providers';
 import { effectiveSpeechSynthesisEngineKindProvider } from './engine_kind_providers';
@@ -38,18 +37,6 @@ function logDisposeFailure(what: string): (error: unknown) => void {
 export const systemSpeechFactoryProvider = provider<SystemSpeechFactory>(
   'systemSpeechFactoryProvider',
   () => platform().openSystemSpeech,
-);
-
-/** Makes a new player of app audio files. */
-export const audioFilePlayerFactoryProvider = provider<AudioFilePlayerFactory>(
-  'audioFilePlayerFactoryProvider',
-  () => platform().openAudioFilePlayer,
-);
-
-/** Makes a new microphone recorder: each page that captures owns one. */
-export const microphoneRecorderFactoryProvider = provider<MicrophoneRecorderFactory>(
-  'microphoneRecorderFactoryProvider',
-  () => platform().openMicrophoneRecorder,
 );
 
 /** Azure's REST interface, shared by every Azure engine of the run; tests point it at a local stand-in. */

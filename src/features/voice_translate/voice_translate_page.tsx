@@ -1,9 +1,7 @@
 import './voice_translate_page.css';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
-import { languageCatalogProvider, languageSpeechSynthesisAvailableProvider } from '../../app/providers/language_providers';
-import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
 import { translateLanguageEnglishDisplayName, translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { useAppNavigation } from '../../core/routing/app_navigation';
@@ -19,8 +17,14 @@ import type { VoiceConversationSide, VoiceConversationTurn } from './voice_conve
 import { VoiceRecordingOverlayLayer } from './voice_recording_overlay_layer';
 import { VoiceSideRecordButton, withOpacity, type VoiceRecordCancelDragDirection } from './voice_side_record_button';
 import { VoicePageControls, type VoiceMoreMenuValue } from './voice_page_controls';
-import { voicePageControlsDeps, voiceTranslatePageDeps } from './voice_translate_deps';
+import {
+  openVoicePageRecorder,
+  voicePageControlsDeps,
+  voiceTranslatePageDeps,
+  voiceTranslateServicesPort,
+} from './voice_translate_deps';
 import { maxRecordSeconds, VoiceTranslatePageController, voiceTranslateLogTag } from './voice_translate_page_controller';
+import type { VoiceSpeakableLanguages } from './voice_translate_services';
 import { VoiceTurnCard } from './voice_turn_card';
 
 const sideColors: Readonly<Record<VoiceConversationSide, string>> = { a: '#3978FF', b: '#D045F3' };
@@ -141,48 +145,41 @@ export function VoiceConversationRoundFab({
 export function VoiceTranslatePage() {
   const container = useContainer();
   const navigation = useAppNavigation();
-  const [controller] = useState(() => {
+  const [{ controller, services }] = useState(() => {
     const built: { controller?: VoiceTranslatePageController } = {};
+    const recorder = openVoicePageRecorder(container);
+    const pageServices = voiceTranslateServicesPort(container, () => built.controller?.shown ?? false, recorder);
     const created = new VoiceTranslatePageController(
-      voiceTranslatePageDeps(
-        container,
-        () => built.controller?.shown ?? false,
-        (rotated) => {
-          const c = built.controller!;
-          const handle = insertFloatingOverlay(
-            <VoiceRecordingOverlayLayer
-              source={c}
-              rotated={rotated}
-              level={() => c.recordLevel}
-              liveText={() => ''}
-              hint={() => (c.isRecording && c.pointerInCancelZone ? '松开取消' : '松开发送')}
-              cancelHint={() => (c.pointerInCancelZone ? '松开可取消' : '上滑可取消')}
-              elapsedSeconds={() => c.recordElapsedSeconds}
-              isRecording={() => c.isRecording}
-              maxSeconds={maxRecordSeconds}
-            />,
-            { takesTouches: true },
-          );
-          return { remove: () => handle.remove() };
-        },
-      ),
+      voiceTranslatePageDeps(container, pageServices, recorder, (rotated) => {
+        const c = built.controller!;
+        const handle = insertFloatingOverlay(
+          <VoiceRecordingOverlayLayer
+            source={c}
+            rotated={rotated}
+            level={() => c.recordLevel}
+            liveText={() => ''}
+            hint={() => (c.isRecording && c.pointerInCancelZone ? '松开取消' : '松开发送')}
+            cancelHint={() => (c.pointerInCancelZone ? '松开可取消' : '上滑可取消')}
+            elapsedSeconds={() => c.recordElapsedSeconds}
+            isRecording={() => c.isRecording}
+            maxSeconds={maxRecordSeconds}
+          />,
+          { takesTouches: true },
+        );
+        return { remove: () => handle.remove() };
+      }),
     );
     built.controller = created;
-    return created;
+    return { controller: created, services: pageServices };
   });
-  const [controls] = useState(
-    () =>
-      new VoicePageControls(
-        controller,
-        voicePageControlsDeps(container, () => controller.shown, navigation),
-      ),
-  );
+  const [controls] = useState(() => new VoicePageControls(controller, voicePageControlsDeps(container, services, navigation)));
   useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const split = useWatch(voiceConversationSplitModeProvider);
   const fullscreen = useWatch(voiceConversationFullscreenProvider);
   const offline = useWatch(offlinePipelineProvider);
-  // Which languages can be spoken comes with the catalogue.
-  useWatch(languageCatalogProvider);
+  // Which languages can be spoken comes with the catalogue, whose code loads after the first frame.
+  const [speakable, setSpeakable] = useState<VoiceSpeakableLanguages>();
+  const [, catalogChanged] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
@@ -196,23 +193,33 @@ export function VoiceTranslatePage() {
       }),
     );
     controller.open();
-    const frame = requestAnimationFrame(() => void controller.warmUp());
+    let following: VoiceSpeakableLanguages | undefined;
+    let gone = false;
+    const frame = requestAnimationFrame(() => {
+      void controller.warmUp();
+      services.followSpeakableLanguages(catalogChanged).then(
+        (languages) => {
+          if (gone) return languages.stop();
+          following = languages;
+          setSpeakable(languages);
+        },
+        (e: unknown) => platform().log.line(voiceTranslateLogTag, 'speakable languages failed', e),
+      );
+    });
     return () => {
+      gone = true;
+      following?.stop();
       cancelAnimationFrame(frame);
       controller.setScrollHandler(undefined);
       controller.close();
     };
-  }, [controller]);
+  }, [controller, services]);
 
   const c = controller;
   const busy = c.busy;
   const log = (what: string) => (e: unknown) => platform().log.line(voiceTranslateLogTag, `${what} failed`, e);
 
-  const canSpeak = (code: string) => {
-    const available = container.read(languageSpeechSynthesisAvailableProvider(code));
-    if (!offline) return available;
-    return available || container.read(offlineTextServicesProvider).hasOfflineVoice(code);
-  };
+  const canSpeak = (code: string) => speakable?.canSpeak(code, offline) ?? false;
   const pickLanguage = (side: VoiceConversationSide) => void controls.pickLanguage(side).catch(log('language pick'));
 
   const card = (index: number, compactCard: boolean) => {

@@ -64,10 +64,10 @@ export interface VoiceTranslatePageDeps extends VoiceTurnSpeechDeps {
   /** The install dialog of the offline recognition models; true when they are ready. */
   ensureOfflineSpeechRecognitionReady(): Promise<boolean>;
   ensureMicrophonePermission(purpose: string, isShown: () => boolean): Promise<boolean>;
-  readRecognitionEngine(): SpeechRecognitionEngine;
+  readRecognitionEngine(): Promise<SpeechRecognitionEngine>;
   /** The live dictation engine, only when it is the recognition engine in force. */
-  readLiveRecognitionEngine(): StreamingSpeechRecognitionEngine | undefined;
-  readTranslationRepository(): TranslationRepository;
+  readLiveRecognitionEngine(): Promise<StreamingSpeechRecognitionEngine | undefined>;
+  readTranslationRepository(): Promise<TranslationRepository>;
   /** Not awaited; must not fail. */
   recordUsage(engine: string, feature: string, sourceLang: string, targetLang: string): void;
   /** The voice conversation id of this run. */
@@ -324,10 +324,11 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
 
   private async beginRecording(side: VoiceConversationSide, g: number): Promise<boolean> {
     if (this.isRecording || this.isProcessingTurn) return false;
-    const [permitted, pcm16, tempDir] = await Promise.all([
+    const [permitted, pcm16, tempDir, liveEngine] = await Promise.all([
       this.deps.ensureMicrophonePermission(microphonePurpose, () => this.isOpen),
       this.pcm16EncoderSupportedCached(),
       this.recordingTempDirectory(),
+      this.deps.readLiveRecognitionEngine(),
     ]);
     if (g !== this.pressGeneration) return false;
     if (!permitted) {
@@ -347,7 +348,6 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
     this.liveAsrSession = undefined;
     this.speech.ttsAudioSessionPrepared = false;
     const stream = await this.recorder.startStream(microphoneCaptureConfig);
-    const liveEngine = this.deps.readLiveRecognitionEngine();
     const live = liveEngine === undefined ? undefined : VoiceLiveAsrSession.start(liveEngine, language);
     this.liveAsrSession = live;
     const buffer = this.pcmBuffer;
@@ -647,7 +647,7 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
     this.scrollToBottom();
     let result: Result<SpeechRecognitionResult> | typeof timedOut;
     try {
-      const engine = this.deps.readRecognitionEngine();
+      const engine = await this.deps.readRecognitionEngine();
       result = await within(
         engine.recognize(new SpeechRecognitionRequest({ audio: pcm, sampleRate: 16000, language: sourceLang })),
         recognitionWaitMs,
@@ -693,7 +693,8 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
   /** The translation, never thrown: an engine that throws answers a failure with its text. */
   private async translate(turn: VoiceConversationTurn, text: string): Promise<Result<string>> {
     try {
-      return await this.deps.readTranslationRepository().translateText(turn.sourceLang, turn.targetLang, text);
+      const repository = await this.deps.readTranslationRepository();
+      return await repository.translateText(turn.sourceLang, turn.targetLang, text);
     } catch (e) {
       return Result.failure(errorText(e), e);
     }

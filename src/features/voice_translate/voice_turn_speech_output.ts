@@ -19,11 +19,16 @@ export const voiceTtsTexts = {
   playbackFailed: '播放失败：',
 } as const;
 
+/** The system voice and the offline voices, asked whether one speaks a language. */
+export type VoiceOfflineVoices = Pick<OfflineTtsDownloadDeps, 'systemSpeaksLocale' | 'voiceIdForAppCode'> & {
+  readonly voices: Pick<OfflineTtsDownloadDeps['voices'], 'refresh' | 'item'>;
+};
+
 /** What speech output needs of the synthesis, the files and the settings. */
 export interface VoiceTurnSpeechDeps {
   readonly player: AudioFilePlayer;
   readonly audioSession: AudioSession;
-  readSynthesisEngine(): SpeechSynthesisEngine;
+  readSynthesisEngine(): Promise<SpeechSynthesisEngine>;
   /** A new unique "tts_" path in the temporary directory. */
   newTtsAudioPath(): Promise<string>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
@@ -32,10 +37,7 @@ export interface VoiceTurnSpeechDeps {
   playbackSpeed(rate: SpeechSynthesisSpeechRate): number;
   voiceGenderForLocale(locale: string): SpeechSynthesisVoiceGender;
   readOfflineEnabled(): boolean;
-  /** The system voice and the offline voices, asked whether one speaks a language. */
-  readonly offlineVoices: Pick<OfflineTtsDownloadDeps, 'systemSpeaksLocale' | 'voiceIdForAppCode'> & {
-    readonly voices: Pick<OfflineTtsDownloadDeps['voices'], 'refresh' | 'item'>;
-  };
+  readOfflineVoices(): Promise<VoiceOfflineVoices>;
   /** The offline voice flow on the page: offers and runs the download, or says the language has none. */
   ensureOfflineTtsModelDownloaded(appCode: string, caller: OfflineTtsCaller): Promise<boolean>;
   toast(message: string): void;
@@ -91,7 +93,7 @@ export class VoiceTurnSpeechOutput {
 
   /** Whether the system speech or a downloaded offline voice speaks the language. */
   async isOfflineTtsModelReady(appCode: string): Promise<boolean> {
-    const offline = this.deps.offlineVoices;
+    const offline = await this.deps.readOfflineVoices();
     const systemSupported = await offline.systemSpeaksLocale(bcp47LocaleForTranslateLang(appCode));
     if (systemSupported) {
       this.log(`offline tts readiness appCode=${appCode} model=system_tts systemSupported=true`);
@@ -168,7 +170,7 @@ export class VoiceTurnSpeechOutput {
     const text = turn.translatedText;
     try {
       const locale = bcp47LocaleForTranslateLang(turn.targetLang);
-      const engine = this.deps.readSynthesisEngine();
+      const engine = await this.deps.readSynthesisEngine();
       const started = Date.now();
       this.log(`synthesis start turn=${index} locale=${locale} textLength=${text.length}`);
       const result = await engine.synthesize(

@@ -7,8 +7,8 @@ import { appConfigProvider, preferencesHelperProvider } from '../../../src/app/p
 import { offlinePipelineProvider, speechSynthesisEngineKindProvider } from '../../../src/app/providers/engine_kind_providers';
 import { preferenceStoreProvider } from '../../../src/app/providers/preference_store_provider';
 import { azureTtsVoiceSyncSource } from '../../../src/app/providers/azure_tts_voice_sync_source';
+import { audioFilePlayerFactoryProvider } from '../../../src/app/providers/media_providers';
 import {
-  audioFilePlayerFactoryProvider,
   azureTtsRestClientProvider,
   onDeviceTtsProvider,
   speechSynthesisEngineProvider,

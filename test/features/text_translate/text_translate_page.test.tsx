@@ -10,7 +10,8 @@ import { historyRepositoryProvider } from '../../../src/app/providers/history_pr
 import { langPickerRecentCodesProvider } from '../../../src/app/providers/language_providers';
 import { appLifecycleProvider } from '../../../src/app/providers/lifecycle_providers';
 import { ProviderScope } from '../../../src/core/state/provider_scope';
-import { audioFilePlayerFactoryProvider, systemSpeechFactoryProvider } from '../../../src/app/providers/speech_providers';
+import { audioFilePlayerFactoryProvider } from '../../../src/app/providers/media_providers';
+import { systemSpeechFactoryProvider } from '../../../src/app/providers/speech_providers';
 import {
   offlineTranslationSupportCatalogProvider,
   xfyunNiutransBaseUrlProvider,

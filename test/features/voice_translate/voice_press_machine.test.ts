@@ -251,7 +251,7 @@ describe('press-to-talk', () => {
         yield* [];
       },
     };
-    const h = setUpVoicePage({ readLiveRecognitionEngine: () => slowLive });
+    const h = setUpVoicePage({ readLiveRecognitionEngine: async () => slowLive });
     await run(h, 'press a');
     h.recorder.emit(new Uint8Array(100).fill(1));
     await run(h, 'release a');

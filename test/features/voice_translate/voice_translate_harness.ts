@@ -160,9 +160,9 @@ export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}):
       h.permissions.push(g);
       return g.promise;
     },
-    readRecognitionEngine: () => h.recognition,
-    readLiveRecognitionEngine: () => undefined,
-    readTranslationRepository: () => h.translation,
+    readRecognitionEngine: async () => h.recognition,
+    readLiveRecognitionEngine: async () => undefined,
+    readTranslationRepository: async () => h.translation,
     recordUsage: (...args) => h.usage.push(args),
     voiceSessionId: () => 'session-1',
     saveHistory: (...args) => h.history.push(args),
@@ -177,21 +177,21 @@ export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}):
     },
     showEditSheet: async () => h.editAnswers.shift(),
     now: () => Date.now(),
-    readSynthesisEngine: () => h.synthesis,
+    readSynthesisEngine: async () => h.synthesis,
     newTtsAudioPath: async () => `/tmp/tts_${Date.now()}_${++ttsSerial}.wav`,
     writeFile: (path, bytes) => files.writeBytes(path, bytes),
     fileExists: (path) => files.exists(path),
     speechRate: () => h.rate,
     playbackSpeed: playbackSpeedForRate,
     voiceGenderForLocale: (locale) => (locale.toLowerCase().startsWith('zh') ? h.genders.zh : h.genders.foreign),
-    offlineVoices: {
+    readOfflineVoices: async () => ({
       systemSpeaksLocale: async (locale) => h.offlineVoices.systemLocales.includes(locale),
       voiceIdForAppCode: (code) => (code === 'th' ? 'vits-thai' : undefined),
       voices: {
         refresh: async () => void h.offlineVoices.refreshes++,
         item: (id) => ({ isDownloaded: h.offlineVoices.downloaded.includes(id), progress: 0, errorMessage: undefined }),
       },
-    },
+    }),
     ensureOfflineTtsModelDownloaded: async (code) => {
       h.offlineVoices.offered.push(code);
       return false;

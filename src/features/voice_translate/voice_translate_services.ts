@@ -1,0 +1,152 @@
+import { translationUsageApiProvider } from '../../app/providers/backend_api_providers';
+import { historyRepositoryProvider } from '../../app/providers/history_providers';
+import { speechSynthesisEngineProvider } from '../../app/providers/speech_providers';
+import {
+  androidSpeechToTextChannelProvider,
+  isOfflineSpeechRecognitionReady,
+  speechRecognitionEngineProvider,
+  warmUpVoiceTranslateSpeechRecognition,
+} from '../../app/providers/speech_recognition_providers';
+import {
+  langPickerCatalogStateProvider,
+  languageCatalogProvider,
+  languageSpeechSynthesisAvailableProvider,
+} from '../../app/providers/language_providers';
+import {
+  offlineTextServicesProvider,
+  offlineTtsDownloadDeps,
+  translationRepositoryProvider,
+} from '../../app/providers/translation_providers';
+import { saveTranslationHistoryQuietly } from '../../core/history/save_translation_history';
+import { ensureMicrophonePermissionWithPurpose } from '../../core/permissions/microphone_permission';
+import type { ProviderContainer } from '../../core/state/container';
+import type { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
+import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_spark_mul_cn_speech_recognition_engine';
+import type {
+  SpeechRecognitionEngine,
+  StreamingSpeechRecognitionEngine,
+} from '../../domain/capabilities/speech_recognition_engine';
+import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
+import { TranslationSourceType } from '../../domain/history/translation_source_type';
+import type { TranslationRepository } from '../../domain/translation/translation_repository';
+import type { MicrophoneRecorder } from '../../platform/microphone/microphone_recorder';
+import { platform } from '../../platform/platform_ports';
+import { AppToast } from '../../shared/app_toast';
+import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
+import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
+import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
+import type { OfflineTtsCaller } from '../../shared/offline_tts_download_flow';
+import {
+  ensureOfflineSpeechRecognitionReady,
+  refreshAndIsReady,
+  showUnifiedOfflineDownloadSheet,
+} from './offline_pack/offline_pack_deps';
+import { voiceTexts, voiceTranslateLogTag } from './voice_translate_page_controller';
+import { voiceTtsLogTag, type VoiceOfflineVoices } from './voice_turn_speech_output';
+
+/** Whether each language can be spoken, following the catalogue. */
+export interface VoiceSpeakableLanguages {
+  canSpeak(code: string, offline: boolean): boolean;
+  stop(): void;
+}
+
+/**
+ * The voice page's work that its first frame does without: recognition,
+ * translation, speech, history, the offline pack and the picker's data.
+ */
+export interface VoiceTranslateServices {
+  isOfflineSpeechRecognitionReady(): Promise<boolean>;
+  ensureOfflineSpeechRecognitionReady(): Promise<boolean>;
+  ensureMicrophonePermission(purpose: string, isShown: () => boolean): Promise<boolean>;
+  recognitionEngine(): Promise<SpeechRecognitionEngine>;
+  liveRecognitionEngine(): Promise<StreamingSpeechRecognitionEngine | undefined>;
+  translationRepository(): Promise<TranslationRepository>;
+  recordUsage(engine: string, feature: string, sourceLang: string, targetLang: string): Promise<void>;
+  saveHistory(
+    sourceLang: string,
+    sourceText: string,
+    targetLang: string,
+    translatedText: string,
+    sessionId: string,
+  ): Promise<void>;
+  warmUpRecognition(): Promise<void>;
+  showEditSheet(initialText: string): Promise<string | undefined>;
+  synthesisEngine(): Promise<SpeechSynthesisEngine>;
+  offlineVoices(): Promise<VoiceOfflineVoices>;
+  ensureOfflineTtsModelDownloaded(appCode: string, caller: OfflineTtsCaller): Promise<boolean>;
+  refreshAndIsReady(): Promise<boolean>;
+  showUnifiedOfflineDownloadSheet(): Promise<boolean>;
+  loadPickerData(request: LangPickerCatalogRequest): Promise<LangPickerPreparedData>;
+  loadOfflineSupportCatalog(): Promise<OfflineTranslationSupportCatalog | undefined>;
+  /** Starts the catalogue; `onChange` is called on each of its changes. */
+  followSpeakableLanguages(onChange: () => void): Promise<VoiceSpeakableLanguages>;
+}
+
+/** Binds the voice page's services to the composition root and the platform. */
+export function voiceTranslateServices(
+  container: ProviderContainer,
+  isShown: () => boolean,
+  recorder: MicrophoneRecorder,
+): VoiceTranslateServices {
+  const log = platform().log;
+  return {
+    isOfflineSpeechRecognitionReady: () => isOfflineSpeechRecognitionReady(container),
+    ensureOfflineSpeechRecognitionReady: () => ensureOfflineSpeechRecognitionReady(container, isShown),
+    ensureMicrophonePermission: (purpose, isPageShown) =>
+      ensureMicrophonePermissionWithPurpose(
+        purpose,
+        { permissionCheck: container.read(androidSpeechToTextChannelProvider), recorder },
+        { isMounted: isPageShown, log },
+      ),
+    recognitionEngine: async () => container.read(speechRecognitionEngineProvider),
+    liveRecognitionEngine: async () => {
+      const engine = container.read(speechRecognitionEngineProvider);
+      return engine instanceof XfyunSparkMulCnSpeechRecognitionEngine ? engine : undefined;
+    },
+    translationRepository: async () => container.read(translationRepositoryProvider),
+    recordUsage: async (engine, feature, sourceLang, targetLang) =>
+      void container.read(translationUsageApiProvider).recordQuietly({ engine, feature, sourceLang, targetLang }),
+    saveHistory: async (sourceLang, sourceText, targetLang, translatedText, sessionId) =>
+      saveTranslationHistoryQuietly(
+        container.read(historyRepositoryProvider),
+        { sourceLang, sourceText, sourceType: TranslationSourceType.voice, targetLang, translatedText, sessionId },
+        { log },
+      ),
+    warmUpRecognition: () => warmUpVoiceTranslateSpeechRecognition(container),
+    showEditSheet: (initialText) =>
+      showMultilineTextEditSheet({ confirmLabel: voiceTexts.editConfirm, initialText, hintText: voiceTexts.editHint }),
+    synthesisEngine: async () => container.read(speechSynthesisEngineProvider),
+    offlineVoices: async () => offlineTtsDownloadDeps(container),
+    ensureOfflineTtsModelDownloaded: async (appCode, caller) => {
+      try {
+        return await container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, appCode, caller);
+      } catch (e) {
+        log.line(voiceTtsLogTag, 'offline voice flow failed', e);
+        if (caller.isShown()) AppToast.show(e instanceof Error ? e.message : String(e));
+        return false;
+      }
+    },
+    refreshAndIsReady: () => refreshAndIsReady(container),
+    showUnifiedOfflineDownloadSheet: () => showUnifiedOfflineDownloadSheet(container, isShown),
+    loadPickerData: (request) => container.read(langPickerCatalogStateProvider(request).future),
+    loadOfflineSupportCatalog: async () => {
+      try {
+        return await container.read(offlineTextServicesProvider).loadSupportCatalog(container);
+      } catch (e) {
+        log.line(voiceTranslateLogTag, 'offline translation pairs failed', e);
+        return undefined;
+      }
+    },
+    followSpeakableLanguages: async (onChange) => {
+      const stop = container.listen(languageCatalogProvider, onChange, { onError: onChange });
+      return {
+        canSpeak: (code, offline) => {
+          const available = container.read(languageSpeechSynthesisAvailableProvider(code));
+          if (!offline) return available;
+          return available || container.read(offlineTextServicesProvider).hasOfflineVoice(code);
+        },
+        stop,
+      };
+    },
+  };
+}
