@@ -20,7 +20,6 @@ import {
 import { saveTranslationHistoryQuietly } from '../../core/history/save_translation_history';
 import { ensureMicrophonePermissionWithPurpose } from '../../core/permissions/microphone_permission';
 import type { ProviderContainer } from '../../core/state/container';
-import type { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
 import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_spark_mul_cn_speech_recognition_engine';
 import type {
   SpeechRecognitionEngine,
@@ -32,16 +31,14 @@ import type { TranslationRepository } from '../../domain/translation/translation
 import type { MicrophoneRecorder } from '../../platform/microphone/microphone_recorder';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
-import type { LangPickerCatalogRequest } from '../../shared/lang_picker/lang_picker_catalog_request';
-import type { LangPickerPreparedData } from '../../shared/lang_picker/lang_picker_models';
 import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
-import type { OfflineTtsCaller } from '../../shared/offline_tts_download_flow';
 import {
   ensureOfflineSpeechRecognitionReady,
   refreshAndIsReady,
   showUnifiedOfflineDownloadSheet,
 } from './offline_pack/offline_pack_deps';
-import { voiceTexts, voiceTranslateLogTag } from './voice_translate_page_controller';
+import type { VoicePageControlsDeps } from './voice_page_controls';
+import { voiceTexts, voiceTranslateLogTag, type VoiceTranslatePageDeps } from './voice_translate_page_controller';
 import { voiceTtsLogTag, type VoiceOfflineVoices } from './voice_turn_speech_output';
 
 /** Whether each language can be spoken, following the catalogue. */
@@ -54,10 +51,21 @@ export interface VoiceSpeakableLanguages {
  * The voice page's work that its first frame does without: recognition,
  * translation, speech, history, the offline pack and the picker's data.
  */
-export interface VoiceTranslateServices {
-  isOfflineSpeechRecognitionReady(): Promise<boolean>;
-  ensureOfflineSpeechRecognitionReady(): Promise<boolean>;
-  ensureMicrophonePermission(purpose: string, isShown: () => boolean): Promise<boolean>;
+export interface VoiceTranslateServices
+  extends
+    Pick<
+      VoiceTranslatePageDeps,
+      | 'isOfflineSpeechRecognitionReady'
+      | 'ensureOfflineSpeechRecognitionReady'
+      | 'ensureMicrophonePermission'
+      | 'warmUpRecognition'
+      | 'showEditSheet'
+      | 'ensureOfflineTtsModelDownloaded'
+    >,
+    Pick<
+      VoicePageControlsDeps,
+      'refreshAndIsReady' | 'showUnifiedOfflineDownloadSheet' | 'loadPickerData' | 'loadOfflineSupportCatalog'
+    > {
   recognitionEngine(): Promise<SpeechRecognitionEngine>;
   liveRecognitionEngine(): Promise<StreamingSpeechRecognitionEngine | undefined>;
   translationRepository(): Promise<TranslationRepository>;
@@ -69,15 +77,8 @@ export interface VoiceTranslateServices {
     translatedText: string,
     sessionId: string,
   ): Promise<void>;
-  warmUpRecognition(): Promise<void>;
-  showEditSheet(initialText: string): Promise<string | undefined>;
   synthesisEngine(): Promise<SpeechSynthesisEngine>;
   offlineVoices(): Promise<VoiceOfflineVoices>;
-  ensureOfflineTtsModelDownloaded(appCode: string, caller: OfflineTtsCaller): Promise<boolean>;
-  refreshAndIsReady(): Promise<boolean>;
-  showUnifiedOfflineDownloadSheet(): Promise<boolean>;
-  loadPickerData(request: LangPickerCatalogRequest): Promise<LangPickerPreparedData>;
-  loadOfflineSupportCatalog(): Promise<OfflineTranslationSupportCatalog | undefined>;
   /** Starts the catalogue; `onChange` is called on each of its changes. */
   followSpeakableLanguages(onChange: () => void): Promise<VoiceSpeakableLanguages>;
 }
