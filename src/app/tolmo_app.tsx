@@ -13,8 +13,11 @@ import { preferencesHelperProvider } from './providers/core_providers';
 import { useContainer, useWatch } from '../core/state/provider_scope';
 import { appRouterProvider } from './providers/router_providers';
 import { startupWarmUpsProvider } from './providers/startup_providers';
+import { afterPageFirstFrame } from './after_page_first_frame';
 
 const splashMs = 2000;
+/** How long the warm-ups wait for the shown page's first frame before they start anyway. */
+const warmUpLatestMs = 1000;
 export const splashFadeMs = 220;
 
 /**
@@ -45,7 +48,7 @@ export function TolmoApp() {
     let mounted = true;
     // After the first frame is on screen, so the step and its warm-ups never hold up that frame.
     let cancelStep = () => {};
-    let warmUpTimer: ReturnType<typeof setTimeout> | undefined;
+    let cancelWarmUps = () => {};
     const ensurePrivacyConsent = async () => {
       if (!mounted || consentDialogOpen.current) return;
       if (rootNavigatorKey.current === null) {
@@ -70,8 +73,8 @@ export function TolmoApp() {
         }
         await prefs.setPrivacyPolicyAccepted();
       }
-      // A task of their own, so a touch just after the first frame is not held up behind them.
-      warmUpTimer = setTimeout(() => {
+      // Their code would otherwise load alongside the shown page's own.
+      cancelWarmUps = afterPageFirstFrame(container, warmUpLatestMs, () => {
         const warmUps = container.read(startupWarmUpsProvider);
         void warmUps.syncCloudVoices();
         void warmUps.warmUpSpeechToText();
@@ -81,7 +84,7 @@ export function TolmoApp() {
     return () => {
       mounted = false;
       cancelStep();
-      clearTimeout(warmUpTimer);
+      cancelWarmUps();
     };
   }, [container]);
 

@@ -8,3 +8,6 @@ export const voiceConversationFullscreenProvider = stateProvider('voiceConversat
 
 /** True while a simultaneous session records; collapses the tab bar on the simultaneous tab. */
 export const simultaneousMainTabBarHiddenProvider = stateProvider('simultaneousMainTabBarHiddenProvider', () => false);
+
+/** True once the shown tab's page has painted its first frame; the start-up warm-ups wait for it. */
+export const firstPageFramePaintedProvider = stateProvider('firstPageFramePaintedProvider', () => false);

@@ -1,7 +1,8 @@
 import { Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../core/utils/after_next_paint';
-import { useWatch } from '../../core/state/provider_scope';
+import { useContainer, useWatch } from '../../core/state/provider_scope';
 import {
+  firstPageFramePaintedProvider,
   simultaneousMainTabBarHiddenProvider,
   voiceConversationFullscreenProvider,
   voiceConversationSplitModeProvider,
@@ -11,6 +12,13 @@ import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary
 import { StartIcon } from '../../shared/start_icon';
 import type { StartIconName } from '../../shared/start_icon_glyphs';
 import './main_shell_page.css';
+
+/** Sits beside a page in its boundary, so it commits with the page and marks the frame that shows it. */
+function PageFramePaintedMark() {
+  const container = useContainer();
+  useEffect(() => afterNextPaint(() => (container.read(firstPageFramePaintedProvider.notifier).state = true)), [container]);
+  return null;
+}
 
 interface TabDestination {
   label: string;
@@ -54,7 +62,14 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
       >
         <AppErrorBoundary>
           {/* A tab's page loads with it: the shell and its bar are there meanwhile. */}
-          <Suspense fallback={null}>{firstFramePainted ? tab.build() : null}</Suspense>
+          <Suspense fallback={null}>
+            {firstFramePainted ? (
+              <>
+                {tab.build()}
+                <PageFramePaintedMark />
+              </>
+            ) : null}
+          </Suspense>
         </AppErrorBoundary>
       </section>
     ) : null,
