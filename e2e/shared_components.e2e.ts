@@ -55,6 +55,26 @@ test('the offline capsule toggles', async ({ page, tolmo }) => {
   await expect(capsule).toHaveAttribute('aria-checked', 'false');
 });
 
+test('the offline capsule shrinks a label too long for its part, and only that one', async ({ page, tolmo }) => {
+  const script = await bundleForPage(path.resolve(import.meta.dirname, 'harness/capsule_harness.tsx'), 'TolmoCapsule');
+  await openApp(page, tolmo.host.url);
+  await page.evaluate(
+    `${script}\nTolmoCapsule.mountCapsule({ offLabel: '在线', onLabel: '离线模式已经开启', width: 90 }, 'narrow-capsule');`,
+  );
+  const capsule = page.locator('#narrow-capsule').getByRole('switch');
+  const label = capsule.locator('.offline-capsule__label');
+  const fits = () =>
+    label.evaluate((e) => {
+      const box = e.parentElement!.getBoundingClientRect();
+      return { transform: e.style.transform, fits: e.getBoundingClientRect().width <= box.width + 0.5 };
+    });
+  await expect(label).toHaveText('在线');
+  expect(await fits()).toEqual({ transform: '', fits: true });
+  await capsule.click();
+  await expect(label).toHaveText('离线模式已经开启');
+  await expect.poll(fits).toEqual({ transform: expect.stringMatching(/^scale\(0\.\d+\)$/), fits: true });
+});
+
 test('the pair bar reports taps on its chips and swap pill, and without actions is dimmed and inert', async ({ page, tolmo }) => {
   const script = await bundleForPage(path.resolve(import.meta.dirname, 'harness/pair_bar_harness.tsx'), 'TolmoPairBar');
   await openApp(page, tolmo.host.url);

@@ -49,15 +49,23 @@ function wait(ms: number): Promise<void> {
 function FittedLabel({ text, color }: { text: string; color: string }) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
+  // The observer hands over both widths once layout is done, so the first commit forces no layout of its own;
+  // without one (no layout either) the label keeps its size.
   useLayoutEffect(() => {
     const box = boxRef.current;
     const inner = textRef.current;
-    if (!box || !inner) return;
-    inner.style.transform = '';
-    const available = box.clientWidth;
-    const needed = inner.scrollWidth;
-    if (available > 0 && needed > available) inner.style.transform = `scale(${available / needed})`;
-  });
+    if (!box || !inner || typeof ResizeObserver === 'undefined') return;
+    const widths = new Map<Element, number>();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) widths.set(entry.target, entry.contentRect.width);
+      const available = widths.get(box) ?? 0;
+      const needed = widths.get(inner) ?? 0;
+      inner.style.transform = available > 0 && needed > available ? `scale(${available / needed})` : '';
+    });
+    observer.observe(box);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
   return (
     <span ref={boxRef} className="offline-capsule__label-box">
       <span ref={textRef} className="offline-capsule__label" style={{ color }}>
