@@ -6,6 +6,7 @@ import { hostNetworkConfig } from '../host/host_network_config';
 import { startHost, type RunningHost } from '../host/server';
 import { RecordingDebugLog } from '../src/platform/log/debug_log';
 import { FakeBackend } from '../test/fakes/backend/fake_backend';
+import { storeSession } from './stored_session';
 
 export interface HostFixture {
   /** Started with test hooks: `host.scriptChannel` answers a host channel as the test says. */
@@ -103,21 +104,21 @@ export async function waitForApp(page: Page) {
   await page.waitForFunction(() => '__tolmo' in window);
 }
 
-/** Stores a session of the fake backend as the protected tokens an earlier sign-in left; the app must be started. */
-export async function storeSession(page: Page, session: { accessToken: string; refreshToken: string }) {
-  await page.evaluate(
-    async ([access, refresh]) => {
-      const { ports } = (
-        window as unknown as { __tolmo: { ports: { credentials: { write(k: string, v: string): Promise<void> } } } }
-      ).__tolmo;
-      await ports.credentials.write('api_access_token', access);
-      await ports.credentials.write('api_refresh_token', refresh);
-    },
-    [session.accessToken, session.refreshToken] as const,
-  );
+export { storeSession };
+
+/** The voice page of a returning user, signed in once the start-up check has read the session. */
+export async function openVoicePageSignedIn(page: Page, url: string, backend: FakeBackend) {
+  await asReturningUser(page);
+  await page.goto(url);
+  await waitForApp(page);
+  await storeSession(page, backend.issueSession());
+  const checks = backend.peer.requestsTo('/v1/auth/session').length;
+  await page.reload();
+  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
+  await expect(page.getByTestId('launch-splash')).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(() => backend.peer.requestsTo('/v1/auth/session').length).toBeGreaterThan(checks);
 }
 
-/** Opens the app and lets the launch splash play out on the page's clock. */
 export async function openPastSplash(page: Page, url: string) {
   await page.clock.install();
   await page.goto(url);

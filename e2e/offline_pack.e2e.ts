@@ -1,9 +1,7 @@
-import type { Page } from '@playwright/test';
 import { FakeModelCdn } from '../test/fakes/model_cdn/fake_model_cdn';
 import { buildArchive } from '../test/fakes/model_cdn/model_archives';
-import type { FakeBackend } from '../test/fakes/backend/fake_backend';
 import { onnxBytes, tokensText } from '../test/support/offline_recognition_models';
-import { asReturningUser, expect, expectAccessible, seedPreferences, storeSession, test, waitForApp } from './fixtures';
+import { expect, expectAccessible, openVoicePageSignedIn, seedPreferences, test } from './fixtures';
 import { small100ArchivePath, small100RequiredFiles } from '../src/data/translation/small100/small100_model_service';
 import { small100BundleEntries } from '../test/support/small100_small_bundle';
 
@@ -50,24 +48,11 @@ test.use({
   processEnvironment: async ({}, use) => use({ MODEL_CDN_BASE_URL: cdn.url }),
 });
 
-/** The voice page of a returning user, signed in once the start-up check has read the session. */
-async function openVoicePage(page: Page, url: string, backend: FakeBackend) {
-  await asReturningUser(page);
-  await page.goto(url);
-  await waitForApp(page);
-  await storeSession(page, backend.issueSession());
-  const checks = backend.peer.requestsTo('/v1/auth/session').length;
-  await page.reload();
-  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
-  await expect(page.getByTestId('launch-splash')).toHaveCount(0, { timeout: 5000 });
-  await expect.poll(() => backend.peer.requestsTo('/v1/auth/session').length).toBeGreaterThan(checks);
-}
-
 test("from the voice page's capsule the pack downloads with a bar and a speed, pauses on close, resumes and switches offline mode on", async ({
   page,
   tolmo,
 }) => {
-  await openVoicePage(page, tolmo.host.url, tolmo.backend!);
+  await openVoicePageSignedIn(page, tolmo.host.url, tolmo.backend!);
   const capsule = page.getByRole('switch', { name: '离线开启' });
   await expect(capsule).toHaveAttribute('aria-checked', 'false');
   await capsule.click();
@@ -106,7 +91,7 @@ test('a press in offline mode without the recognition models opens the install d
   tolmo,
 }) => {
   await seedPreferences(page, { offline_pipeline_enabled: true });
-  await openVoicePage(page, tolmo.host.url, tolmo.backend!);
+  await openVoicePageSignedIn(page, tolmo.host.url, tolmo.backend!);
   await page.getByRole('button', { name: '按住说中文' }).hover();
   await page.mouse.down();
   const dialog = page.getByRole('dialog', { name: '安装离线语音识别引擎' });

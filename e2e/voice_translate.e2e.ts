@@ -5,7 +5,7 @@ import { strongestFrequency } from '../test/support/strongest_frequency';
 import { writeToneWav } from '../test/support/tone_wav';
 import { fakeMicrophoneChromium } from './chromium';
 import { cloudPeerDotenvLines, testWithCloudPeers, xfyunCredentials } from './cloud_peers';
-import { asReturningUser, expect, expectAccessible, historyFileTexts, storeSession, waitForApp } from './fixtures';
+import { expect, expectAccessible, historyFileTexts, openVoicePageSignedIn } from './fixtures';
 
 const test = testWithCloudPeers.extend<{ dictation: FakeXfyunDictationServer }>({
   // eslint-disable-next-line no-empty-pattern
@@ -54,16 +54,7 @@ class Finger {
 
 /** A returning user signed in, on a freshly loaded voice page that nothing has touched yet. */
 async function openSignedIn(page: Page, url: string, backend: FakeBackend) {
-  await asReturningUser(page);
-  await page.goto(url);
-  await waitForApp(page);
-  await storeSession(page, backend.issueSession());
-  const checks = backend.peer.requestsTo('/v1/auth/session').length;
-  await page.reload();
-  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
-  await expect(page.getByTestId('launch-splash')).toHaveCount(0, { timeout: 5000 });
-  // The page knows the session once the start-up check is answered.
-  await expect.poll(() => backend.peer.requestsTo('/v1/auth/session').length).toBeGreaterThan(checks);
+  await openVoicePageSignedIn(page, url, backend);
   await page.waitForTimeout(200);
 }
 

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { fakeMicrophoneChromium } from '../../e2e/chromium';
+import { storeSession } from '../../e2e/stored_session';
 import { hostNetworkConfig } from '../../host/host_network_config';
 import { startHost, type RunningHost } from '../../host/server';
 import { RecordingDebugLog } from '../../src/platform/log/debug_log';
@@ -98,17 +99,7 @@ export async function startSimultaneousRig(script: ScriptedUtterance[]): Promise
     await page.addInitScript(init);
     await page.goto(host.url);
     await page.waitForFunction(() => '__tolmo' in window);
-    const session = backend.issueSession();
-    await page.evaluate(
-      async ([access, refresh]) => {
-        const { ports } = (
-          window as unknown as { __tolmo: { ports: { credentials: { write(k: string, v: string): Promise<void> } } } }
-        ).__tolmo;
-        await ports.credentials.write('api_access_token', access);
-        await ports.credentials.write('api_refresh_token', refresh);
-      },
-      [session.accessToken, session.refreshToken] as const,
-    );
+    await storeSession(page, backend.issueSession());
     await page.goto(new URL('/simultaneous', host.url).href);
     return page;
   }

@@ -6,29 +6,26 @@ import { firstPageFramePaintedProvider } from './providers/ui_state_providers';
  * or after `latestMs` for a page that never shows. Answers how to cancel.
  */
 export function afterPageFirstFrame(container: ProviderContainer, latestMs: number, callback: () => void): () => void {
-  let started = false;
-  let stopListening = () => {};
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const start = () => {
-    if (started) return;
-    started = true;
+  let done = false;
+  let soon: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    done = true;
     stopListening();
-    clearTimeout(timer);
-    timer = setTimeout(callback);
+    clearTimeout(latest);
+    clearTimeout(soon);
   };
-  timer = setTimeout(() => {
-    started = true;
-    stopListening();
+  const run = () => {
+    if (done) return;
+    finish();
     callback();
-  }, latestMs);
-  const stop = container.listen(firstPageFramePaintedProvider, (_, painted) => painted && start(), {
-    fireImmediately: true,
-  });
-  if (started) stop();
-  else stopListening = stop;
-  return () => {
-    started = true;
-    stopListening();
-    clearTimeout(timer);
   };
+  const latest = setTimeout(run, latestMs);
+  const stopListening = container.listen(
+    firstPageFramePaintedProvider,
+    (_, painted) => {
+      if (painted) soon ??= setTimeout(run);
+    },
+    { fireImmediately: true },
+  );
+  return finish;
 }
