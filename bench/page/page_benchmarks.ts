@@ -201,7 +201,7 @@ async function coldStart(): Promise<void> {
   // What the page loads before any of its code runs; warm-ups that start after the root's first frame are not in it.
   const start = startFilesOf('index.html');
   const startKib = await Promise.all(start.map(gzipKib));
-  console.log(`  start files (JS + CSS): ${sum(startKib).toFixed(1)} KiB gzip (goal ≤ 150)`);
+  console.log(`  start files (JS + CSS): ${sum(startKib).toFixed(1)} KiB gzip`);
   for (const [i, file] of start.entries()) console.log(`    ${startKib[i]!.toFixed(1).padStart(6)} KiB ${file}`);
   const { code, fonts } = await requestedForVoiceTab(app);
   const later = code.filter((p) => !start.includes(p.slice(1)));
@@ -214,6 +214,9 @@ async function coldStart(): Promise<void> {
     `  other code requested before that frame (the voice page's and any warm-up's): ${sum(laterKib).toFixed(1)} KiB gzip in ${later.length} files`,
   );
   for (const [i, file] of later.entries()) console.log(`    ${laterKib[i]!.toFixed(1).padStart(6)} KiB ${file}`);
+  console.log(
+    `  JS + CSS before the voice tab is interactive (start files and the rest): ${(sum(startKib) + sum(laterKib)).toFixed(1)} KiB gzip (goal ≤ 150)`,
+  );
 }
 
 /** The keystroke probe: from the key going down to the first task after the frame that shows its input. */
