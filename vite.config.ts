@@ -6,13 +6,8 @@ import { themeStylePlugin } from './tools/theme_style_plugin.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
-export default defineConfig(({ command }) => ({
+export default defineConfig({
   plugins: [react(), themeStylePlugin(page('.'))],
-  // react-router's package exports name only its development build; the page ships the production one.
-  resolve:
-    command === 'build'
-      ? { alias: [{ find: /^react-router$/, replacement: page('node_modules/react-router/dist/production/index.mjs') }] }
-      : {},
   // Configuration fixed at build time; read through AppConfig.
   define: buildDefines(process.env),
   build: {
@@ -51,4 +46,4 @@ export default defineConfig(({ command }) => ({
       },
     ],
   },
-}));
+});

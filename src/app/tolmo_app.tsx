@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { RouterProvider } from 'react-router';
-import { AppRouteTableContext } from '../core/routing/app_navigator';
+import { AppNavigator, AppRouteTableContext } from '../core/routing/app_navigator';
+import { HistoryRouter } from '../core/routing/history_router';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
 import { afterNextPaint } from '../core/utils/after_next_paint';
 import { showOverlay, OverlayHost } from '../shared/overlay';
@@ -92,7 +92,12 @@ export function TolmoApp() {
   return (
     <AppErrorBoundary>
       <AppRouteTableContext.Provider value={appRouteTable}>
-        <RouterProvider router={router} />
+        <HistoryRouter history={router}>
+          {/* A failure in the navigator shows the plain error view; the overlays and the splash keep working. */}
+          <AppErrorBoundary>
+            <AppNavigator />
+          </AppErrorBoundary>
+        </HistoryRouter>
       </AppRouteTableContext.Provider>
       <OverlayHost />
       {showSplashLayer && <LaunchSplashView visible={splashVisible} />}

@@ -7,6 +7,7 @@ import { appRouterProvider, createAppRouter } from '../../src/app/providers/rout
 import { appConfigProvider } from '../../src/app/providers/core_providers';
 import { AppConfig } from '../../src/core/config/app_config';
 import { TolmoApp } from '../../src/app/tolmo_app';
+import { showOverlay } from '../../src/shared/overlay';
 import { FakePreferenceStore } from '../../src/platform/preferences/preference_store.fake';
 import { FakeBackend } from '../fakes/backend/fake_backend';
 import { bindTestPlatform, type TestPlatform } from '../support/test_platform';
@@ -51,6 +52,23 @@ async function expectVoiceListSynced(store: FakePreferenceStore) {
   await waitFor(() => expect(store.getString('azure_tts_voices_json')).toBeDefined());
   expect(backend.requestsTo(voicesPath)).toHaveLength(1);
 }
+
+describe('a failure in the navigator', () => {
+  it('shows the plain error view in its place; the splash and the overlays keep working', async () => {
+    // The navigator reads the onboarding flag on each render; the rest of the root does not.
+    class UnreadableOnboardingFlag extends FakePreferenceStore {
+      override getBool(key: string): boolean | undefined {
+        if (key === 'onboarding_completed') throw new Error('存储不可读');
+        return super.getBool(key);
+      }
+    }
+    startApp(new UnreadableOnboardingFlag({ privacy_policy_accepted: true }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('存储不可读');
+    expect(screen.getByTestId('launch-splash')).toBeInTheDocument();
+    act(() => void showOverlay(() => <p>仍可打开</p>, { label: '浮层' }));
+    expect(await screen.findByText('仍可打开')).toBeInTheDocument();
+  });
+});
 
 describe('the privacy consent at start', { timeout: 20_000 }, () => {
   it('asks on a first start; accepting stores the choice, then syncs the cloud voice list', async () => {

@@ -1,6 +1,4 @@
-import { createBrowserRouter, createMemoryRouter } from 'react-router';
-import { AppNavigator } from '../../core/routing/app_navigator';
-import { RouteErrorView } from '../../shared/error_boundary/app_error_boundary';
+import { createBrowserHistory, createMemoryHistory, type History } from 'history';
 import { RoutePaths } from '../../core/routing/route_paths';
 import { AppRouterRefreshNotifier } from '../../core/routing/app_router_refresh';
 import { provider } from '../../core/state/container';
@@ -13,16 +11,16 @@ export const routerRefreshProvider = provider('routerRefreshProvider', (ref) => 
   return notifier;
 });
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+/** The history the app's navigator follows. */
+export type AppRouter = History;
 
 /** The router over the browser's address and history; tests use a memory history instead. */
 export function createAppRouter(initialEntries?: string[]): AppRouter {
-  const routes = [{ path: '*', element: <AppNavigator />, errorElement: <RouteErrorView /> }];
-  if (initialEntries) return createMemoryRouter(routes, { initialEntries });
-  // The app's address opens the voice tab: the router starts there rather than redirecting after its first render.
+  if (initialEntries) return createMemoryHistory({ initialEntries });
+  // The app's address opens the voice tab: the history starts there rather than redirecting after the first render.
   const { pathname, search, hash } = window.location;
   if (pathname === '/') window.history.replaceState(window.history.state, '', `${RoutePaths.voice}${search}${hash}`);
-  return createBrowserRouter(routes);
+  return createBrowserHistory();
 }
 
 /** The router of the main instance, built once; the redirect follows the refresh notifier. */

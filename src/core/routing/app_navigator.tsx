@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router';
+import { Action } from 'history';
 import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
 import { handleOverlayBack, setPageAboveOverlays, topOverlay } from '../../shared/overlay';
 import type { ProviderContainer } from '../state/container';
@@ -19,6 +19,7 @@ import { appRedirect } from './app_redirect';
 import { emptyNavigationStack, foldNavigation, isStepBack, type NavigationStack } from './navigation_stack';
 import { rootNavigatorKey } from './root_navigator_key';
 import { PushCompletions } from './push_completions';
+import { Redirect, useHistoryView } from './history_router';
 import { extraOfState, stateForExtra, stateForPush, wasPushedThisRun } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
 import { RoutePaths, tabPaths } from './route_paths';
@@ -55,9 +56,7 @@ function dialogIsOpen(): boolean {
 export function AppNavigator() {
   const container = useContainer();
   const routes = useAppRouteTable();
-  const location = useLocation();
-  const navigationType = useNavigationType();
-  const navigate = useNavigate();
+  const { history, action: navigationType, location } = useHistoryView();
   const refresh = container.read(routes.routerRefresh);
   useSyncExternalStore(refresh.subscribe, refresh.getVersion);
 
@@ -65,7 +64,7 @@ export function AppNavigator() {
   // Browser back while a dialog is open answers the dialog, as Escape does, and the page stays.
   const stackTop = stack.entries[stack.entries.length - 1];
   const backIntoDialog =
-    navigationType === 'POP' &&
+    navigationType === Action.Pop &&
     stackTop !== undefined &&
     !stackTop.aboveDialogs &&
     dialogIsOpen() &&
@@ -76,8 +75,8 @@ export function AppNavigator() {
   useEffect(() => {
     if (!backIntoDialog) return;
     handleOverlayBack();
-    void navigate(1);
-  }, [backIntoDialog, location.key, navigate]);
+    history.forward();
+  }, [backIntoDialog, location.key, history]);
 
   // Navigation actions run outside render and need the latest stack.
   const latest = useRef(folded);
@@ -94,40 +93,40 @@ export function AppNavigator() {
   const afterPop = useRef<string | undefined>(undefined);
   useEffect(() => {
     const path = afterPop.current;
-    if (path === undefined || navigationType !== 'POP') return;
+    if (path === undefined || navigationType !== Action.Pop) return;
     afterPop.current = undefined;
-    if (location.pathname !== path) void navigate(path, { replace: true });
-  }, [location, navigationType, navigate]);
+    if (location.pathname !== path) history.replace(path);
+  }, [location, navigationType, history]);
 
   const navigation = useMemo<AppNavigation>(() => {
     const entries = () => latest.current.entries;
     const topPath = () => entries()[entries().length - 1]?.location.pathname;
     const backThenReplace = (depth: number, path: string) => {
       afterPop.current = path;
-      void navigate(-depth);
+      history.go(-depth);
     };
     const openCamera = () => {
       // The camera tab sits on top of the voice tab, so back there returns to it.
-      void navigate(RoutePaths.voice, { replace: true });
-      setTimeout(() => void navigate(RoutePaths.camera));
+      history.replace(RoutePaths.voice);
+      setTimeout(() => history.push(RoutePaths.camera));
     };
     return {
       push: (path, extra) => {
         const { id, closed } = pushes.open();
-        void navigate(path, { state: { ...stateForPush(extra), tolmoPush: id } });
+        history.push(path, { ...stateForPush(extra), tolmoPush: id });
         return closed;
       },
-      replace: (path, extra) => void navigate(path, { replace: true, state: stateForExtra(extra) }),
+      replace: (path, extra) => history.replace(path, stateForExtra(extra)),
       go: (path) => {
         // A second call before the first step back has landed would step back again, out of the app.
         if (afterPop.current !== undefined) return;
         // Step back to the first page of this run, then replace it: nothing of the old stack stays below.
         const depth = entries().length - 1;
         if (depth > 0) backThenReplace(depth, path);
-        else void navigate(path, { replace: true });
+        else history.replace(path);
       },
       pop: () => {
-        if (entries().length > 1) void navigate(-1);
+        if (entries().length > 1) history.back();
       },
       canPop: () => entries().length > 1,
       switchTab: (index) => {
@@ -139,10 +138,10 @@ export function AppNavigator() {
         // Tabs replace each other in the history, so back on a tab leaves the app.
         if (topPath() === RoutePaths.camera && below === RoutePaths.voice) backThenReplace(1, path);
         else if (path === RoutePaths.camera) openCamera();
-        else void navigate(path, { replace: true });
+        else history.replace(path);
       },
     };
-  }, [navigate, container, routes, pushes]);
+  }, [history, container, routes, pushes]);
 
   useEffect(() => {
     rootNavigatorKey.current = navigation;
@@ -155,10 +154,10 @@ export function AppNavigator() {
   const startedAtCamera = folded.entries.length === 1 && folded.entries[0]?.location.pathname === RoutePaths.camera;
   useEffect(() => {
     if (startedAtCamera && (browserHistoryIndex() ?? 0) === 0) {
-      void navigate(RoutePaths.voice, { replace: true });
-      setTimeout(() => void navigate(RoutePaths.camera));
+      history.replace(RoutePaths.voice);
+      setTimeout(() => history.push(RoutePaths.camera));
     }
-  }, [startedAtCamera, navigate]);
+  }, [startedAtCamera, history]);
 
   const topEntry = folded.entries[folded.entries.length - 1];
   const pageAboveDialogs = topEntry?.aboveDialogs === true;
@@ -168,10 +167,10 @@ export function AppNavigator() {
   }, [pageAboveDialogs, navigation]);
 
   if (shownLocation.pathname === '/' || shownLocation.pathname === '') {
-    return <Navigate to={{ pathname: RoutePaths.voice, search: shownLocation.search }} replace />;
+    return <Redirect to={`${RoutePaths.voice}${shownLocation.search}`} />;
   }
   const redirect = appRedirect(container.read(routes.preferenceStore), shownLocation.pathname);
-  if (redirect !== undefined && redirect !== shownLocation.pathname) return <Navigate to={redirect} replace />;
+  if (redirect !== undefined && redirect !== shownLocation.pathname) return <Redirect to={redirect} />;
 
   const matched = matchAppRoute(routes, shownLocation.pathname);
   const layers = folded.entries.map((entry) => ({ entry, match: matchAppRoute(routes, entry.location.pathname) }));

@@ -1,4 +1,4 @@
-import type { Location, NavigationType } from 'react-router';
+import { Action, type Location } from 'history';
 import { tabIndexOfPath } from './route_paths';
 
 export interface StackEntry {
@@ -23,7 +23,7 @@ export const emptyNavigationStack: NavigationStack = { entries: [], currentTab: 
 export function foldNavigation(
   stack: NavigationStack,
   location: Location,
-  type: NavigationType,
+  type: Action,
   aboveDialogs: boolean,
   historyIndex?: number,
 ): NavigationStack {
@@ -32,12 +32,12 @@ export function foldNavigation(
   if (top?.key === location.key) return stack;
   const known = entries.findIndex((e) => e.key === location.key);
   const steppedBack = historyIndex !== undefined && top?.historyIndex !== undefined && historyIndex < top.historyIndex;
-  if (type === 'POP' && known >= 0) entries.length = known + 1;
+  if (type === Action.Pop && known >= 0) entries.length = known + 1;
   // Back to an entry this run never held (after a reload, or below where "go" started again).
-  else if (type === 'POP' && steppedBack) return resetNavigation(location, stack.currentTab, historyIndex);
-  else if (type === 'REPLACE' && top)
+  else if (type === Action.Pop && steppedBack) return resetNavigation(location, stack.currentTab, historyIndex);
+  else if (type === Action.Replace && top)
     entries[entries.length - 1] = { key: location.key, location, aboveDialogs: false, historyIndex };
-  else entries.push({ key: location.key, location, aboveDialogs: type === 'PUSH' && aboveDialogs, historyIndex });
+  else entries.push({ key: location.key, location, aboveDialogs: type === Action.Push && aboveDialogs, historyIndex });
   const tab = tabIndexOfPath(location.pathname);
   return { entries, currentTab: tab >= 0 ? tab : stack.currentTab };
 }

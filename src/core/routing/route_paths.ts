@@ -1,4 +1,4 @@
-import { matchPath } from 'react-router';
+import { matchRoutePath } from './route_match';
 
 /** The app's route paths. */
 export const RoutePaths = {
@@ -41,7 +41,7 @@ export const tabPaths = [
   RoutePaths.profile,
 ] as const;
 
-/** The index of the tab a path shows, or -1; matched as the router matches paths. */
+/** The index of the tab a path shows, or -1; matched as the routes are. */
 export function tabIndexOfPath(pathname: string): number {
-  return tabPaths.findIndex((path) => matchPath({ path, end: true }, pathname));
+  return tabPaths.findIndex((path) => matchRoutePath(path, pathname) !== undefined);
 }

@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { matchPath } from 'react-router';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { Listenable, ProviderContainer } from '../state/container';
 import type { AppRouterRefreshNotifier } from './app_router_refresh';
+import { matchRoutePath } from './route_match';
 import { tabIndexOfPath } from './route_paths';
 
 /** A page pushed on the root navigator, over the shell. */
@@ -56,8 +56,8 @@ export function matchAppRoute(table: AppRouteTable, pathname: string): MatchedRo
   const index = tabIndexOfPath(pathname);
   if (index >= 0) return { kind: 'tab', index, route: table.tabs[index]! };
   for (const route of table.roots) {
-    const match = matchPath({ path: route.path, end: true }, pathname);
-    if (match) return { kind: 'root', route, params: match.params };
+    const params = matchRoutePath(route.path, pathname);
+    if (params) return { kind: 'root', route, params };
   }
   return { kind: 'none' };
 }

@@ -1,5 +1,4 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useRouteError } from 'react-router';
 import { consoleDebugLog } from '../../platform/log/debug_log';
 
 interface State {
@@ -7,7 +6,7 @@ interface State {
 }
 
 /** The plain error view: the error's text in place of the part that failed. */
-export function AppErrorView({ error }: { error: unknown }) {
+function AppErrorView({ error }: { error: unknown }) {
   const text = error instanceof Error ? error.message : String(error);
   return (
     <div role="alert" style={{ padding: 16, color: '#b00020', background: '#fff', whiteSpace: 'pre-wrap' }}>
@@ -31,9 +30,4 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   override render(): ReactNode {
     return this.state.error === undefined ? this.props.children : <AppErrorView error={this.state.error} />;
   }
-}
-
-/** The router's own failures show the same view instead of the router's default page. */
-export function RouteErrorView() {
-  return <AppErrorView error={useRouteError()} />;
 }

@@ -1,4 +1,4 @@
-import type { Location } from 'react-router';
+import type { Location } from 'history';
 import { describe, expect, it } from 'vitest';
 import type { StackEntry } from '../../../src/core/routing/navigation_stack';
 import { PushCompletions } from '../../../src/core/routing/push_completions';
