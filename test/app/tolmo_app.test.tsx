@@ -8,6 +8,7 @@ import { appConfigProvider } from '../../src/app/providers/core_providers';
 import { AppConfig } from '../../src/core/config/app_config';
 import { TolmoApp } from '../../src/app/tolmo_app';
 import { showOverlay } from '../../src/shared/overlay';
+import { rootNavigatorKey } from '../../src/core/routing/root_navigator_key';
 import { FakePreferenceStore } from '../../src/platform/preferences/preference_store.fake';
 import { FakeBackend } from '../fakes/backend/fake_backend';
 import { bindTestPlatform, type TestPlatform } from '../support/test_platform';
@@ -35,8 +36,9 @@ afterEach(async () => {
 
 /** Starts the root over a store, on a memory history, against the fake backend. */
 function startApp(store: FakePreferenceStore) {
+  const router = createAppRouter(['/']);
   const container = createAppContainer(store, [
-    appRouterProvider.overrideWithValue(createAppRouter(['/'])),
+    appRouterProvider.overrideWithValue(router),
     appConfigProvider.overrideWithValue(new AppConfig({ apiBaseUrl: backend.baseUrl })),
   ]);
   const view = render(
@@ -44,7 +46,7 @@ function startApp(store: FakePreferenceStore) {
       <TolmoApp />
     </ProviderScope>,
   );
-  return { view };
+  return { view, router };
 }
 
 /** The cloud voice list was fetched and stored: the start-up sync ran. */
@@ -52,6 +54,20 @@ async function expectVoiceListSynced(store: FakePreferenceStore) {
   await waitFor(() => expect(store.getString('azure_tts_voices_json')).toBeDefined());
   expect(backend.requestsTo(voicesPath)).toHaveLength(1);
 }
+
+describe('the navigator over a memory history', () => {
+  it('starts at the voice tab and keeps one navigation object while the location changes', async () => {
+    const { router } = startApp(new FakePreferenceStore({ onboarding_completed: true, privacy_policy_accepted: true }));
+    await waitFor(() => expect(rootNavigatorKey.current).not.toBeNull());
+    expect(router.location.pathname).toBe('/voice');
+    const navigation = rootNavigatorKey.current!;
+    act(() => void navigation.push('/profile/about'));
+    expect(await screen.findByRole('heading', { name: '关于我们' }, pageLoaded)).toBeInTheDocument();
+    act(() => navigation.pop());
+    await waitFor(() => expect(router.location.pathname).toBe('/voice'));
+    expect(rootNavigatorKey.current).toBe(navigation);
+  });
+});
 
 describe('a failure in the navigator', () => {
   it('shows the plain error view in its place; the splash and the overlays keep working', async () => {
