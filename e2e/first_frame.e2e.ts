@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from '@playwright/test';
-import { startFilesOf } from './start_files';
+import { startFilesOf, startPageFilesOf } from './start_files';
 import { themeFiles } from '../tools/theme_files';
 import { asReturningUser, expect, openPastSplash, test } from './fixtures';
 
@@ -55,27 +55,56 @@ test('with every font request held back, each tab icon is painted on the first f
   expect(heldFonts).toEqual([]);
 });
 
-test('the voice tab is drawn, and its tabs answer, with all code but the start files held back', async ({ page, tolmo }) => {
-  const startFiles = new Set(startFilesOf('index.html').map((file) => `/${file}`));
+/** Holds back every script request but `passed`; answers the paths of those held. */
+async function holdScriptsBut(page: Page, passed: readonly string[]): Promise<string[]> {
+  const through = new Set(passed.map((file) => `/${file}`));
   const held: string[] = [];
   await page.route('**/*.js', (route) => {
     const { pathname } = new URL(route.request().url());
-    if (startFiles.has(pathname)) return route.continue();
+    if (through.has(pathname)) return route.continue();
     held.push(pathname);
     // Never answered: what loads on first use must not be needed for this frame.
   });
+  return held;
+}
+
+test('the voice tab is drawn, and its tabs answer, with all code but the start files held back', async ({ page, tolmo }) => {
+  const held = await holdScriptsBut(page, startFilesOf('index.html'));
   await asReturningUser(page);
   await openPastSplash(page, tolmo.host.url);
   const tabs = page.getByRole('navigation', { name: '主导航' });
   await expect(tabs.getByRole('button', { name: '对话' })).toHaveAttribute('aria-current', 'page');
-  // The voice page's own code is among the held: the shell does not wait for it.
-  await expect(page.getByRole('button', { name: '按住说中文' })).toHaveCount(0);
+  // The voice page's code comes with a start at the voice tab.
+  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
   await tabs.getByRole('button', { name: '同传' }).click();
   await expect(tabs.getByRole('button', { name: '同传' })).toHaveAttribute('aria-current', 'page');
-  // So is the simultaneous page's.
+  // The simultaneous page's is among the held: the shell does not wait for it.
   await expect(page.getByRole('button', { name: '点击说话' })).toHaveCount(0);
   // Code that loads on first use (the warm-ups after the first frame, the test hooks) was asked for and is still held.
   expect(held.length).toBeGreaterThan(0);
+});
+
+test("a start at another tab draws the shell without asking for the voice page's code", async ({ page, tolmo }) => {
+  // The page's own chunk and styles; the chunks it shares with other pages may well be asked for.
+  const voicePageFiles = startPageFilesOf('index.html').filter((file) => path.basename(file).startsWith('voice_translate_page-'));
+  expect(voicePageFiles.length).toBeGreaterThan(0);
+  const held = await holdScriptsBut(
+    page,
+    startFilesOf('index.html').filter((file) => !startPageFilesOf('index.html').includes(file)),
+  );
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+  const askedForVoicePage = () => asked.filter((file) => voicePageFiles.includes(file));
+  await asReturningUser(page);
+  await openPastSplash(page, new URL('/profile', tolmo.host.url).href);
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await expect(tabs.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+  // The profile page's code was asked for and is held.
+  expect(held.length).toBeGreaterThan(0);
+  expect(askedForVoicePage()).toEqual([]);
+  await tabs.getByRole('button', { name: '对话' }).click();
+  await expect(tabs.getByRole('button', { name: '对话' })).toHaveAttribute('aria-current', 'page');
+  await expect.poll(askedForVoicePage).not.toEqual([]);
 });
 
 test("the page's colours are the written scheme, byte for byte, before any script runs", async ({ page, tolmo }) => {

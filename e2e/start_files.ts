@@ -1,10 +1,22 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { startPageHintName } from '../tools/start_page_preload_plugin';
 
 const dist = path.resolve(import.meta.dirname, '../dist');
+const read = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
+const filesListedIn = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]!);
 
-/** The files a built page loads before any of its code runs: its module script, the modules that one imports (preloaded) and its styles; paths within dist. */
+/**
+ * The files a built page loads before any of its code runs, on a start at the voice tab: its module script, the
+ * modules that one imports (preloaded), its styles and what its start hint preloads; paths within dist.
+ */
 export function startFilesOf(page: string): string[] {
-  const html = fs.readFileSync(path.join(dist, page), 'utf8');
-  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const listed = filesListedIn(read(page), /<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+\.(?:js|css))"/g);
+  return [...listed, ...startPageFilesOf(page)];
+}
+
+/** The voice page's files a page's start hint preloads, on a start at the voice tab only; none for a page without a hint. */
+export function startPageFilesOf(page: string): string[] {
+  const hint = new RegExp(`<script\\b[^>]*\\bsrc="/(static/${startPageHintName}-[^"]+\\.js)"`).exec(read(page))?.[1];
+  return hint === undefined ? [] : filesListedIn(read(hint), /"\/([^"]+\.(?:js|css))"/g);
 }

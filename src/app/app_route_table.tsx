@@ -1,19 +1,23 @@
 import { lazy } from 'react';
 import type * as LegalDocuments from '../core/routing/legal/legal_documents';
 import { cameraPreviewArgs, historyDetailArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
-import { RoutePaths } from '../core/routing/route_paths';
+import { appRedirect } from '../core/routing/app_redirect';
+import { RoutePaths, tabIndexOfPath } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
 import type { ProviderContainer } from '../core/state/container';
 import { ensureSignedIn } from '../features/auth/sign_in_gate';
 import { MainShellPage } from '../features/shell/main_shell_page';
+import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { preloadablePage } from './preloadable_page';
 import { preferenceStoreProvider } from './providers/preference_store_provider';
 import { routerRefreshProvider } from './providers/router_providers';
 import { authSessionProvider } from './providers/session_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from './providers/ui_state_providers';
 
-// Feature pages load with their route, so the shell starts without their code.
-const VoiceTranslatePage = lazy(() =>
-  import('../features/voice_translate/voice_translate_page').then((m) => ({ default: m.VoiceTranslatePage })),
+// Feature pages load with their route, so the shell starts without their code. The voice tab's code loads
+// alongside the start when the start shows it, so the shell's first frame holds the page.
+const voicePage = preloadablePage(() =>
+  import('../features/voice_translate/voice_translate_page').then((m) => m.VoiceTranslatePage),
 );
 const TextTranslatePage = lazy(() =>
   import('../features/text_translate/text_translate_page').then((m) => ({ default: m.TextTranslatePage })),
@@ -100,11 +104,7 @@ const PrivacyPolicyPage = legalDocumentPage((documents) => documents.privacyPoli
 
 /** The five tabs, in branch order. */
 const tabRoutes: readonly TabRoute[] = [
-  {
-    path: RoutePaths.voice,
-    name: 'voice',
-    build: () => <VoiceTranslatePage />,
-  },
+  { path: RoutePaths.voice, name: 'voice', build: () => <voicePage.Page />, loaded: voicePage.loaded },
   { path: RoutePaths.simultaneous, name: 'simultaneous', build: () => <SimultaneousPage /> },
   { path: RoutePaths.camera, name: 'camera', build: () => <CameraCapturePage /> },
   { path: RoutePaths.screen, name: 'screen', build: () => <ScreenTranslatePage /> },
@@ -156,6 +156,15 @@ const rootRoutes: readonly RootRoute[] = [
   { path: RoutePaths.userAgreement, name: 'userAgreement', build: () => <UserAgreementPage /> },
   { path: RoutePaths.privacyPolicy, name: 'privacyPolicy', build: () => <PrivacyPolicyPage /> },
 ];
+
+/**
+ * Loads the code of the page a start at `pathname` shows first, when that page shows in the shell's first frame:
+ * the voice tab, the app's address, once onboarding is done. Settles at once for any other start.
+ */
+export async function loadStartPage(pathname: string, store: PreferenceStore): Promise<void> {
+  const path = pathname === '/' ? RoutePaths.voice : pathname;
+  if (tabIndexOfPath(path) === 0 && appRedirect(store, path) === undefined) await voicePage.load();
+}
 
 /**
  * The gate of a route that needs a session when it is typed in directly:

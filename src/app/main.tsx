@@ -5,15 +5,19 @@ import { openBrowserPreferenceStore } from '../platform/preferences/preference_s
 import { bindBrowserPlatform, loadConfigurationTolerantly } from './app_start';
 import { browserTestHooksRequested } from './browser_platform_ports';
 import { createAppContainer } from './app_container';
+import { loadStartPage } from './app_route_table';
 import { ProviderScope } from '../core/state/provider_scope';
 import { IflytekAndroidMsc } from '../core/channels/iflytek_android_msc';
 import { ScreenOverlayStandIn } from './screen_overlay/screen_overlay_stand_in';
 import { ScreenOverlayView } from './screen_overlay/screen_overlay_view';
 import { TolmoApp } from './tolmo_app';
 
-/** The main instance: configuration, the iFlytek SDK, the preference store, then the root. */
+/** The main instance: configuration, the iFlytek SDK and the shown page's code, then the root. */
 async function main(): Promise<void> {
   const { ports, environment } = bindBrowserPlatform('main');
+  const store = openBrowserPreferenceStore();
+  // The shown page's code loads meanwhile, so the root's first frame holds it; code that fails to load fails in the page's place.
+  const startPage = loadStartPage(window.location.pathname, store).catch(() => undefined);
   // A browser cannot draw over other apps: the main page draws the host's button and overlay window itself.
   const screenOverlay = new ScreenOverlayStandIn({ bridge: ports.bridge, files: ports.files, log: ports.log });
   screenOverlay.install(ports.channels);
@@ -21,7 +25,7 @@ async function main(): Promise<void> {
   if (config.xfyunAppId !== '') {
     await new IflytekAndroidMsc(ports.channels).init(config.xfyunAppId).catch(() => undefined);
   }
-  const store = openBrowserPreferenceStore();
+  await startPage;
   const container = createAppContainer(store);
   if (browserTestHooksRequested()) {
     void import('./main_test_hooks').then((hooks) => hooks.exposeMainForBrowserTests(ports, container));

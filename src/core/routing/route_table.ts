@@ -18,6 +18,8 @@ export interface TabRoute {
   readonly path: string;
   readonly name: string;
   readonly build: () => ReactNode;
+  /** True once the page's code is in, so it can show in the shell's first frame; a page without it loads after that frame. */
+  readonly loaded?: () => boolean;
 }
 
 export interface AppShellProps {

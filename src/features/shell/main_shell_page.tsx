@@ -43,11 +43,14 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
   const simultaneousHidden = useWatch(simultaneousMainTabBarHiddenProvider);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
-  // The shell's first frame holds its bar alone; a page starts loading its code (asking for its files as it renders)
-  // once that frame is painted. It comes in a transition, so it is shown as soon as its code is in, not as the retry
-  // of a boundary that showed its fallback, which React holds back (its reveal throttle, some 300 ms).
-  const [firstFramePainted, setFirstFramePainted] = useState(false);
-  useEffect(() => afterNextPaint(() => startTransition(() => setFirstFramePainted(true))), []);
+  // A page whose code came with the start shows in the shell's first frame. Any other leaves that frame to the bar
+  // alone and starts loading its code (asking for its files as it renders) once the frame is painted. It comes in a
+  // transition, so it is shown as soon as its code is in, not as the retry of a boundary that showed its fallback,
+  // which React holds back (its reveal throttle, some 300 ms).
+  const [pagesShown, setPagesShown] = useState(() => tabs[currentIndex]?.loaded?.() === true);
+  useEffect(() => {
+    if (!pagesShown) return afterNextPaint(() => startTransition(() => setPagesShown(true)));
+  }, [pagesShown]);
 
   const barHidden = currentIndex === 2 || (currentIndex === 0 && (splitMode || fullscreen));
   const barCollapsed = currentIndex === 1 && simultaneousHidden;
@@ -63,7 +66,7 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
         <AppErrorBoundary>
           {/* A tab's page loads with it: the shell and its bar are there meanwhile. */}
           <Suspense fallback={null}>
-            {firstFramePainted ? (
+            {pagesShown ? (
               <>
                 {tab.build()}
                 <PageFramePaintedMark />
