@@ -107,6 +107,26 @@ test("a start at another tab draws the shell without asking for the voice page's
   await expect.poll(askedForVoicePage).not.toEqual([]);
 });
 
+test('a tinted picture the page cannot load gives way to its fallback; one that loads is asked for once', async ({
+  page,
+  tolmo,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.route('**/icons/mic.svg', (route) => route.fulfill({ status: 404 }));
+  await asReturningUser(page);
+  await openPastSplash(page, tolmo.host.url);
+  const recordButtons = page.locator('.voice-page__buttons .voice-record-button');
+  await expect(recordButtons).toHaveCount(2);
+  for (const button of await recordButtons.all()) {
+    await expect(button.locator('.asset-image')).toHaveCount(0);
+    await expect(button.locator('svg[data-icon="mic"]')).toBeVisible();
+  }
+  // The offline switch's picture is tinted too, and its mask and probe share one load.
+  await expect(page.locator('.asset-image--tinted[style*="offline.svg"]')).toBeVisible();
+  expect(asked.filter((pathname) => pathname === '/icons/offline.svg')).toEqual(['/icons/offline.svg']);
+});
+
 test("the page's colours are the written scheme, byte for byte, before any script runs", async ({ page, tolmo }) => {
   const css = fs.readFileSync(path.resolve(import.meta.dirname, '..', themeFiles.light), 'utf8');
   const written = Object.fromEntries([...css.matchAll(/(--md-sys-color-[a-z-]+): ([^;]+);/g)].map((m) => [m[1]!, m[2]!]));

@@ -19,7 +19,7 @@ import { InterleavedSamples, inTurns } from '../support/interleaved';
 // - cold start to an interactive voice tab: the frame in which the voice page's record buttons,
 //   ready for a press, are painted; against a bare Vite + React page served by the same host (the
 //   splash timer is left out by itself: the tab is drawn under the splash). The tab bar's own first
-//   frame, which comes before the page's code has arrived, is a second figure of the same starts;
+//   frame is a second figure of the same starts (the same frame once the page's code comes with the start);
 // - a picker keystroke until the frame that shows it is painted, per kind of change, against a
 //   bare React list of the same rows;
 // - a tap on the floating translate button until the overlay window's page paints its first frame,

@@ -40,7 +40,8 @@ export function AssetImage({ src, width, height, tint, fallback, className, labe
       style={{ width, height, background: tint, maskImage: mask, WebkitMaskImage: mask }}
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
     >
-      <img className="asset-image__probe" src={src} alt="" onError={() => setFailed(true)} />
+      {/* Asked for in the mask's mode (CORS), so the two share one load of the picture rather than making two. */}
+      <img className="asset-image__probe" crossOrigin="anonymous" src={src} alt="" onError={() => setFailed(true)} />
     </span>
   );
 }
