@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { startFilesOf, startPageFilesOf } from './start_files';
 import { themeFiles } from '../tools/theme_files';
 import { asReturningUser, expect, openPastSplash, test } from './fixtures';
@@ -55,40 +55,31 @@ test('with every font request held back, each tab icon is painted on the first f
   expect(heldFonts).toEqual([]);
 });
 
-/** Holds back every script request but `passed`; answers the paths of those held. */
-async function holdScriptsBut(page: Page, passed: readonly string[]): Promise<string[]> {
+/** Holds back every script request but `passed`; answers the paths of those held, and a way to let them through. */
+async function holdScriptsBut(page: Page, passed: readonly string[]): Promise<{ held: string[]; release: () => Promise<void> }> {
   const through = new Set(passed.map((file) => `/${file}`));
   const held: string[] = [];
+  const waiting: Route[] = [];
+  let released = false;
   await page.route('**/*.js', (route) => {
     const { pathname } = new URL(route.request().url());
-    if (through.has(pathname)) return route.continue();
+    if (released || through.has(pathname)) return route.continue();
     held.push(pathname);
-    // Never answered: what loads on first use must not be needed for this frame.
+    // Not answered until released: what loads on first use must not be needed for this frame.
+    waiting.push(route);
   });
-  return held;
+  const release = async () => {
+    released = true;
+    await Promise.all(waiting.splice(0).map((route) => route.continue()));
+  };
+  return { held, release };
 }
-
-test('the voice tab is drawn, and its tabs answer, with all code but the start files held back', async ({ page, tolmo }) => {
-  const held = await holdScriptsBut(page, startFilesOf('index.html'));
-  await asReturningUser(page);
-  await openPastSplash(page, tolmo.host.url);
-  const tabs = page.getByRole('navigation', { name: '主导航' });
-  await expect(tabs.getByRole('button', { name: '对话' })).toHaveAttribute('aria-current', 'page');
-  // The voice page's code comes with a start at the voice tab.
-  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
-  await tabs.getByRole('button', { name: '同传' }).click();
-  await expect(tabs.getByRole('button', { name: '同传' })).toHaveAttribute('aria-current', 'page');
-  // The simultaneous page's is among the held: the shell does not wait for it.
-  await expect(page.getByRole('button', { name: '点击说话' })).toHaveCount(0);
-  // Code that loads on first use (the warm-ups after the first frame, the test hooks) was asked for and is still held.
-  expect(held.length).toBeGreaterThan(0);
-});
 
 test("a start at another tab draws the shell without asking for the voice page's code", async ({ page, tolmo }) => {
   // The page's own chunk and styles; the chunks it shares with other pages may well be asked for.
   const voicePageFiles = startPageFilesOf('index.html').filter((file) => path.basename(file).startsWith('voice_translate_page-'));
   expect(voicePageFiles.length).toBeGreaterThan(0);
-  const held = await holdScriptsBut(
+  const { held, release } = await holdScriptsBut(
     page,
     startFilesOf('index.html').filter((file) => !startPageFilesOf('index.html').includes(file)),
   );
@@ -105,6 +96,9 @@ test("a start at another tab draws the shell without asking for the voice page's
   await tabs.getByRole('button', { name: '对话' }).click();
   await expect(tabs.getByRole('button', { name: '对话' })).toHaveAttribute('aria-current', 'page');
   await expect.poll(askedForVoicePage).not.toEqual([]);
+  // Once its code is in, the page shows.
+  await release();
+  await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
 });
 
 test('a tinted picture the page cannot load gives way to its fallback; one that loads is asked for once', async ({

@@ -1,4 +1,4 @@
-import { use, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 export interface PreloadablePage {
   /** Renders the page; until its code is in, it suspends like a lazy component. */
@@ -21,9 +21,11 @@ export function preloadablePage(importPage: () => Promise<ComponentType>): Prelo
       page = imported;
       return imported;
     }));
+  // Only ever suspends: by the time it could show the page, `page` is set and rendered in its place.
+  const LazyPage = lazy(() => load().then((imported) => ({ default: imported })));
   function Page() {
-    const Loaded = page ?? use(load());
-    return <Loaded />;
+    const Loaded = page;
+    return Loaded === undefined ? <LazyPage /> : <Loaded />;
   }
   return { Page, load, loaded: () => page !== undefined };
 }
