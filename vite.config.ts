@@ -4,7 +4,6 @@ import { defineConfig } from 'vitest/config';
 import { buildDefines } from './host/build_defines.ts';
 import { startPagePreloadPlugin } from './tools/start_page_preload_plugin.ts';
 import { themeStylePlugin } from './tools/theme_style_plugin.ts';
-import { RoutePaths } from './src/core/routing/route_paths.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -12,8 +11,8 @@ export default defineConfig({
   plugins: [
     react(),
     themeStylePlugin(page('.')),
-    // The app's address opens the voice tab.
-    startPagePreloadPlugin('index.html', page('src/features/voice_translate/voice_translate_page.tsx'), ['/', RoutePaths.voice]),
+    // The app's address opens the voice tab (RoutePaths.voice).
+    startPagePreloadPlugin('index.html', page('src/features/voice_translate/voice_translate_page.tsx'), ['/', '/voice']),
   ],
   // Configuration fixed at build time; read through AppConfig.
   define: buildDefines(process.env),
