@@ -44,7 +44,8 @@ export function startPagePreloadPlugin(page: string, module: string, paths: read
         const fileName = `static/${startPageHintName}-${hash}.js`;
         this.emitFile({ type: 'asset', fileName, source });
         const script = `<script async src="/${fileName}"></script>`;
-        html.source = String(html.source).replace('</head>', `  ${script}\n  </head>`);
+        // First in the head, so it is asked for first and can run while the start files are still on their way.
+        html.source = String(html.source).replace(/<script\b/, `${script}\n    <script`);
       },
     },
   };
