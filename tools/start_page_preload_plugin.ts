@@ -4,7 +4,7 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/** Where the page's start hint sits in a built page; tests and benchmarks read its files from it. */
+/** The name the start hint's file begins with; tests and benchmarks read from it which files it preloads. */
 export const startPageHintName = 'start_page_hint';
 
 /**
