@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildDefines } from './host/build_defines.ts';
+import { iconCopiesPlugin } from './tools/icon_copies_plugin.ts';
 import { startPagePreloadPlugin } from './tools/start_page_preload_plugin.ts';
 import { themeStylePlugin } from './tools/theme_style_plugin.ts';
 
@@ -13,6 +14,7 @@ export default defineConfig({
     themeStylePlugin(page('.')),
     // The app's address opens the voice tab (RoutePaths.voice).
     startPagePreloadPlugin('index.html', page('src/features/voice_translate/voice_translate_page.tsx'), ['/', '/voice']),
+    iconCopiesPlugin(page('src/shared/icons')),
   ],
   // Configuration fixed at build time; read through AppConfig.
   define: buildDefines(process.env),

@@ -5,8 +5,8 @@ import * as prettier from 'prettier';
 
 // The app's icons as SVG paths taken from the Material Symbols Outlined font,
 // so the page ships a few kilobytes of paths instead of the 4 MB font and draws
-// them on its first frame. `npm run icons` writes the module; a test checks it
-// is current.
+// them on its first frame. `npm run icons` writes the modules; a test checks
+// they are current.
 
 /** Every icon the app draws; add a name here and run `npm run icons`. */
 export const iconNames = [
@@ -85,13 +85,11 @@ export const iconNames = [
   'volume_up',
 ] as const;
 
-/** The icons the start files draw (the tab bar, the floating translate button); the rest load with the pages. */
-export const startIconNames = ['forum', 'interpreter_mode', 'photo_camera', 'screenshot_monitor', 'person', 'translate'] as const;
-
 /** Icons drawn heavier than the regular weight (400). */
 const weights: Readonly<Partial<Record<(typeof iconNames)[number], number>>> = { check: 700 };
 
-export const iconGlyphsFiles = { all: 'src/shared/icon_glyphs.ts', start: 'src/shared/start_icon_glyphs.ts' } as const;
+/** Where `npm run icons` writes one module per icon, so a page's chunk carries only the icons it draws. */
+export const iconGlyphsFolder = 'src/shared/icons';
 const fontFile = path.resolve(import.meta.dirname, '../node_modules/material-symbols/material-symbols-outlined.woff2');
 // The font's em is 960 units with the baseline at its bottom; SVG's y axis points down.
 const em = 960;
@@ -123,46 +121,31 @@ function glyphPath(font: Font, name: string, fill: 0 | 1, weight: number): strin
   return d;
 }
 
-/** The two modules `npm run icons` writes, by path: the start icons, and every icon (the start ones included). */
+/** The name an icon's module exports: "arrow_back" is `arrowBackIcon`. */
+export function iconExportName(name: string): string {
+  return `${name.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())}Icon`;
+}
+
+/** The modules `npm run icons` writes, by path under the repository: one per icon. */
 export async function iconGlyphsSources(): Promise<Record<string, string>> {
   const font = create(fs.readFileSync(fontFile)) as Font;
-  const start: readonly string[] = startIconNames;
-  const entry = (name: (typeof iconNames)[number]) => {
+  const options = await prettier.resolveConfig(path.resolve(import.meta.dirname, '..', iconGlyphsFolder, 'x.ts'));
+  const sources: Record<string, string> = {};
+  for (const name of iconNames) {
     const weight = weights[name] ?? 400;
-    return `  ${name}: {\n    outlined: '${glyphPath(font, name, 0, weight)}',\n    filled: '${glyphPath(font, name, 1, weight)}',\n  },`;
-  };
-  const header = '// Written by `npm run icons` from the Material Symbols Outlined font (Apache-2.0); do not edit.';
-  const startSource = [
-    header,
-    '',
-    '/** SVG paths in a 960 × 960 box, outlined and filled, of the icons drawn before any page has loaded. */',
-    'export const startIconGlyphs = {',
-    ...iconNames.filter((name) => start.includes(name)).map(entry),
-    '} as const;',
-    '',
-    'export type StartIconName = keyof typeof startIconGlyphs;',
-    '',
-  ].join('\n');
-  const allSource = [
-    header,
-    '',
-    "import { startIconGlyphs } from './start_icon_glyphs';",
-    '',
-    '/** SVG paths in a 960 × 960 box, outlined and filled. */',
-    'export const iconGlyphs = {',
-    '  ...startIconGlyphs,',
-    ...iconNames.filter((name) => !start.includes(name)).map(entry),
-    '} as const;',
-    '',
-    'export type IconName = keyof typeof iconGlyphs;',
-    '',
-  ].join('\n');
-  const format = async (relative: string, source: string) => {
-    const file = path.resolve(import.meta.dirname, '..', relative);
-    return prettier.format(source, { ...(await prettier.resolveConfig(file)), filepath: file });
-  };
-  return {
-    [iconGlyphsFiles.start]: await format(iconGlyphsFiles.start, startSource),
-    [iconGlyphsFiles.all]: await format(iconGlyphsFiles.all, allSource),
-  };
+    const source = [
+      '// Written by `npm run icons` from the Material Symbols Outlined font (Apache-2.0); do not edit.',
+      '',
+      `/** The "${name}" icon: SVG paths in a 960 × 960 box, outlined and filled. */`,
+      `export const ${iconExportName(name)} = {`,
+      `  name: '${name}',`,
+      `  outlined: '${glyphPath(font, name, 0, weight)}',`,
+      `  filled: '${glyphPath(font, name, 1, weight)}',`,
+      '} as const;',
+      '',
+    ].join('\n');
+    const file = `${iconGlyphsFolder}/${name}.ts`;
+    sources[file] = await prettier.format(source, { ...options, filepath: path.resolve(import.meta.dirname, '..', file) });
+  }
+  return sources;
 }

@@ -2,6 +2,7 @@ import './app_confirm_dialog.css';
 import { toCssColor } from '../core/theme/argb_color';
 import { AppCenteredDialog } from './app_centered_dialog';
 import { Icon } from './icon';
+import { closeIcon } from './icons/close';
 
 export interface AppConfirmDialogOptions {
   message?: string;
@@ -22,7 +23,7 @@ export async function showAppConfirmDialog(options: AppConfirmDialogOptions = {}
         <div className="app-confirm-dialog__header">
           <span className="app-confirm-dialog__title">{title}</span>
           <button type="button" className="app-confirm-dialog__close" aria-label="关闭" onClick={() => close(false)}>
-            <Icon name="close" size={20} />
+            <Icon glyph={closeIcon} size={20} />
           </button>
         </div>
         <p className="app-confirm-dialog__message">{message}</p>

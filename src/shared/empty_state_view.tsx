@@ -1,7 +1,7 @@
-import { Icon, type IconName } from './icon';
+import { Icon, type IconGlyph } from './icon';
 
 export interface EmptyStateViewProps {
-  icon: IconName;
+  icon: IconGlyph;
   title: string;
   subtitle: string;
 }
@@ -10,7 +10,7 @@ export interface EmptyStateViewProps {
 export function EmptyStateView({ icon, title, subtitle }: EmptyStateViewProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
-      <Icon name={icon} size={56} color="var(--md-sys-color-outline, #73777f)" />
+      <Icon glyph={icon} size={56} color="var(--md-sys-color-outline, #73777f)" />
       <div
         style={{
           marginTop: 16,

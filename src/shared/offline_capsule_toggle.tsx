@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { consoleDebugLog } from '../platform/log/debug_log';
 import { AssetImage } from './asset_image';
 import { Icon } from './icon';
+import { airplanemodeActiveIcon } from './icons/airplanemode_active';
 import type { DebugLog } from '../platform/log/debug_log';
 
 export interface OfflineCapsuleToggleProps {
@@ -28,7 +29,7 @@ export function offlineCapsuleIcon(color: string, size: number): ReactNode {
       width={size}
       height={size}
       tint={color}
-      fallback={<Icon name="airplanemode_active" size={size} color={color} />}
+      fallback={<Icon glyph={airplanemodeActiveIcon} size={size} color={color} />}
     />
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from './icon';
+import { chevronLeftIcon } from './icons/chevron_left';
 import './page_app_bar.css';
 
 export interface PageAppBarProps {
@@ -17,7 +18,7 @@ export function PageAppBar({ title, actions, divider = false, onBack }: PageAppB
   return (
     <header className={divider ? 'page-app-bar page-app-bar--divider' : 'page-app-bar'}>
       <button type="button" className="page-app-bar__back" aria-label="返回" onClick={onBack}>
-        <Icon name="chevron_left" size={28} />
+        <Icon glyph={chevronLeftIcon} size={28} />
       </button>
       <h1 className="page-app-bar__title">{title}</h1>
       <div className="page-app-bar__actions">{actions}</div>

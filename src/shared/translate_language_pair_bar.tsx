@@ -1,6 +1,8 @@
 import './translate_language_pair_bar.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from './icon';
+import { keyboardArrowDownIcon } from './icons/keyboard_arrow_down';
+import { swapHorizIcon } from './icons/swap_horiz';
 
 /** Light backgrounds, or over camera images and photos. */
 export type TranslateLanguagePairBarStyle = 'light' | 'dark';
@@ -63,7 +65,7 @@ function LanguageChip({
       onClick={onTap}
     >
       <span className="pair-bar-chip__label">{label}</span>
-      <Icon name="keyboard_arrow_down" size={18} className="pair-bar-chip__arrow" />
+      <Icon glyph={keyboardArrowDownIcon} size={18} className="pair-bar-chip__arrow" />
     </button>
   );
 }
@@ -109,7 +111,7 @@ export function TranslateLanguagePairBar({
         onClick={onSwap}
       >
         <span className="pair-bar__swap-icon">
-          {swapIcon ?? <Icon name="swap_horiz" size={22} color={dark ? '#ffffff' : swapIconColor} />}
+          {swapIcon ?? <Icon glyph={swapHorizIcon} size={22} color={dark ? '#ffffff' : swapIconColor} />}
         </span>
       </button>
       <div className="pair-bar__slot pair-bar__slot--target">

@@ -1,6 +1,8 @@
 import './volume_level_pulse_icon.css';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from './icon';
+import { volumeOffIcon } from './icons/volume_off';
+import { volumeUpIcon } from './icons/volume_up';
 
 export interface VolumeLevelPulseIconProps {
   /** Speech is playing: cycle through the volume images. */
@@ -88,7 +90,7 @@ export function VolumeLevelPulseIcon({ active, color, size, period = 850, muted 
       aria-hidden="true"
     >
       {loadStates[visible] === 'failed' ? (
-        <Icon name={visible === 'muted' ? 'volume_off' : 'volume_up'} size={size} color={color} />
+        <Icon glyph={visible === 'muted' ? volumeOffIcon : volumeUpIcon} size={size} color={color} />
       ) : (
         allImages.map((image) => (
           <span

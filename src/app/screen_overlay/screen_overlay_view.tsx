@@ -1,7 +1,8 @@
 import './screen_overlay_view.css';
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { StartIcon } from '../../shared/start_icon';
+import { Icon } from '../../shared/icon';
+import { translateIcon } from '../../shared/icons/translate';
 import type { OverlayWindow, ScreenOverlayStandIn } from './screen_overlay_stand_in';
 
 /** A press that moves less than this is a tap, not a drag. */
@@ -53,7 +54,7 @@ function FloatingTranslateButton({ standIn, translating }: { standIn: ScreenOver
           }
         }}
       >
-        <StartIcon name="translate" size={26} color="#fff" />
+        <Icon glyph={translateIcon} size={26} color="#fff" />
       </button>
       <button
         type="button"

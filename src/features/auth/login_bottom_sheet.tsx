@@ -9,6 +9,10 @@ import type { AuthRepository } from '../../domain/auth/auth_repository';
 import type { AuthSession } from '../../domain/auth/auth_session';
 import { AppToast } from '../../shared/app_toast';
 import { Icon } from '../../shared/icon';
+import { arrowBackIosNewIcon } from '../../shared/icons/arrow_back_ios_new';
+import { chatIcon } from '../../shared/icons/chat';
+import { checkIcon } from '../../shared/icons/check';
+import { closeIcon } from '../../shared/icons/close';
 import { KeyboardLiftedSheet } from '../../shared/keyboard_lifted_sheet';
 import { showOverlay, type OverlayClose } from '../../shared/overlay';
 import { AgreementSentence, showAgreementConfirmDialog, type LegalDocumentRoute } from './agreement_confirm_dialog';
@@ -91,7 +95,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
           disabled={!onPhonePage || busy}
           onClick={() => controller.goToPage(0)}
         >
-          <Icon name="arrow_back_ios_new" size={16} />
+          <Icon glyph={arrowBackIosNewIcon} size={16} />
           <span>{loginTexts.back}</span>
         </button>
         <h2 className="login-sheet__title">{loginTexts.title}</h2>
@@ -102,7 +106,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
           disabled={busy}
           onClick={() => close(false)}
         >
-          <Icon name="close" size={22} />
+          <Icon glyph={closeIcon} size={22} />
         </button>
       </header>
 
@@ -110,7 +114,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
         <div className="login-sheet__track" style={{ transform: `translateX(${-page * 100}%)` }}>
           <section className="login-sheet__page" aria-hidden={onPhonePage ? true : undefined} inert={onPhonePage}>
             <div className="login-sheet__logo" aria-hidden="true">
-              <Icon name="chat" size={40} filled color="#ffffff" />
+              <Icon glyph={chatIcon} size={40} filled color="#ffffff" />
             </div>
             <button
               type="button"
@@ -188,7 +192,7 @@ function LoginBottomSheet({ container, bindings, close }: SheetProps) {
           className={`login-sheet__check${accepted ? ' login-sheet__check--on' : ''}`}
           onClick={() => controller.toggleAccepted()}
         >
-          {accepted && <Icon name="check" size={12} color="#ffffff" />}
+          {accepted && <Icon glyph={checkIcon} size={12} color="#ffffff" />}
         </button>
         <span className="login-sheet__agreement-text">
           <AgreementSentence openDocument={bindings.openDocument} onLeadTap={() => controller.toggleAccepted()} />

@@ -3,7 +3,11 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type CSSPropert
 import type { CameraPreviewMode } from '../../core/routing/route_extras';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { flashOffIcon } from '../../shared/icons/flash_off';
+import { flashOnIcon } from '../../shared/icons/flash_on';
+import { photoIcon } from '../../shared/icons/photo';
+import { photoCameraIcon } from '../../shared/icons/photo_camera';
 import { PhotoTranslateScreenLayout, useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
 import { CameraCaptureController } from './camera_capture_controller';
 import { cameraCaptureDeps } from './camera_translate_deps';
@@ -79,7 +83,7 @@ function ModeSwitcher({
   );
 }
 
-function SideAction(props: { label: string; icon: IconName; onPress: () => void; scale: (x: number) => number }) {
+function SideAction(props: { label: string; icon: IconGlyph; onPress: () => void; scale: (x: number) => number }) {
   const { scale } = props;
   const ring: CSSProperties = {
     width: scale(46),
@@ -90,7 +94,7 @@ function SideAction(props: { label: string; icon: IconName; onPress: () => void;
     <button type="button" className="camera-capture__action" title={props.label} onClick={props.onPress}>
       <span className="camera-capture__action-box" style={{ width: scale(60), height: scale(60) }}>
         <span className="camera-capture__side-ring" style={ring}>
-          <Icon name={props.icon} size={scale(22)} color="#fff" />
+          <Icon glyph={props.icon} size={scale(22)} color="#fff" />
         </span>
       </span>
       <span
@@ -136,7 +140,7 @@ export function CameraCapturePage() {
     <div className="camera-capture__panel">
       <ModeSwitcher mode={state.mode} onSelect={(m) => controller.setMode(m)} scale={scale} />
       <div className="camera-capture__actions" style={{ marginTop: scale(22), marginBottom: scale(10) }}>
-        <SideAction label="相册导入" icon="photo" onPress={() => void controller.pickGallery()} scale={scale} />
+        <SideAction label="相册导入" icon={photoIcon} onPress={() => void controller.pickGallery()} scale={scale} />
         <button
           type="button"
           className="camera-capture__action"
@@ -152,7 +156,7 @@ export function CameraCapturePage() {
                 className="camera-capture__shutter-square"
                 style={{ width: scale(32), height: scale(32), borderRadius: scale(10) }}
               >
-                <Icon name="photo_camera" size={scale(22)} color="#6E6E73" />
+                <Icon glyph={photoCameraIcon} size={scale(22)} color="#6E6E73" />
               </span>
             )}
           </span>
@@ -162,7 +166,7 @@ export function CameraCapturePage() {
         </button>
         <SideAction
           label="灯光"
-          icon={state.flashMode === 'off' ? 'flash_off' : 'flash_on'}
+          icon={state.flashMode === 'off' ? flashOffIcon : flashOnIcon}
           onPress={() => void controller.toggleFlash()}
           scale={scale}
         />

@@ -7,7 +7,10 @@ import type { BoxFit } from '../../core/image_translation/box_fit';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import type { CameraPreviewExtra } from '../../core/routing/route_extras';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { contentCopyIcon } from '../../shared/icons/content_copy';
+import { downloadIcon } from '../../shared/icons/download';
+import { photoCameraIcon } from '../../shared/icons/photo_camera';
 import { OcrTranslatedImageView } from '../../shared/image_translation/ocr_translated_image_view';
 import { PhotoTranslateScreenLayout, useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
 import { BitmapPicture, FilePicture, useRepeatingAnimation } from '../../shared/image_translation/picture_views';
@@ -82,7 +85,7 @@ function PillButton(props: { label: string; primary?: boolean; onPress: () => vo
 
 function DoneAction(props: {
   label: string;
-  icon: IconName;
+  icon: IconGlyph;
   enabled?: boolean;
   busy?: boolean;
   onPress: () => void;
@@ -98,7 +101,7 @@ function DoneAction(props: {
       style={{ width: scale(48), opacity: enabled ? 1 : 0.35 }}
       onClick={props.onPress}
     >
-      <Icon name={props.icon} size={scale(32)} color="#fff" />
+      <Icon glyph={props.icon} size={scale(32)} color="#fff" />
       <span style={{ fontSize: scale(14) }}>{props.label}</span>
     </button>
   );
@@ -161,19 +164,19 @@ function BottomControls({
       <div className="camera-preview__actions" style={{ gap: scale(20) }}>
         <DoneAction
           label="复制"
-          icon="content_copy"
+          icon={contentCopyIcon}
           enabled={canCopyCombinedText(state)}
           onPress={() => void controller.copyCombinedText()}
           scale={scale}
         />
         <DoneAction
           label="保存"
-          icon="download"
+          icon={downloadIcon}
           busy={state.saving}
           onPress={() => void controller.savePreviewToGallery()}
           scale={scale}
         />
-        <DoneAction label="重拍" icon="photo_camera" onPress={() => void controller.exitPreviewPage()} scale={scale} />
+        <DoneAction label="重拍" icon={photoCameraIcon} onPress={() => void controller.exitPreviewPage()} scale={scale} />
       </div>
     </div>
   );

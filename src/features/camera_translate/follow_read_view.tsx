@@ -11,7 +11,12 @@ import {
 import { computeOcrImageLayout } from '../../core/image_translation/ocr_image_geometry';
 import { cssColorFromArgb } from '../../core/theme/argb_color';
 import type { OcrRecognitionResult } from '../../domain/image/ocr_recognition_result';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { closeIcon } from '../../shared/icons/close';
+import { pauseIcon } from '../../shared/icons/pause';
+import { playArrowIcon } from '../../shared/icons/play_arrow';
+import { skipNextIcon } from '../../shared/icons/skip_next';
+import { skipPreviousIcon } from '../../shared/icons/skip_previous';
 import { canvasAtPixelRatio, FilePicture, useElementSize } from '../../shared/image_translation/picture_views';
 import { SpeechRateMenu } from '../../shared/image_translation/speech_rate_menu';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
@@ -164,7 +169,7 @@ export function FollowReadDetailSheet(props: {
       <div className="follow-read__sheet-head">
         <span>{counter}</span>
         <button type="button" className="follow-read__close" aria-label="关闭" onClick={props.onClose}>
-          <Icon name="close" size={scale(24)} color="#4A5568" />
+          <Icon glyph={closeIcon} size={scale(24)} color="#4A5568" />
         </button>
       </div>
       <div style={{ marginTop: scale(10) }}>
@@ -208,7 +213,7 @@ export function FollowReadBottomBar(props: {
   scale: (x: number) => number;
 }) {
   const { controller, scale, canRead } = props;
-  const step = (delta: number, icon: IconName, label: string) => (
+  const step = (delta: number, icon: IconGlyph, label: string) => (
     <button
       type="button"
       className="follow-read__step"
@@ -217,7 +222,7 @@ export function FollowReadBottomBar(props: {
       style={{ opacity: canRead ? 1 : 0.35 }}
       onClick={() => void controller.jumpFollowRead(delta)}
     >
-      <Icon name={icon} size={scale(32)} color="#4A7BF2" filled />
+      <Icon glyph={icon} size={scale(32)} color="#4A7BF2" filled />
     </button>
   );
   return (
@@ -236,7 +241,7 @@ export function FollowReadBottomBar(props: {
           复制
         </button>
         <span style={{ width: scale(16) }} />
-        {step(-1, 'skip_previous', '上一句')}
+        {step(-1, skipPreviousIcon, '上一句')}
         <span className="follow-read__flex" />
         <button
           type="button"
@@ -246,10 +251,10 @@ export function FollowReadBottomBar(props: {
           style={{ width: scale(78), height: scale(78) }}
           onClick={() => void controller.toggleFollowReadAutoPlay()}
         >
-          <Icon name={props.playing ? 'pause' : 'play_arrow'} size={scale(44)} color={accent} filled />
+          <Icon glyph={props.playing ? pauseIcon : playArrowIcon} size={scale(44)} color={accent} filled />
         </button>
         <span className="follow-read__flex" />
-        {step(1, 'skip_next', '下一句')}
+        {step(1, skipNextIcon, '下一句')}
         <span style={{ width: scale(16) }} />
         <SpeechRateMenu rate={props.rate} onChange={(r) => controller.setFollowReadRate(r)} scale={scale} />
       </div>

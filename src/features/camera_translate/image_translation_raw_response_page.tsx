@@ -4,6 +4,7 @@ import { useAppNavigation } from '../../core/routing/app_navigation';
 import { platform } from '../../platform/platform_ports';
 import { AppSnackBar } from '../../shared/app_snack_bar';
 import { Icon } from '../../shared/icon';
+import { contentCopyIcon } from '../../shared/icons/content_copy';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { imageTranslationJsonForDisplay } from './image_translation_json_display';
 
@@ -36,7 +37,7 @@ export function ImageTranslationRawResponsePage({ json }: { json: string }) {
             disabled={json === ''}
             onClick={() => void copyAll()}
           >
-            <Icon name="content_copy" size={22} />
+            <Icon glyph={contentCopyIcon} size={22} />
           </button>
         }
       />

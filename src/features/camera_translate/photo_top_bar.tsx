@@ -1,5 +1,7 @@
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { Icon } from '../../shared/icon';
+import { arrowBackIcon } from '../../shared/icons/arrow_back';
+import { historyIcon } from '../../shared/icons/history';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 
 export interface PhotoTopBarProps {
@@ -28,7 +30,7 @@ export function PhotoTopBar(props: PhotoTopBarProps) {
   return (
     <div className="photo-top-bar">
       <button type="button" className="photo-top-bar__icon" title="返回" aria-label="返回" onClick={props.onBack}>
-        <Icon name="arrow_back" color="#fff" />
+        <Icon glyph={arrowBackIcon} color="#fff" />
       </button>
       <div
         className="photo-top-bar__pair"
@@ -47,7 +49,7 @@ export function PhotoTopBar(props: PhotoTopBarProps) {
         />
       </div>
       <button type="button" className="photo-top-bar__icon" title="历史记录" aria-label="历史记录" onClick={props.onHistory}>
-        <Icon name="history" color="#fff" />
+        <Icon glyph={historyIcon} color="#fff" />
       </button>
     </div>
   );

@@ -8,6 +8,9 @@ import type { FeedbackRecord } from '../../domain/feedback/feedback_record';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
 import { Icon } from '../../shared/icon';
+import { addIcon } from '../../shared/icons/add';
+import { closeIcon } from '../../shared/icons/close';
+import { inboxIcon } from '../../shared/icons/inbox';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import { PullToRefresh } from '../../shared/pull_to_refresh';
@@ -35,7 +38,7 @@ function SelectedTile({ image, index, onRemove }: { image: SelectedImage; index:
     <div className="feedback-page__slot feedback-page__slot--image">
       <img src={url} alt={`已选图片 ${index + 1}`} />
       <button type="button" className="feedback-page__remove" aria-label={`移除图片 ${index + 1}`} onClick={onRemove}>
-        <Icon name="close" size={14} />
+        <Icon glyph={closeIcon} size={14} />
       </button>
     </div>
   );
@@ -149,7 +152,7 @@ export function FeedbackPage() {
                     <svg className="feedback-page__dash" aria-hidden="true">
                       <rect />
                     </svg>
-                    <Icon name="add" size={28} />
+                    <Icon glyph={addIcon} size={28} />
                   </button>
                 ),
               )}
@@ -182,7 +185,7 @@ export function FeedbackPage() {
               </div>
             ) : state.history.length === 0 ? (
               <div className="feedback-page__center feedback-page__empty">
-                <Icon name="inbox" size={40} />
+                <Icon glyph={inboxIcon} size={40} />
                 <span>还没有提交过反馈</span>
               </div>
             ) : (

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { backendConnectTimeoutMs, backendReceiveTimeoutMs } from '../../data/remote/backend_timeouts';
 import { platform } from '../../platform/platform_ports';
 import { Icon } from '../../shared/icon';
+import { brokenImageIcon } from '../../shared/icons/broken_image';
 
 /**
  * A picture from an address outside the app. The page takes images only from itself, so the
@@ -35,7 +36,7 @@ export function RemoteThumbnail({ url, size }: { url: string; size: number }) {
   return (
     <span className="feedback-thumbnail" style={{ width: size, height: size }}>
       {failed ? (
-        <Icon name="broken_image" size={28} label="图片加载失败" />
+        <Icon glyph={brokenImageIcon} size={28} label="图片加载失败" />
       ) : (
         src !== undefined && <img src={src} alt="反馈图片" onError={setFailed} />
       )}

@@ -1,6 +1,7 @@
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { RoutePaths } from '../../core/routing/route_paths';
 import { Icon } from '../../shared/icon';
+import { chevronRightIcon } from '../../shared/icons/chevron_right';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { helpCenterArticles } from './help_center_articles';
 import './help_center_page.css';
@@ -22,7 +23,7 @@ export function HelpCenterPage() {
                 onClick={() => navigation.push(RoutePaths.helpCenterArticlePath(article.id))}
               >
                 <span className="help-center__title">{`${i + 1}. ${article.title}`}</span>
-                <Icon name="chevron_right" size={20} className="help-center__chevron" />
+                <Icon glyph={chevronRightIcon} size={20} className="help-center__chevron" />
               </button>
             </li>
           ))}

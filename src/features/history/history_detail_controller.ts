@@ -6,7 +6,10 @@ import type { TranslationRecord } from '../../domain/history/translation_record'
 import type { TranslationSourceType } from '../../domain/history/translation_source_type';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { DebugLog } from '../../platform/log/debug_log';
-import type { IconName } from '../../shared/icon';
+import type { IconGlyph } from '../../shared/icon';
+import { contentCopyIcon } from '../../shared/icons/content_copy';
+import { copyAllIcon } from '../../shared/icons/copy_all';
+import { shareIcon } from '../../shared/icons/share';
 import type { MultilineTextEditSheetOptions } from '../../shared/multiline_text_edit_sheet';
 import { PageLifecycleController } from '../../shared/page/page_lifecycle_controller';
 import { historyLogTag } from './history_page_controller';
@@ -23,11 +26,11 @@ export const historyDetailTexts = {
 /** The "more" menu's rows, in order. */
 export type HistoryDetailMoreAction = 'share' | 'copyAll' | 'copySource' | 'copyTranslation';
 
-export const historyDetailMoreItems: readonly { action: HistoryDetailMoreAction; label: string; icon: IconName }[] = [
-  { action: 'share', label: '分享', icon: 'share' },
-  { action: 'copyAll', label: '复制全部', icon: 'copy_all' },
-  { action: 'copySource', label: '复制原文', icon: 'content_copy' },
-  { action: 'copyTranslation', label: '复制译文', icon: 'copy_all' },
+export const historyDetailMoreItems: readonly { action: HistoryDetailMoreAction; label: string; icon: IconGlyph }[] = [
+  { action: 'share', label: '分享', icon: shareIcon },
+  { action: 'copyAll', label: '复制全部', icon: copyAllIcon },
+  { action: 'copySource', label: '复制原文', icon: contentCopyIcon },
+  { action: 'copyTranslation', label: '复制译文', icon: copyAllIcon },
 ];
 
 /** What every detail page works with. */

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { TranslationRecord } from '../../domain/history/translation_record';
 import type { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { Icon } from '../../shared/icon';
+import { moreHorizIcon } from '../../shared/icons/more_horiz';
 import { PopupMenu } from '../../shared/popup_menu';
 import { historyDetailMoreItems, historyDetailTexts, type HistoryDetailController } from './history_detail_controller';
 
@@ -25,7 +26,7 @@ export function HistoryDetailMoreButton({ type, records, controller }: HistoryDe
         disabled={records.length === 0}
         onClick={(e) => setAnchor(e.currentTarget)}
       >
-        <Icon name="more_horiz" size={24} color={records.length === 0 ? '#9e9e9e' : '#1c1c1e'} />
+        <Icon glyph={moreHorizIcon} size={24} color={records.length === 0 ? '#9e9e9e' : '#1c1c1e'} />
       </button>
       {anchor !== undefined && (
         <PopupMenu
@@ -35,7 +36,7 @@ export function HistoryDetailMoreButton({ type, records, controller }: HistoryDe
           items={historyDetailMoreItems.map((item) => ({
             value: item.action,
             label: item.label,
-            icon: <Icon name={item.icon} size={20} color="var(--md-sys-color-primary, #1565c0)" />,
+            icon: <Icon glyph={item.icon} size={20} color="var(--md-sys-color-primary, #1565c0)" />,
           }))}
           onClose={(action) => {
             setAnchor(undefined);

@@ -7,6 +7,12 @@ import { TranslationSourceType } from '../../domain/history/translation_source_t
 import { DataRootImage } from '../../shared/data_root_image';
 import { EmptyStateView } from '../../shared/empty_state_view';
 import { Icon } from '../../shared/icon';
+import { cancelIcon } from '../../shared/icons/cancel';
+import { checkCircleIcon } from '../../shared/icons/check_circle';
+import { historyIcon } from '../../shared/icons/history';
+import { imageIcon } from '../../shared/icons/image';
+import { radioButtonUncheckedIcon } from '../../shared/icons/radio_button_unchecked';
+import { searchIcon } from '../../shared/icons/search';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { PopupMenu } from '../../shared/popup_menu';
 import { ProgressSpinner } from '../../shared/progress_spinner';
@@ -62,7 +68,7 @@ export function HistoryPage() {
           <PullToRefresh className="history-page__list" onRefresh={() => controller.reload()}>
             {items.length === 0 ? (
               <div className="history-page__empty">
-                <EmptyStateView icon="history" {...historyEmptyTexts(state.query, state.tabIndex)} />
+                <EmptyStateView icon={historyIcon} {...historyEmptyTexts(state.query, state.tabIndex)} />
               </div>
             ) : (
               <ul className="history-page__rows" aria-label={t.title}>
@@ -104,7 +110,7 @@ export function HistoryPage() {
 function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   return (
     <form className="history-search" role="search" onSubmit={(e) => e.preventDefault()}>
-      <Icon name="search" size={20} color="#8e8e93" />
+      <Icon glyph={searchIcon} size={20} color="#8e8e93" />
       <input
         className="history-search__input"
         type="search"
@@ -122,7 +128,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
           aria-label={t.clearSearch}
           onClick={() => onChange('')}
         >
-          <Icon name="cancel" size={18} color="#8e8e93" />
+          <Icon glyph={cancelIcon} size={18} color="#8e8e93" />
         </button>
       ) : (
         <span className="history-search__clear" />
@@ -154,7 +160,7 @@ function TabStrip({ index, onSelect }: { index: number; onSelect: (index: number
 function SelectionCircle({ checked }: { checked: boolean }) {
   return (
     <Icon
-      name={checked ? 'check_circle' : 'radio_button_unchecked'}
+      glyph={checked ? checkCircleIcon : radioButtonUncheckedIcon}
       filled={checked}
       size={22}
       color={checked ? 'var(--md-sys-color-primary, #1565c0)' : '#000'}
@@ -235,7 +241,7 @@ function ImageLikeCard({ item }: { item: HistoryDisplayItem }) {
         readBytes={readDataRootFile}
         placeholder={
           <span className="history-card__thumb-placeholder">
-            <Icon name="image" size={24} color="#9e9e9e" />
+            <Icon glyph={imageIcon} size={24} color="#9e9e9e" />
           </span>
         }
       />

@@ -5,7 +5,16 @@ import { useContainer } from '../../core/state/provider_scope';
 import type { TranslationRecord } from '../../domain/history/translation_record';
 import type { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { DataRootImage } from '../../shared/data_root_image';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { arrowBackIosNewIcon } from '../../shared/icons/arrow_back_ios_new';
+import { brokenImageIcon } from '../../shared/icons/broken_image';
+import { contentCopyIcon } from '../../shared/icons/content_copy';
+import { downloadIcon } from '../../shared/icons/download';
+import { hideImageIcon } from '../../shared/icons/hide_image';
+import { pauseIcon } from '../../shared/icons/pause';
+import { playArrowIcon } from '../../shared/icons/play_arrow';
+import { skipNextIcon } from '../../shared/icons/skip_next';
+import { skipPreviousIcon } from '../../shared/icons/skip_previous';
 import { OcrTranslatedImageView } from '../../shared/image_translation/ocr_translated_image_view';
 import { SpeechRateMenu } from '../../shared/image_translation/speech_rate_menu';
 import { useScaleFrom375 } from '../../shared/image_translation/photo_translate_screen_layout';
@@ -55,9 +64,9 @@ export function ImageTranslationHistoryDetailPage({ title, type, records }: Imag
       <div className="image-history__actions">
         <ViewSwitch controller={controller} showOriginal={state.showOriginal} scale={scale} />
         <div className="image-history__chips" style={{ gap: scale(20) }}>
-          <ActionChip icon="content_copy" label={t.copy} scale={scale} onPress={() => void controller.copy()} />
+          <ActionChip icon={contentCopyIcon} label={t.copy} scale={scale} onPress={() => void controller.copy()} />
           <ActionChip
-            icon="download"
+            icon={downloadIcon}
             label={t.save}
             scale={scale}
             onPress={() => void controller.saveToGallery(region.current ?? undefined)}
@@ -71,7 +80,7 @@ export function ImageTranslationHistoryDetailPage({ title, type, records }: Imag
     <div className={screen ? 'image-history image-history--screen' : 'image-history image-history--camera'}>
       <header className="image-history__bar">
         <button type="button" className="image-history__back" aria-label="返回" onClick={() => controller.backPressed()}>
-          <Icon name="arrow_back_ios_new" size={22} color="#fff" />
+          <Icon glyph={arrowBackIosNewIcon} size={22} color="#fff" />
         </button>
         <h1 className="image-history__title">{title}</h1>
         <span className="image-history__back" aria-hidden="true" />
@@ -114,7 +123,7 @@ function MainPictureView({ picture, fit, screen, readBytes, regionRef }: MainPic
     case 'file':
       return picture.path === undefined ? (
         <div className="image-history__center">
-          <Icon name="hide_image" size={48} color="#fff" />
+          <Icon glyph={hideImageIcon} size={48} color="#fff" />
         </div>
       ) : (
         <div ref={regionRef} className="image-history__picture">
@@ -127,7 +136,7 @@ function MainPictureView({ picture, fit, screen, readBytes, regionRef }: MainPic
             alt={screen ? '屏幕翻译图片' : '拍照翻译图片'}
             placeholder={
               <div className="image-history__center">
-                <Icon name="broken_image" size={48} color="#fff" />
+                <Icon glyph={brokenImageIcon} size={48} color="#fff" />
               </div>
             }
           />
@@ -198,14 +207,14 @@ function ActionChip({
   scale,
   onPress,
 }: {
-  icon: IconName;
+  icon: IconGlyph;
   label: string;
   scale: (x: number) => number;
   onPress: () => void;
 }) {
   return (
     <button type="button" className="image-history__chip" style={{ width: scale(48), fontSize: scale(14) }} onClick={onPress}>
-      <Icon name={icon} size={scale(32)} color="#fff" />
+      <Icon glyph={icon} size={scale(32)} color="#fff" />
       {label}
     </button>
   );
@@ -227,7 +236,7 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
         </button>
         <StepButton
           label="上一段"
-          icon="skip_previous"
+          icon={skipPreviousIcon}
           enabled={count >= 2}
           size={scale(32)}
           onPress={() => void controller.step(-1)}
@@ -240,11 +249,11 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
           style={{ width: scale(64), height: scale(64) }}
           onClick={() => void controller.toggleAutoPlay()}
         >
-          <Icon name={state.followReadAutoPlaying ? 'pause' : 'play_arrow'} size={scale(40)} color="#3d76f6" />
+          <Icon glyph={state.followReadAutoPlaying ? pauseIcon : playArrowIcon} size={scale(40)} color="#3d76f6" />
         </button>
         <StepButton
           label="下一段"
-          icon="skip_next"
+          icon={skipNextIcon}
           enabled={count >= 2}
           size={scale(32)}
           onPress={() => void controller.step(1)}
@@ -256,7 +265,7 @@ function FollowReadBar({ controller, scale }: { controller: ImageHistoryDetailCo
   );
 }
 
-function StepButton(props: { label: string; icon: IconName; enabled: boolean; size: number; onPress: () => void }) {
+function StepButton(props: { label: string; icon: IconGlyph; enabled: boolean; size: number; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -265,7 +274,7 @@ function StepButton(props: { label: string; icon: IconName; enabled: boolean; si
       disabled={!props.enabled}
       onClick={props.onPress}
     >
-      <Icon name={props.icon} size={props.size} color="#4a7bf2" />
+      <Icon glyph={props.icon} size={props.size} color="#4a7bf2" />
     </button>
   );
 }

@@ -1,6 +1,10 @@
 import './recording_player_bar.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { forward10Icon } from '../../shared/icons/forward_10';
+import { pauseIcon } from '../../shared/icons/pause';
+import { playArrowIcon } from '../../shared/icons/play_arrow';
+import { replay10Icon } from '../../shared/icons/replay_10';
 import { PopupMenu } from '../../shared/popup_menu';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import {
@@ -52,7 +56,7 @@ export function RecordingPlayerBar({ controller }: { controller: RecordingPlayer
       <div className="sim-player__controls">
         <span className="sim-player__side" />
         <div className="sim-player__center">
-          <JumpButton label={t.back} icon="replay_10" ready={ready} onPress={() => void controller.seekRelativeSeconds(-10)} />
+          <JumpButton label={t.back} icon={replay10Icon} ready={ready} onPress={() => void controller.seekRelativeSeconds(-10)} />
           <button
             type="button"
             className={ready ? 'sim-player__play' : 'sim-player__play sim-player__play--off'}
@@ -60,9 +64,14 @@ export function RecordingPlayerBar({ controller }: { controller: RecordingPlayer
             disabled={!ready}
             onClick={() => void controller.togglePlay()}
           >
-            <Icon name={state.playing ? 'pause' : 'play_arrow'} size={28} color={color} />
+            <Icon glyph={state.playing ? pauseIcon : playArrowIcon} size={28} color={color} />
           </button>
-          <JumpButton label={t.forward} icon="forward_10" ready={ready} onPress={() => void controller.seekRelativeSeconds(10)} />
+          <JumpButton
+            label={t.forward}
+            icon={forward10Icon}
+            ready={ready}
+            onPress={() => void controller.seekRelativeSeconds(10)}
+          />
         </div>
         <span className="sim-player__side sim-player__side--end">
           <button
@@ -95,10 +104,10 @@ export function RecordingPlayerBar({ controller }: { controller: RecordingPlayer
   );
 }
 
-function JumpButton({ label, icon, ready, onPress }: { label: string; icon: IconName; ready: boolean; onPress: () => void }) {
+function JumpButton({ label, icon, ready, onPress }: { label: string; icon: IconGlyph; ready: boolean; onPress: () => void }) {
   return (
     <button type="button" className="sim-player__jump" title={label} aria-label={label} disabled={!ready} onClick={onPress}>
-      <Icon name={icon} size={28} color={ready ? blue : grey} />
+      <Icon glyph={icon} size={28} color={ready ? blue : grey} />
     </button>
   );
 }

@@ -4,6 +4,9 @@ import { useContainer } from '../../core/state/provider_scope';
 import type { TranslationRecord } from '../../domain/history/translation_record';
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { Icon } from '../../shared/icon';
+import { chevronLeftIcon } from '../../shared/icons/chevron_left';
+import { editIcon } from '../../shared/icons/edit';
+import { playCircleIcon } from '../../shared/icons/play_circle';
 import { historyDetailDeps, recordingPlayerBarDeps } from './history_detail_deps';
 import { HistoryDetailMoreButton } from './history_detail_more_button';
 import { RecordingPlayerBar } from './recording_player_bar';
@@ -50,7 +53,7 @@ export function SimultaneousHistoryDetailPage({ records }: { records: readonly T
       <header className="sim-detail__header">
         <div className="sim-detail__header-row">
           <button type="button" className="history-detail__back" aria-label="返回" onClick={() => controller.backPressed()}>
-            <Icon name="chevron_left" size={28} />
+            <Icon glyph={chevronLeftIcon} size={28} />
           </button>
           <HistoryDetailMoreButton
             type={TranslationSourceType.simultaneous}
@@ -61,7 +64,7 @@ export function SimultaneousHistoryDetailPage({ records }: { records: readonly T
         <div className="sim-detail__title-row">
           <h1 className="sim-detail__title">{controller.title}</h1>
           <button type="button" className="sim-detail__tiny" aria-label="编辑名称" onClick={() => void controller.editTitle()}>
-            <Icon name="edit" size={20} color="var(--md-sys-color-primary, #1565c0)" />
+            <Icon glyph={editIcon} size={20} color="var(--md-sys-color-primary, #1565c0)" />
           </button>
         </div>
       </header>
@@ -116,7 +119,7 @@ function SegmentRow({ segment, segments, translationTab, onRename, onReplay }: S
         <div className="sim-detail__speaker-row">
           <span className="sim-detail__speaker">{label}</span>
           <button type="button" className="sim-detail__tiny" aria-label={`编辑${label}`} onClick={onRename}>
-            <Icon name="edit" size={20} color="var(--md-sys-color-primary, #1565c0)" />
+            <Icon glyph={editIcon} size={20} color="var(--md-sys-color-primary, #1565c0)" />
           </button>
         </div>
       )}
@@ -126,7 +129,7 @@ function SegmentRow({ segment, segments, translationTab, onRename, onReplay }: S
       <div className="sim-detail__segment-foot">
         <span className="sim-detail__length">{formatSegmentDurationLabel(segment)}</span>
         <button type="button" className="sim-detail__tiny" aria-label="回听" onClick={onReplay}>
-          <Icon name="play_circle" size={20} color="var(--md-sys-color-primary, #1565c0)" />
+          <Icon glyph={playCircleIcon} size={20} color="var(--md-sys-color-primary, #1565c0)" />
         </button>
       </div>
     </li>

@@ -4,6 +4,7 @@ import { useContainer } from '../../core/state/provider_scope';
 import type { TranslationRecord } from '../../domain/history/translation_record';
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { Icon } from '../../shared/icon';
+import { volumeUpIcon } from '../../shared/icons/volume_up';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { HistoryDetailController } from './history_detail_controller';
 import { historyDetailDeps } from './history_detail_deps';
@@ -81,7 +82,11 @@ function TextSection({
           disabled={onSpeak === undefined}
           onClick={onSpeak}
         >
-          <Icon name="volume_up" size={24} color={onSpeak === undefined ? '#9e9e9e' : 'var(--md-sys-color-primary, #1565c0)'} />
+          <Icon
+            glyph={volumeUpIcon}
+            size={24}
+            color={onSpeak === undefined ? '#9e9e9e' : 'var(--md-sys-color-primary, #1565c0)'}
+          />
         </button>
       </div>
     </section>

@@ -5,6 +5,7 @@ import { RoutePaths } from '../../core/routing/route_paths';
 import { useWatch } from '../../core/state/provider_scope';
 import { currentAuthSession } from '../../data/auth/auth_notifier';
 import { Icon } from '../../shared/icon';
+import { chevronRightIcon } from '../../shared/icons/chevron_right';
 import { PageAppBar } from '../../shared/page_app_bar';
 import './about_page.css';
 
@@ -32,7 +33,7 @@ export function AboutPage() {
             <li key={link.path}>
               <button type="button" className="about-page__tile" onClick={() => navigation.push(link.path)}>
                 <span>{link.label}</span>
-                <Icon name="chevron_right" size={20} className="about-page__chevron" />
+                <Icon glyph={chevronRightIcon} size={20} className="about-page__chevron" />
               </button>
             </li>
           ))}

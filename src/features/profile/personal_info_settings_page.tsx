@@ -7,6 +7,7 @@ import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
 import { AppSnackBar } from '../../shared/app_snack_bar';
 import { Icon } from '../../shared/icon';
+import { chevronRightIcon } from '../../shared/icons/chevron_right';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import { showNicknameDialog } from './nickname_dialog';
@@ -30,7 +31,7 @@ function InfoRow({
     <>
       <span className="personal-info__label">{label}</span>
       <span className="personal-info__value">{value}</span>
-      {chevron && <Icon name="chevron_right" size={20} className="personal-info__chevron" />}
+      {chevron && <Icon glyph={chevronRightIcon} size={20} className="personal-info__chevron" />}
     </>
   );
   return onTap === undefined ? (

@@ -4,6 +4,7 @@ import type { ScreenTranslateOverlayChannel } from '../../core/channels/screen_t
 import { translateLanguageLabelZh } from '../../core/constants/supported_languages';
 import { AppCenteredDialog } from '../../shared/app_centered_dialog';
 import { Icon } from '../../shared/icon';
+import { chevronRightIcon } from '../../shared/icons/chevron_right';
 import type { OverlayClose } from '../../shared/overlay';
 import { ObservableState } from '../../shared/page/observable_state';
 import { pickPhotoLanguage, startupImageLanguagePair } from '../camera_translate/camera_language_pair';
@@ -77,7 +78,7 @@ function LanguageItem({ label, value, onTap }: { label: string; value: string; o
         <span className="pair-dialog__item-label">{label}</span>
         <span className="pair-dialog__item-value">{value}</span>
       </span>
-      <Icon name="chevron_right" size={22} color="#B7BBC6" />
+      <Icon glyph={chevronRightIcon} size={22} color="#B7BBC6" />
     </button>
   );
 }

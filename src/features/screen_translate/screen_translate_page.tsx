@@ -4,6 +4,7 @@ import { translateLanguageLabelZh } from '../../core/constants/supported_languag
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer } from '../../core/state/provider_scope';
 import { Icon } from '../../shared/icon';
+import { historyIcon } from '../../shared/icons/history';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { tabShellWhitePanelDecoration } from '../shell/main_shell_page';
@@ -39,7 +40,7 @@ export function ScreenTranslatePage() {
           aria-label="历史"
           onClick={() => void controller.openHistory()}
         >
-          <Icon name="history" size={24} color="#1c1c1e" />
+          <Icon glyph={historyIcon} size={24} color="#1c1c1e" />
         </button>
       </header>
       <div className="screen-translate__panel" style={tabShellWhitePanelDecoration}>

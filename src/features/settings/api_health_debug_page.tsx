@@ -5,6 +5,9 @@ import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { afterNextPaint } from '../../core/utils/after_next_paint';
 import { Icon } from '../../shared/icon';
+import { checkCircleIcon } from '../../shared/icons/check_circle';
+import { errorIcon } from '../../shared/icons/error';
+import { hourglassEmptyIcon } from '../../shared/icons/hourglass_empty';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { PullToRefresh } from '../../shared/pull_to_refresh';
 import { apiHealthDebugDeps } from './api_health_debug_deps';
@@ -39,11 +42,11 @@ export function ApiHealthDebugPage() {
       <PullToRefresh className="debug-page__list" onRefresh={() => controller.check()}>
         <section className="api-health__status" aria-label="服务状态">
           {view.icon === 'healthy' ? (
-            <Icon name="check_circle" filled size={32} color="#2e7d32" />
+            <Icon glyph={checkCircleIcon} filled size={32} color="#2e7d32" />
           ) : view.icon === 'error' ? (
-            <Icon name="error" filled size={32} className="api-health__icon--error" />
+            <Icon glyph={errorIcon} filled size={32} className="api-health__icon--error" />
           ) : (
-            <Icon name="hourglass_empty" size={32} className="api-health__icon--waiting" />
+            <Icon glyph={hourglassEmptyIcon} size={32} className="api-health__icon--waiting" />
           )}
           <div>
             <div className="api-health__headline">{view.headline}</div>

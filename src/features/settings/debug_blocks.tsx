@@ -1,6 +1,7 @@
 import './debug_blocks.css';
 import type { ReactNode } from 'react';
 import { Icon } from '../../shared/icon';
+import { refreshIcon } from '../../shared/icons/refresh';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 
 /** A card with a bold title over label and value rows. */
@@ -70,7 +71,7 @@ export function RefreshAction({
       aria-label={tooltip}
       onClick={onTap}
     >
-      <Icon name="refresh" size={24} />
+      <Icon glyph={refreshIcon} size={24} />
     </button>
   );
 }

@@ -12,7 +12,12 @@ import { ProviderScope, useContainer, useWatch } from '../../core/state/provider
 import type { ModelDownloadFields } from '../../data/speech/offline/model_download_state';
 import { kSherpaOnnxTtsModels, type SherpaOnnxTtsModelDefinition } from '../../data/speech/offline/sherpa_onnx_tts_models';
 import { AppSnackBar } from '../../shared/app_snack_bar';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { checkCircleIcon } from '../../shared/icons/check_circle';
+import { closeIcon } from '../../shared/icons/close';
+import { graphicEqIcon } from '../../shared/icons/graphic_eq';
+import { languageIcon } from '../../shared/icons/language';
+import { recordVoiceOverIcon } from '../../shared/icons/record_voice_over';
 import { LinearProgressBar } from '../../shared/linear_progress_bar';
 import { showOverlay } from '../../shared/overlay';
 import { WaitingSpinner } from './debug_blocks';
@@ -60,7 +65,7 @@ function DownloadButton({ label, onTap, name }: { label: string; onTap: () => vo
 }
 
 function InstalledMark() {
-  return <Icon name="check_circle" filled size={24} color="#2e7d32" label="已下载" />;
+  return <Icon glyph={checkCircleIcon} filled size={24} color="#2e7d32" label="已下载" />;
 }
 
 function ModelTrailingControl({ state, name, onDownload }: { state: ModelDownloadFields; name: string; onDownload: () => void }) {
@@ -88,7 +93,7 @@ function ModelTile({
   error,
   trailing,
 }: {
-  icon?: IconName;
+  icon?: IconGlyph;
   title: string;
   dense?: boolean;
   lines: readonly { text: string; muted?: boolean }[];
@@ -97,7 +102,7 @@ function ModelTile({
 }) {
   return (
     <div className={dense ? 'model-tile model-tile--dense' : 'model-tile'}>
-      {icon !== undefined && <Icon name={icon} size={24} className="model-tile__icon" />}
+      {icon !== undefined && <Icon glyph={icon} size={24} className="model-tile__icon" />}
       <div className="model-tile__text">
         <div className="model-tile__title">{title}</div>
         {lines.map((line, index) => (
@@ -123,7 +128,7 @@ function OfflineSpeechRecognitionCard() {
   return (
     <div className="model-manager__card">
       <ModelTile
-        icon="graphic_eq"
+        icon={graphicEqIcon}
         title={title}
         lines={[
           { text: modelStatusText(state) },
@@ -164,7 +169,7 @@ function SherpaOnnxVitsCard() {
   return (
     <div className="model-manager__card">
       <ModelTile
-        icon="record_voice_over"
+        icon={recordVoiceOverIcon}
         title="Sherpa ONNX 语音合成模型"
         lines={[{ text: '按语种分别下载；覆盖更多语言，离线模式下会按目标语言自动选择对应模型', muted: true }]}
       />
@@ -209,7 +214,7 @@ function Small100TranslationCard() {
   }
   return (
     <div className="model-manager__card">
-      <ModelTile icon="language" title={title} lines={lines} trailing={trailing} />
+      <ModelTile icon={languageIcon} title={title} lines={lines} trailing={trailing} />
     </div>
   );
 }
@@ -221,7 +226,7 @@ function OfflineModelManagerSheet({ onClose }: { onClose: () => void }) {
       <div className="model-manager__header">
         <h2 className="model-manager__title">{sheetTitle}</h2>
         <button type="button" className="model-manager__close" aria-label="关闭" onClick={onClose}>
-          <Icon name="close" size={24} />
+          <Icon glyph={closeIcon} size={24} />
         </button>
       </div>
       <div className="model-manager__list">

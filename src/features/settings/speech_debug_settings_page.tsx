@@ -15,7 +15,18 @@ import { speechRecognitionEngineKinds, speechSynthesisEngineKinds } from '../../
 import type { DebugLog } from '../../platform/log/debug_log';
 import { platform } from '../../platform/platform_ports';
 import type { SystemSpeech } from '../../platform/speech/system_speech';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { checkIcon } from '../../shared/icons/check';
+import { chevronRightIcon } from '../../shared/icons/chevron_right';
+import { downloadIcon } from '../../shared/icons/download';
+import { keyboardArrowDownIcon } from '../../shared/icons/keyboard_arrow_down';
+import { languageIcon } from '../../shared/icons/language';
+import { listIcon } from '../../shared/icons/list';
+import { micIcon } from '../../shared/icons/mic';
+import { recordVoiceOverIcon } from '../../shared/icons/record_voice_over';
+import { refreshIcon } from '../../shared/icons/refresh';
+import { shieldIcon } from '../../shared/icons/shield';
+import { volumeUpIcon } from '../../shared/icons/volume_up';
 import { PageAppBar } from '../../shared/page_app_bar';
 import { WaitingSpinner } from './debug_blocks';
 import { showOfflineModelManagerSheet } from './offline_model_manager_sheet';
@@ -36,7 +47,7 @@ function KindTile<K extends string>({
   selected,
   onSelect,
 }: {
-  icon: IconName;
+  icon: IconGlyph;
   title: string;
   kinds: readonly K[];
   texts: Readonly<Record<K, EngineKindTexts>>;
@@ -46,7 +57,7 @@ function KindTile<K extends string>({
   return (
     <section className="speech-debug__kind" aria-label={title}>
       <div className="speech-debug__tile">
-        <Icon name={icon} size={24} className="speech-debug__icon" />
+        <Icon glyph={icon} size={24} className="speech-debug__icon" />
         <div className="speech-debug__tile-text">
           <div className="speech-debug__tile-title">{title}</div>
           <div className="speech-debug__tile-line">{texts[selected].title}</div>
@@ -64,7 +75,7 @@ function KindTile<K extends string>({
             className={kind === selected ? 'speech-debug__segment speech-debug__segment--selected' : 'speech-debug__segment'}
             onClick={() => kind !== selected && onSelect(kind)}
           >
-            {kind === selected && <Icon name="check" size={16} />}
+            {kind === selected && <Icon glyph={checkIcon} size={16} />}
             {texts[kind].segment}
           </button>
         ))}
@@ -73,15 +84,15 @@ function KindTile<K extends string>({
   );
 }
 
-function LinkRow({ icon, title, subtitle, onTap }: { icon: IconName; title: string; subtitle: string; onTap: () => void }) {
+function LinkRow({ icon, title, subtitle, onTap }: { icon: IconGlyph; title: string; subtitle: string; onTap: () => void }) {
   return (
     <button type="button" className="speech-debug__row" onClick={onTap}>
-      <Icon name={icon} size={24} className="speech-debug__icon" />
+      <Icon glyph={icon} size={24} className="speech-debug__icon" />
       <span className="speech-debug__tile-text">
         <span className="speech-debug__tile-title">{title}</span>
         <span className="speech-debug__tile-line speech-debug__tile-line--muted">{subtitle}</span>
       </span>
-      <Icon name="chevron_right" size={24} />
+      <Icon glyph={chevronRightIcon} size={24} />
     </button>
   );
 }
@@ -132,7 +143,7 @@ function ExpandableSection({
   onRefresh,
   children,
 }: {
-  icon: IconName;
+  icon: IconGlyph;
   title: string;
   subtitle: string;
   loading: boolean;
@@ -152,13 +163,13 @@ function ExpandableSection({
         aria-controls={contentId}
         onClick={() => setExpanded(!expanded)}
       >
-        <Icon name={icon} size={24} className="speech-debug__icon" />
+        <Icon glyph={icon} size={24} className="speech-debug__icon" />
         <span className="speech-debug__tile-text">
           <span className="speech-debug__tile-title">{title}</span>
           <span className="speech-debug__tile-line speech-debug__tile-line--muted">{subtitle}</span>
         </span>
         <Icon
-          name="keyboard_arrow_down"
+          glyph={keyboardArrowDownIcon}
           size={24}
           className={expanded ? 'speech-debug__chevron speech-debug__chevron--open' : 'speech-debug__chevron'}
         />
@@ -167,7 +178,7 @@ function ExpandableSection({
         <div id={contentId} className="speech-debug__expanded">
           <div className="speech-debug__refresh-row">
             <button type="button" className="speech-debug__text-button" disabled={loading} onClick={onRefresh}>
-              <Icon name="refresh" size={18} />
+              <Icon glyph={refreshIcon} size={18} />
               刷新
             </button>
           </div>
@@ -190,7 +201,7 @@ function ExpandableSection({
 
 /** The texts of a system speech section, by its state. */
 interface SystemTtsSectionTexts {
-  icon: IconName;
+  icon: IconGlyph;
   title: string;
   loading: string;
   none: string;
@@ -238,7 +249,7 @@ function SystemTtsSection<T>({
 }
 
 const languageTexts: SystemTtsSectionTexts = {
-  icon: 'language',
+  icon: languageIcon,
   title: 'system_tts 支持语言',
   loading: '正在读取 system_tts 支持语言…',
   none: '未读取到支持语言',
@@ -247,7 +258,7 @@ const languageTexts: SystemTtsSectionTexts = {
 };
 
 const voiceTexts: SystemTtsSectionTexts = {
-  icon: 'record_voice_over',
+  icon: recordVoiceOverIcon,
   title: 'system_tts Voices',
   loading: '正在读取 system_tts voices…',
   none: '未读取到任何 voice',
@@ -281,7 +292,7 @@ export function SpeechDebugSettingsPage() {
       <PageAppBar title="语音与识别调试" onBack={() => navigation.pop()} />
       <div className="speech-debug__list">
         <KindTile
-          icon="volume_up"
+          icon={volumeUpIcon}
           title="语音合成引擎"
           kinds={speechSynthesisEngineKinds}
           texts={speechSynthesisKindTexts}
@@ -289,7 +300,7 @@ export function SpeechDebugSettingsPage() {
           onSelect={(kind) => void chooseSpeechSynthesisKind(container, kind)}
         />
         <KindTile
-          icon="mic"
+          icon={micIcon}
           title="默认语音识别引擎"
           kinds={speechRecognitionEngineKinds}
           texts={speechRecognitionKindTexts}
@@ -297,20 +308,20 @@ export function SpeechDebugSettingsPage() {
           onSelect={(kind) => chooseSpeechRecognitionKind(container, kind)}
         />
         <LinkRow
-          icon="download"
+          icon={downloadIcon}
           title="离线模型管理"
           subtitle={managerSubtitle}
           onTap={() => void showOfflineModelManagerSheet(container)}
         />
         <SpeechToTextLocalesSection />
         <LinkRow
-          icon="list"
+          icon={listIcon}
           title="Azure TTS 语音列表"
           subtitle="调试：查看 SDK 返回的全部语音及数量"
           onTap={() => void navigation.push(RoutePaths.azureTtsVoicesDebug)}
         />
         <LinkRow
-          icon="shield"
+          icon={shieldIcon}
           title="接口健康检查"
           subtitle="调试：调用 /v1/health 并查看原始返回"
           onTap={() => void navigation.push(RoutePaths.apiHealthDebug)}

@@ -9,8 +9,12 @@ import {
 } from '../../app/providers/ui_state_providers';
 import type { AppShellProps } from '../../core/routing/route_table';
 import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
-import { StartIcon } from '../../shared/start_icon';
-import type { StartIconName } from '../../shared/start_icon_glyphs';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { forumIcon } from '../../shared/icons/forum';
+import { interpreterModeIcon } from '../../shared/icons/interpreter_mode';
+import { personIcon } from '../../shared/icons/person';
+import { photoCameraIcon } from '../../shared/icons/photo_camera';
+import { screenshotMonitorIcon } from '../../shared/icons/screenshot_monitor';
 import './main_shell_page.css';
 
 /** Sits beside a page in its boundary, so it commits with the page and marks the frame that shows it. */
@@ -22,15 +26,15 @@ function PageFramePaintedMark() {
 
 interface TabDestination {
   label: string;
-  icon: StartIconName;
+  icon: IconGlyph;
 }
 
 const destinations: readonly TabDestination[] = [
-  { label: '对话', icon: 'forum' },
-  { label: '同传', icon: 'interpreter_mode' },
-  { label: '拍照', icon: 'photo_camera' },
-  { label: '屏幕翻译', icon: 'screenshot_monitor' },
-  { label: '我的', icon: 'person' },
+  { label: '对话', icon: forumIcon },
+  { label: '同传', icon: interpreterModeIcon },
+  { label: '拍照', icon: photoCameraIcon },
+  { label: '屏幕翻译', icon: screenshotMonitorIcon },
+  { label: '我的', icon: personIcon },
 ];
 
 /**
@@ -94,7 +98,7 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
                   aria-current={selected ? 'page' : undefined}
                   onClick={() => onTabSelected(index)}
                 >
-                  <StartIcon name={d.icon} size={24} filled={selected} />
+                  <Icon glyph={d.icon} size={24} filled={selected} />
                   <span className="main-shell__label">{d.label}</span>
                 </button>
               );

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../shared/icon';
+import { historyIcon } from '../../shared/icons/history';
+import { micIcon } from '../../shared/icons/mic';
+import { pauseIcon } from '../../shared/icons/pause';
+import { playArrowIcon } from '../../shared/icons/play_arrow';
+import { settingsIcon } from '../../shared/icons/settings';
+import { stopIcon } from '../../shared/icons/stop';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { SimultaneousPageState } from './simultaneous_page_controller';
 import { formatHhMmSs } from './simultaneous_page_controls';
@@ -82,7 +88,11 @@ export function SimultaneousBottomControls({
   onSettings,
 }: SimultaneousBottomControlsProps) {
   const history = (
-    <SimultaneousLabeledIconButton icon={<Icon name="history" size={20} color={darkGrey} />} label="记录" onTap={onHistory} />
+    <SimultaneousLabeledIconButton
+      icon={<Icon glyph={historyIcon} size={20} color={darkGrey} />}
+      label="记录"
+      onTap={onHistory}
+    />
   );
   const autoPlay = <AutoPlayControl state={state} onTap={onAutoPlay} />;
   if (!state.isRecording) {
@@ -93,7 +103,7 @@ export function SimultaneousBottomControls({
           {autoPlay}
         </div>
         <button type="button" className="simultaneous-record" onClick={onRecord}>
-          <Icon name="mic" size={20} color="#fff" />
+          <Icon glyph={micIcon} size={20} color="#fff" />
           <span className="simultaneous-record__label">点击说话</span>
         </button>
         <div className="simultaneous-bar__group simultaneous-bar__group--idle" aria-hidden="true" />
@@ -107,7 +117,7 @@ export function SimultaneousBottomControls({
         {history}
         {autoPlay}
         <SimultaneousLabeledIconButton
-          icon={<Icon name="settings" size={20} color={darkGrey} />}
+          icon={<Icon glyph={settingsIcon} size={20} color={darkGrey} />}
           label="设置"
           onTap={onSettings}
         />
@@ -120,13 +130,13 @@ export function SimultaneousBottomControls({
           aria-label={pauseLabel}
           onClick={onPause}
         >
-          <Icon name={state.isPaused ? 'play_arrow' : 'pause'} size={24} color="#fff" filled />
+          <Icon glyph={state.isPaused ? playArrowIcon : pauseIcon} size={24} color="#fff" filled />
           <span className="simultaneous-square__clock" aria-live="off">
             {formatHhMmSs(state.elapsedSeconds)}
           </span>
         </button>
         <button type="button" className="simultaneous-square simultaneous-square--finish" title="完成" onClick={onFinish}>
-          <Icon name="stop" size={24} color="#fff" filled />
+          <Icon glyph={stopIcon} size={24} color="#fff" filled />
           <span className="simultaneous-square__label">完成</span>
         </button>
       </div>

@@ -2,6 +2,8 @@ import './simultaneous_sheets.css';
 import { useEffect, useRef } from 'react';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
+import { closeIcon } from '../../shared/icons/close';
+import { headphonesIcon } from '../../shared/icons/headphones';
 import { showOverlay, type OverlayClose } from '../../shared/overlay';
 import { earphoneImage } from './simultaneous_mode_selector';
 
@@ -20,7 +22,7 @@ function HeadsetReadAloudEnabledSheet({ close, suppress }: { close: OverlayClose
         src={earphoneImage}
         width={120}
         height={130}
-        fallback={<Icon name="headphones" size={96} color="rgba(0, 0, 0, 0.2)" />}
+        fallback={<Icon glyph={headphonesIcon} size={96} color="rgba(0, 0, 0, 0.2)" />}
       />
       <button type="button" className="headset-sheet__ok" onClick={() => close()}>
         知道了，连接耳机体验更佳
@@ -56,7 +58,7 @@ export function HeadsetReadAloudNudge({ onEnable, onDismiss }: { onEnable: () =>
           src={earphoneImage}
           width={40}
           height={36}
-          fallback={<Icon name="headphones" size={28} color="var(--md-sys-color-primary, #1565c0)" />}
+          fallback={<Icon glyph={headphonesIcon} size={28} color="var(--md-sys-color-primary, #1565c0)" />}
         />
         <span className="headset-nudge__text">连接任意耳机，实时朗读译文</span>
         <button type="button" className="headset-nudge__enable" onClick={onEnable}>
@@ -64,7 +66,7 @@ export function HeadsetReadAloudNudge({ onEnable, onDismiss }: { onEnable: () =>
         </button>
       </div>
       <button type="button" className="headset-nudge__close" aria-label="关闭提示" onClick={onDismiss}>
-        <Icon name="close" size={12} color="#fff" />
+        <Icon glyph={closeIcon} size={12} color="#fff" />
       </button>
     </div>
   );

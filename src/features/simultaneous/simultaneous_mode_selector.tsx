@@ -2,6 +2,8 @@ import './simultaneous_sheets.css';
 import { AppCenteredDialog } from '../../shared/app_centered_dialog';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
+import { headphonesIcon } from '../../shared/icons/headphones';
+import { helpIcon } from '../../shared/icons/help';
 import type { SimultaneousTranslationMode } from './simultaneous_page_controller';
 import { simultaneousModeHelpBody, simultaneousTranslationModes } from './simultaneous_page_controls';
 
@@ -24,7 +26,7 @@ function TranslationModeOption({ mode, selected, onTap, onHelp }: TranslationMod
         <span className="mode-option__title">{title}</span>
       </button>
       <button type="button" className="mode-option__help" aria-label={`${title}说明`} onClick={onHelp}>
-        <Icon name="help" size={16} />
+        <Icon glyph={helpIcon} size={16} />
       </button>
     </div>
   );
@@ -59,7 +61,7 @@ export async function showModeHelp(mode: SimultaneousTranslationMode): Promise<v
           width={120}
           height={130}
           className="mode-help__picture"
-          fallback={<Icon name="headphones" size={72} color="rgba(0, 0, 0, 0.18)" />}
+          fallback={<Icon glyph={headphonesIcon} size={72} color="rgba(0, 0, 0, 0.18)" />}
         />
         <button type="button" className="mode-help__ok" onClick={() => close()}>
           我知道了

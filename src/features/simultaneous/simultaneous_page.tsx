@@ -8,6 +8,8 @@ import type { ProviderContainer } from '../../core/state/container';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
 import { Icon } from '../../shared/icon';
+import { arrowForwardIcon } from '../../shared/icons/arrow_forward';
+import { cloudOffIcon } from '../../shared/icons/cloud_off';
 import { OfflineCapsuleToggle, offlineCapsuleIcon } from '../../shared/offline_capsule_toggle';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { tabShellWhitePanelDecoration } from '../shell/main_shell_page';
@@ -79,7 +81,7 @@ function preparePlayback(container: ProviderContainer): void {
 function OfflineBlockedBody({ onCapsuleTap }: { onCapsuleTap: () => Promise<void> }) {
   return (
     <div className="simultaneous-offline">
-      <Icon name="cloud_off" size={56} color="rgba(0, 0, 0, 0.28)" />
+      <Icon glyph={cloudOffIcon} size={56} color="rgba(0, 0, 0, 0.28)" />
       <h1 className="simultaneous-offline__title">离线模式不支持同传翻译</h1>
       <p className="simultaneous-offline__text">
         同传需要联网实时识别与翻译。你可以关闭离线模式后使用，或前往对话翻译等支持离线的功能。
@@ -151,7 +153,9 @@ function SimultaneousPageView({ parts, scrollers }: { parts: SimultaneousPagePar
               onTapSource={oneWay ? undefined : () => void controls.pickSourceLang()}
               onTapTarget={() => void controls.pickTargetLang()}
               onSwap={oneWay ? undefined : () => controls.swapLanguages()}
-              swapIcon={oneWay ? <Icon name="arrow_forward" size={20} color="var(--md-sys-color-primary, #1565c0)" /> : undefined}
+              swapIcon={
+                oneWay ? <Icon glyph={arrowForwardIcon} size={20} color="var(--md-sys-color-primary, #1565c0)" /> : undefined
+              }
               disabledSwapOpacity={1}
             />
           </div>

@@ -1,6 +1,7 @@
 import './simultaneous_sheets.css';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../shared/icon';
+import { closeIcon } from '../../shared/icons/close';
 import { showOverlay, type OverlayClose } from '../../shared/overlay';
 
 export interface SegmentedRowProps<T> {
@@ -117,7 +118,7 @@ function SimultaneousSettingsSheet({ close, ...props }: SimultaneousSettingsShee
       <div className="simultaneous-sheet__title-row">
         <h2 className="simultaneous-sheet__title">设置</h2>
         <button type="button" className="simultaneous-sheet__close" aria-label="关闭" onClick={closeSheet}>
-          <Icon name="close" size={22} />
+          <Icon glyph={closeIcon} size={22} />
         </button>
       </div>
       <hr className="simultaneous-sheet__divider" />

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
+import { textRotateVerticalIcon } from '../../shared/icons/text_rotate_vertical';
 import type { SimultaneousPageState } from './simultaneous_page_controller';
 import {
   splitSourcePaneLabel,
@@ -103,7 +104,7 @@ function FlipButton({ flipped, onFlip }: { flipped: boolean; onFlip: () => void 
         src="/icons/chat_reverse.svg"
         width={16}
         height={16}
-        fallback={<Icon name="text_rotate_vertical" size={16} color="rgba(0, 0, 0, 0.78)" />}
+        fallback={<Icon glyph={textRotateVerticalIcon} size={16} color="rgba(0, 0, 0, 0.78)" />}
       />
     </button>
   );

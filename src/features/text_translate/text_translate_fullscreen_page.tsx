@@ -6,6 +6,7 @@ import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { offlineTextServicesProvider } from '../../app/providers/translation_providers';
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import { Icon } from '../../shared/icon';
+import { closeIcon } from '../../shared/icons/close';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import { isReadAloudOffered } from './page_speaker';
 import { textTranslateFullscreenDeps } from './text_translate_deps';
@@ -69,7 +70,7 @@ export function TextTranslateFullscreenPage({ text, langCode }: TextTranslateFul
           )}
         </div>
         <button type="button" className="text-fullscreen__close" aria-label="关闭" onClick={() => void controller.closePressed()}>
-          <Icon name="close" size={28} color="#1c1c1e" />
+          <Icon glyph={closeIcon} size={28} color="#1c1c1e" />
         </button>
         <div className="text-fullscreen__side" />
       </footer>

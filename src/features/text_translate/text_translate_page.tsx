@@ -8,6 +8,12 @@ import { translateLanguageLabelZh } from '../../core/constants/supported_languag
 import { useAppNavigation } from '../../core/routing/app_navigation';
 import type { OfflineTranslationSupportCatalog } from '../../data/language/offline_translation_support_catalog';
 import { Icon } from '../../shared/icon';
+import { chevronLeftIcon } from '../../shared/icons/chevron_left';
+import { closeIcon } from '../../shared/icons/close';
+import { contentCopyIcon } from '../../shared/icons/content_copy';
+import { fullscreenIcon } from '../../shared/icons/fullscreen';
+import { historyIcon } from '../../shared/icons/history';
+import { shareIcon } from '../../shared/icons/share';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import { isReadAloudOffered } from './page_speaker';
@@ -127,7 +133,7 @@ export function TextTranslatePage() {
             if (navigation.canPop()) navigation.pop();
           }}
         >
-          <Icon name="chevron_left" size={28} color="#1c1c1e" />
+          <Icon glyph={chevronLeftIcon} size={28} color="#1c1c1e" />
         </button>
         <div className="text-translate__pair">
           <TranslateLanguagePairBar
@@ -148,7 +154,7 @@ export function TextTranslatePage() {
           aria-label="历史记录"
           onClick={() => void controller.openHistory()}
         >
-          <Icon name="history" size={24} color="#1c1c1e" />
+          <Icon glyph={historyIcon} size={24} color="#1c1c1e" />
         </button>
       </header>
 
@@ -164,7 +170,7 @@ export function TextTranslatePage() {
           />
           {state.input !== '' && (
             <button type="button" className="text-translate__clear" aria-label="清空输入" onClick={() => controller.clearInput()}>
-              <Icon name="close" size={16} color="#ffffff" />
+              <Icon glyph={closeIcon} size={16} color="#ffffff" />
             </button>
           )}
           <div className="text-translate__input-row">
@@ -207,7 +213,7 @@ export function TextTranslatePage() {
           aria-label="全屏"
           onClick={() => controller.openTranslationFullscreen()}
         >
-          <Icon name="fullscreen" size={24} color={accent} />
+          <Icon glyph={fullscreenIcon} size={24} color={accent} />
         </button>
         <button
           type="button"
@@ -217,7 +223,7 @@ export function TextTranslatePage() {
           disabled={!hasResult}
           onClick={() => void controller.copyResult()}
         >
-          <Icon name="content_copy" size={22} color={hasResult ? accent : '#9e9e9e'} />
+          <Icon glyph={contentCopyIcon} size={22} color={hasResult ? accent : '#9e9e9e'} />
         </button>
         <button
           type="button"
@@ -227,7 +233,7 @@ export function TextTranslatePage() {
           disabled={!hasResult}
           onClick={() => void controller.shareResult()}
         >
-          <Icon name="share" size={22} color={hasResult ? accent : '#9e9e9e'} />
+          <Icon glyph={shareIcon} size={22} color={hasResult ? accent : '#9e9e9e'} />
         </button>
         <span className="text-translate__gap" />
         <button

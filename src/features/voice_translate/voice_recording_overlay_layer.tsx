@@ -2,6 +2,7 @@ import './voice_recording_overlay_layer.css';
 import { useSyncExternalStore } from 'react';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
+import { swipeUpIcon } from '../../shared/icons/swipe_up';
 import { SpeechRecordingPanel } from '../../shared/speech_recording_panel';
 
 /** What the overlay reads at each rebuild. */
@@ -38,7 +39,12 @@ export function VoiceRecordingOverlayLayer(props: VoiceRecordingOverlayLayerProp
         role="status"
       >
         <div className="voice-recording-overlay__cancel-hint">
-          <AssetImage src="/icons/drag.svg" width={32} height={32} fallback={<Icon name="swipe_up" size={32} color="#fff" />} />
+          <AssetImage
+            src="/icons/drag.svg"
+            width={32}
+            height={32}
+            fallback={<Icon glyph={swipeUpIcon} size={32} color="#fff" />}
+          />
           <span>{props.cancelHint()}</span>
         </div>
         <div className="voice-recording-overlay__panel">

@@ -2,6 +2,7 @@ import './voice_side_record_button.css';
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { AssetImage } from '../../shared/asset_image';
 import { Icon } from '../../shared/icon';
+import { micIcon } from '../../shared/icons/mic';
 
 /** Where the cancel zone lies, in the button's own frame. */
 export type VoiceRecordCancelDragDirection = 'upward' | 'downward';
@@ -122,7 +123,7 @@ export function VoiceSideRecordButton(props: VoiceSideRecordButtonProps) {
       onPointerCancel={onPointerCancel}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <AssetImage src="/icons/mic.svg" width={20} height={20} tint="currentColor" fallback={<Icon name="mic" size={20} />} />
+      <AssetImage src="/icons/mic.svg" width={20} height={20} tint="currentColor" fallback={<Icon glyph={micIcon} size={20} />} />
       <span className="voice-record-button__label">{isActive && !isDisabled ? '录音中…' : label}</span>
     </button>
   );

@@ -8,7 +8,17 @@ import { useAppNavigation } from '../../core/routing/app_navigation';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import { platform } from '../../platform/platform_ports';
 import { AssetImage } from '../../shared/asset_image';
-import { Icon, type IconName } from '../../shared/icon';
+import { Icon, type IconGlyph } from '../../shared/icon';
+import { arrowBackIcon } from '../../shared/icons/arrow_back';
+import { deleteIcon } from '../../shared/icons/delete';
+import { forumIcon } from '../../shared/icons/forum';
+import { fullscreenIcon } from '../../shared/icons/fullscreen';
+import { fullscreenExitIcon } from '../../shared/icons/fullscreen_exit';
+import { moreHorizIcon } from '../../shared/icons/more_horiz';
+import { tuneIcon } from '../../shared/icons/tune';
+import { viewColumnIcon } from '../../shared/icons/view_column';
+import { volumeOffIcon } from '../../shared/icons/volume_off';
+import { volumeUpIcon } from '../../shared/icons/volume_up';
 import { OfflineCapsuleToggle, offlineCapsuleIcon } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
@@ -65,7 +75,7 @@ function MoreMenu({
   const [open, setOpen] = useState<boolean | undefined>(undefined);
   const autoPlay = open ? autoPlayOn() : true;
   const items: { value: VoiceMoreMenuValue; label: string; icon: ReactNode }[] = [
-    { value: 'sound', label: '声音设置', icon: <Icon name="tune" size={18} /> },
+    { value: 'sound', label: '声音设置', icon: <Icon glyph={tuneIcon} size={18} /> },
     {
       value: 'autoPlay',
       label: autoPlay ? '关闭播放' : '自动播放',
@@ -74,13 +84,13 @@ function MoreMenu({
           src={autoPlay ? '/icons/volume_off.svg' : '/icons/volume_on.svg'}
           width={18}
           height={18}
-          fallback={<Icon name={autoPlay ? 'volume_off' : 'volume_up'} size={18} />}
+          fallback={<Icon glyph={autoPlay ? volumeOffIcon : volumeUpIcon} size={18} />}
         />
       ),
     },
     { value: 'fontUp', label: '字体放大', icon: <b className="voice-page__menu-glyph">A+</b> },
     { value: 'fontDown', label: '字体缩小', icon: <b className="voice-page__menu-glyph">A−</b> },
-    { value: 'clear', label: '清空对话', icon: <Icon name="delete" size={18} /> },
+    { value: 'clear', label: '清空对话', icon: <Icon glyph={deleteIcon} size={18} /> },
   ];
   return (
     <span className="voice-page__more">
@@ -93,7 +103,7 @@ function MoreMenu({
         aria-expanded={open === true}
         onClick={() => setOpen(!open)}
       >
-        <Icon name="more_horiz" size={20} />
+        <Icon glyph={moreHorizIcon} size={20} />
       </button>
       {open && (
         <>
@@ -131,12 +141,12 @@ export function VoiceConversationRoundFab({
 }: {
   asset: string;
   label: string;
-  fallbackIcon: IconName;
+  fallbackIcon: IconGlyph;
   onTap: () => void;
 }) {
   return (
     <button type="button" className="voice-page__fab" title={label} aria-label={label} onClick={onTap}>
-      <AssetImage src={asset} width={16} height={16} fallback={<Icon name={fallbackIcon} size={16} color={primary} />} />
+      <AssetImage src={asset} width={16} height={16} fallback={<Icon glyph={fallbackIcon} size={16} color={primary} />} />
     </button>
   );
 }
@@ -316,7 +326,7 @@ export function VoiceTranslatePage() {
             <div className="voice-page__third">{recordButton('b', 'downward', true, 180)}</div>
             <div className="voice-page__third">
               <button type="button" className="voice-page__exit" onClick={() => controls.exitIntercomMode()}>
-                <Icon name="arrow_back" size={18} />
+                <Icon glyph={arrowBackIcon} size={18} />
                 {voicePageTexts.exitIntercom}
               </button>
             </div>
@@ -370,7 +380,7 @@ export function VoiceTranslatePage() {
                 className="voice-page__empty-art"
                 fallback={
                   <span className="voice-page__empty-art voice-page__empty-art--fallback" aria-hidden="true">
-                    <Icon name="forum" size={96} color="#b9c8f5" />
+                    <Icon glyph={forumIcon} size={96} color="#b9c8f5" />
                   </span>
                 }
               />
@@ -395,7 +405,7 @@ export function VoiceTranslatePage() {
               height={40}
               fallback={
                 <span className="voice-page__fab">
-                  <Icon name="view_column" size={18} color={primary} />
+                  <Icon glyph={viewColumnIcon} size={18} color={primary} />
                 </span>
               }
             />
@@ -403,7 +413,7 @@ export function VoiceTranslatePage() {
           <VoiceConversationRoundFab
             asset={fullscreen ? '/icons/exit_fullscreen.svg' : '/icons/fullscreen.svg'}
             label={fullscreen ? '退出全屏' : '全屏'}
-            fallbackIcon={fullscreen ? 'fullscreen_exit' : 'fullscreen'}
+            fallbackIcon={fullscreen ? fullscreenExitIcon : fullscreenIcon}
             onTap={() => controls.toggleFullscreen()}
           />
         </div>

@@ -3,6 +3,11 @@ import { useState } from 'react';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
 import { Icon } from '../../shared/icon';
+import { contentCopyIcon } from '../../shared/icons/content_copy';
+import { copyAllIcon } from '../../shared/icons/copy_all';
+import { deleteIcon } from '../../shared/icons/delete';
+import { editIcon } from '../../shared/icons/edit';
+import { moreVertIcon } from '../../shared/icons/more_vert';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { VoiceConversationTurn } from './voice_conversation_turn';
 
@@ -147,7 +152,7 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
           {readButton}
           {!compact && props.showEdit && (
             <ToolbarButton label="编辑原文" onPress={canEdit ? props.onEdit : undefined}>
-              <Icon name="edit" size={18} />
+              <Icon glyph={editIcon} size={18} />
             </ToolbarButton>
           )}
           {!compact && props.showMore && (
@@ -161,17 +166,17 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
                 aria-expanded={menuOpen}
                 onClick={() => setMenuOpen((open) => !open)}
               >
-                <Icon name="more_vert" size={18} />
+                <Icon glyph={moreVertIcon} size={18} />
               </button>
               {menuOpen && (
                 <>
                   <div className="voice-turn-card__menu-barrier" onClick={() => setMenuOpen(false)} />
                   <div className="voice-turn-card__menu" role="menu">
                     <button type="button" role="menuitem" onClick={() => choose('copySource')}>
-                      <Icon name="content_copy" size={18} /> 复制原文
+                      <Icon glyph={contentCopyIcon} size={18} /> 复制原文
                     </button>
                     <button type="button" role="menuitem" onClick={() => choose('copyTranslation')}>
-                      <Icon name="copy_all" size={18} /> 复制译文
+                      <Icon glyph={copyAllIcon} size={18} /> 复制译文
                     </button>
                     <button
                       type="button"
@@ -179,7 +184,7 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
                       className="voice-turn-card__menu-danger"
                       onClick={() => choose('delete')}
                     >
-                      <Icon name="delete" size={18} /> 删除
+                      <Icon glyph={deleteIcon} size={18} /> 删除
                     </button>
                   </div>
                 </>

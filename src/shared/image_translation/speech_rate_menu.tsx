@@ -2,6 +2,7 @@ import './speech_rate_menu.css';
 import { useEffect, useRef, useState } from 'react';
 import { speechRateButtonLabel, speechRateMenuItems, speechRateMenuLabel } from '../../core/image_translation/follow_read_rates';
 import { Icon } from '../icon';
+import { checkIcon } from '../icons/check';
 
 export interface SpeechRateMenuProps {
   rate: number;
@@ -55,7 +56,7 @@ export function SpeechRateMenu({ rate, onChange, scale }: SpeechRateMenuProps) {
               }}
             >
               <span>{speechRateMenuLabel(item)}</span>
-              {item === rate && <Icon name="check" size={18} color="#2A55C8" />}
+              {item === rate && <Icon glyph={checkIcon} size={18} color="#2A55C8" />}
             </button>
           ))}
         </div>

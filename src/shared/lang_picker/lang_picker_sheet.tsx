@@ -5,6 +5,8 @@ import { Icon } from '../icon';
 import { showOverlay } from '../overlay';
 import type { LangPickerItem, LangPickerPreparedData } from './lang_picker_models';
 import { LangPickerSections, useKeyedRefs } from './lang_picker_sections';
+import { closeIcon } from '../icons/close';
+import { searchIcon } from '../icons/search';
 
 export const kLangPickerDefaultTitle = '语言切换';
 
@@ -204,11 +206,11 @@ export function LangPickerSheet({ data: given, refresh, selectedCode, title, rec
           title="关闭"
           onClick={() => onClose(undefined)}
         >
-          <Icon name="close" size={22} />
+          <Icon glyph={closeIcon} size={22} />
         </button>
       </div>
       <label className="lang-picker-sheet__search">
-        <Icon name="search" size={20} className="lang-picker-sheet__search-icon" />
+        <Icon glyph={searchIcon} size={20} className="lang-picker-sheet__search-icon" />
         <input
           type="text"
           className="lang-picker-sheet__search-input"

@@ -2,6 +2,7 @@ import './unified_offline_download_sheet.css';
 import { useCallback, useSyncExternalStore } from 'react';
 import { AppCenteredDialog } from '../../../shared/app_centered_dialog';
 import { Icon } from '../../../shared/icon';
+import { closeIcon } from '../../../shared/icons/close';
 import { LinearProgressBar } from '../../../shared/linear_progress_bar';
 import { showOverlay } from '../../../shared/overlay';
 import {
@@ -83,7 +84,7 @@ function UnifiedOfflineDownloadDialog({ controller }: { controller: UnifiedOffli
   return (
     <div className="offline-pack-sheet">
       <button type="button" className="offline-pack-sheet__close" aria-label="关闭" onClick={() => void controller.handleClose()}>
-        <Icon name="close" size={20} />
+        <Icon glyph={closeIcon} size={20} />
       </button>
       <h2 className="offline-pack-sheet__title">{sheetTitle}</h2>
       <ol className="offline-pack-sheet__rows">

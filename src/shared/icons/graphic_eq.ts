@@ -1,0 +1,10 @@
+// Written by `npm run icons` from the Material Symbols Outlined font (Apache-2.0); do not edit.
+
+/** The "graphic_eq" icon: SVG paths in a 960 × 960 box, outlined and filled. */
+export const graphicEqIcon = {
+  name: 'graphic_eq',
+  outlined:
+    'M280 720L280 240L360 240L360 720ZM440 880L440 80L520 80L520 880ZM120 560L120 400L200 400L200 560ZM600 720L600 240L680 240L680 720ZM760 560L760 400L840 400L840 560Z',
+  filled:
+    'M280 720L280 240L360 240L360 720ZM440 880L440 80L520 80L520 880ZM120 560L120 400L200 400L200 560ZM600 720L600 240L680 240L680 720ZM760 560L760 400L840 400L840 560Z',
+} as const;
