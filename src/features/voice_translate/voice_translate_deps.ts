@@ -12,7 +12,7 @@ import { currentAuthSession } from '../../data/auth/auth_notifier';
 import { playbackSpeedForRate } from '../../data/speech/speech_playback_speed';
 import { newTempAudioPath } from '../../data/speech/temp_audio_file';
 import type { MicrophoneRecorder } from '../../platform/microphone/microphone_recorder';
-import { lazyPort } from '../../platform/lazy_port';
+import { lazyPort } from '../../platform/lazy/lazy_port';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
 import { ensureSignedIn } from '../auth/sign_in_gate';

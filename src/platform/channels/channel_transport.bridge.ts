@@ -1,4 +1,5 @@
 import type { BridgeClient } from '../bridge/bridge_client';
+import { loadOnFirstUse } from '../lazy/lazy_port';
 import { BridgeCallError, bridgeErrorCodes } from '../bridge/bridge_protocol';
 import {
   HostChannelError,
@@ -17,6 +18,21 @@ export type PageEventChannelImplementation = (
   onEvent: (event: unknown) => void,
   onError: (error: HostChannelError) => void,
 ) => () => void;
+
+/**
+ * A page implementation whose code loads on its first call, so the page
+ * starts without it; `methods` names every method it answers, so calls are
+ * answered in the page before it has loaded.
+ */
+export function lazyPageChannel<M extends string>(
+  methods: { readonly [K in M]: true },
+  load: () => Promise<PageChannelImplementation>,
+): PageChannelImplementation {
+  const loaded = loadOnFirstUse(load);
+  return Object.fromEntries(
+    Object.keys(methods).map((method) => [method, async (args: ChannelArgs) => (await loaded())[method]!(args)]),
+  );
+}
 
 let nextStream = 1;
 

@@ -104,6 +104,17 @@ function defaultAudioContext(): PcmAudioContext {
   return new AudioContext();
 }
 
+/** The methods of "simultaneous_audio" the page answers. */
+export type SimultaneousAudioPageMethod =
+  | 'isHeadsetConnected'
+  | 'startForegroundSession'
+  | 'stopForegroundSession'
+  | 'prepareTtsPcmPlayback'
+  | 'startTtsPcmPlayback'
+  | 'writeTtsPcmChunk'
+  | 'finishTtsPcmPlayback'
+  | 'stopTtsPcmPlayback';
+
 /** "simultaneous_audio" answered in the page: headset check, wake lock, and the Web Audio PCM player. */
 export function simultaneousAudioPageChannel(options: SimultaneousAudioPageOptions = {}): PageChannelImplementation {
   const nav = globalThis.navigator as (Navigator & { wakeLock?: WakeLockLike }) | undefined;
@@ -121,7 +132,7 @@ export function simultaneousAudioPageChannel(options: SimultaneousAudioPageOptio
     }
   };
 
-  return {
+  const methods: Record<SimultaneousAudioPageMethod, PageChannelImplementation[string]> = {
     isHeadsetConnected: () => isHeadsetConnected(mediaDevices),
     startForegroundSession: async () => {
       await foreground.start();
@@ -153,4 +164,5 @@ export function simultaneousAudioPageChannel(options: SimultaneousAudioPageOptio
       return null;
     },
   };
+  return methods;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazyPort } from '../../src/platform/lazy_port';
+import { lazyPort } from '../../../src/platform/lazy/lazy_port';
 
 interface Echo {
   say(text: string, times: number): Promise<string>;
@@ -48,5 +48,23 @@ describe('lazyPort', () => {
     });
     expect(await Promise.resolve(port)).toBe(port);
     expect(loads).toBe(0);
+  });
+
+  it('answers the values it was given for the members that are not methods, without loading', async () => {
+    interface Speaker {
+      readonly canRecord: boolean;
+      speak(text: string): Promise<string>;
+    }
+    let loads = 0;
+    const load = async () => {
+      loads++;
+      return { canRecord: false, speak: async (text: string) => `said ${text}` };
+    };
+    const port = lazyPort<Speaker>(load, { canRecord: false });
+    expect(port.canRecord).toBe(false);
+    expect(loads).toBe(0);
+    expect(await port.speak('hi')).toBe('said hi');
+    // @ts-expect-error A port with other members cannot be made without their values.
+    lazyPort<Speaker>(load);
   });
 });
