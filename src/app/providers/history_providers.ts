@@ -1,5 +1,4 @@
 import { HistoryRepositoryImpl } from '../../core/history/history_repository_impl';
-import { newTranslationSessionId } from '../../core/utils/translation_session_id';
 import { currentAuthSession } from '../../data/auth/auth_notifier';
 import { platform } from '../../platform/platform_ports';
 import { authSessionProvider } from './session_providers';
@@ -14,11 +13,3 @@ export const historyRepositoryProvider = provider('historyRepositoryProvider', (
   const { files, lock, log } = platform();
   return new HistoryRepositoryImpl(userId, { files, lock, log });
 });
-
-/** One id per run for the voice conversation's records. */
-export const voiceTranslationSessionIdProvider = provider('voiceTranslationSessionIdProvider', () => newTranslationSessionId());
-
-/** Another id per run, stored on every simultaneous record saved in this run. */
-export const simultaneousTranslationSessionIdProvider = provider('simultaneousTranslationSessionIdProvider', () =>
-  newTranslationSessionId(),
-);

@@ -5,7 +5,8 @@ import { langPickerCatalogStateProvider, langPickerRecentCodesProvider } from '.
 import { simultaneousSonioxTtsProvider } from '../../app/providers/speech_providers';
 import { appConfigProvider, preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
-import { historyRepositoryProvider, simultaneousTranslationSessionIdProvider } from '../../app/providers/history_providers';
+import { historyRepositoryProvider } from '../../app/providers/history_providers';
+import { simultaneousTranslationSessionIdProvider } from '../../app/providers/translation_session_id_providers';
 import { androidSpeechToTextChannelProvider } from '../../app/providers/speech_recognition_providers';
 import { simultaneousMainTabBarHiddenProvider } from '../../app/providers/ui_state_providers';
 import { translateLanguageByCodeOrNull } from '../../core/constants/supported_languages';

@@ -1,6 +1,6 @@
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
-import { voiceTranslationSessionIdProvider } from '../../app/providers/history_providers';
+import { voiceTranslationSessionIdProvider } from '../../app/providers/translation_session_id_providers';
 import { appLifecycleProvider } from '../../app/providers/lifecycle_providers';
 import { audioFilePlayerFactoryProvider, microphoneRecorderFactoryProvider } from '../../app/providers/media_providers';
 import { authSessionProvider } from '../../app/providers/session_providers';

@@ -3,7 +3,7 @@ import { createAppContainer } from '../../../src/app/app_container';
 import {
   simultaneousTranslationSessionIdProvider,
   voiceTranslationSessionIdProvider,
-} from '../../../src/app/providers/history_providers';
+} from '../../../src/app/providers/translation_session_id_providers';
 import { newTranslationSessionId } from '../../../src/core/utils/translation_session_id';
 import { FakeClock, SequenceRandomSource } from '../../../src/platform/clock/clock.fake';
 import { FakePreferenceStore } from '../../../src/platform/preferences/preference_store.fake';

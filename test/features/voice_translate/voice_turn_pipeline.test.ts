@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { voiceTranslationSessionIdProvider } from '../../../src/app/providers/history_providers';
+import { voiceTranslationSessionIdProvider } from '../../../src/app/providers/translation_session_id_providers';
 import { Result } from '../../../src/core/result';
 import { ProviderContainer } from '../../../src/core/state/container';
 import { setUpVoicePage, type Harness } from './voice_translate_harness';
