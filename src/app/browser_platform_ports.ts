@@ -7,10 +7,8 @@ import { BridgeCredentialStore } from '../platform/credentials/credential_store.
 import { HostChannelNames } from '../core/channels/host_channel_names';
 import { externalUrlPageChannel } from '../platform/channels/page/external_url_page_channel';
 import { speechToTextPageChannel, speechToTextPageEvents } from '../platform/channels/page/speech_to_text_page_channel';
-import { BrowserDeviceInfoSource } from '../platform/device/device_info.browser';
 import { BridgeAppFiles } from '../platform/files/app_files.bridge';
 import { BrowserHaptics } from '../platform/haptics/haptics.browser';
-import { BridgeHttpTransport } from '../platform/http/http_transport.bridge';
 import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
 import { WebCrossInstanceLock } from '../platform/locks/cross_instance_lock.browser';
 import { consoleDebugLog } from '../platform/log/debug_log';
@@ -69,7 +67,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
   return {
     bridge,
     files,
-    http: new BridgeHttpTransport(bridge),
+    http: lazyPort(() => import('../platform/http/http_transport.bridge').then((m) => new m.BridgeHttpTransport(bridge))),
     credentials: new BridgeCredentialStore(bridge),
     worker: new BridgeBackgroundWorker(bridge),
     sherpaOnnx: lazyPort(() =>
@@ -81,7 +79,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
     lock: new WebCrossInstanceLock(),
     shareSheet: new BrowserShareSheet(),
     clipboard: new BrowserClipboard(),
-    device: new BrowserDeviceInfoSource(),
+    device: lazyPort(() => import('../platform/device/device_info.browser').then((m) => new m.BrowserDeviceInfoSource())),
     log: consoleDebugLog,
     // The Web Speech handle cannot render to a file.
     openSystemSpeech: () =>
