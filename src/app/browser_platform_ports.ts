@@ -6,7 +6,7 @@ import { BridgeChannelTransport, lazyPageChannel } from '../platform/channels/ch
 import { BridgeCredentialStore } from '../platform/credentials/credential_store.bridge';
 import { HostChannelNames } from '../core/channels/host_channel_names';
 import { externalUrlPageChannel } from '../platform/channels/page/external_url_page_channel';
-import { speechToTextPageChannel, speechToTextPageEvents } from '../platform/channels/page/speech_to_text_page_channel';
+import { speechToTextPageEvents } from '../platform/channels/page/speech_to_text_page_events';
 import { BridgeAppFiles } from '../platform/files/app_files.bridge';
 import { BrowserHaptics } from '../platform/haptics/haptics.browser';
 import { BrowserAppLifecycle } from '../platform/lifecycle/app_lifecycle.browser';
@@ -19,6 +19,7 @@ import { BridgeWebSocketConnector } from '../platform/websocket/web_socket_conne
 import { browserWebSocketConnector } from '../platform/websocket/web_socket_connector.browser';
 import { BridgeBackgroundWorker } from '../platform/worker/background_worker.bridge';
 import type { SimultaneousAudioPageMethod } from '../platform/channels/page/simultaneous_audio_page_channel';
+import type { SpeechToTextPageMethod } from '../platform/channels/page/speech_to_text_page_channel';
 import type { PlatformPorts } from '../platform/platform_ports';
 import { lazyPort, loadOnFirstUse } from '../platform/lazy/lazy_port';
 import { BrowserImagePicker } from '../platform/image_picker/image_picker.browser';
@@ -50,7 +51,13 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
       () => import('../platform/channels/page/simultaneous_audio_page_channel').then((m) => m.simultaneousAudioPageChannel()),
     ),
   );
-  channels.answerInPage(HostChannelNames.androidSpeechToText, speechToTextPageChannel());
+  channels.answerInPage(
+    HostChannelNames.androidSpeechToText,
+    lazyPageChannel<SpeechToTextPageMethod>(
+      { initialize: true, locales: true, hasRecordAudioPermission: true, cancel: true },
+      () => import('../platform/channels/page/speech_to_text_page_channel').then((m) => m.speechToTextPageChannel()),
+    ),
+  );
   channels.answerEventsInPage(HostChannelNames.androidSpeechToTextEvents, speechToTextPageEvents);
   const files = new BridgeAppFiles(bridge);
   // Ports the first frame does not use load with their first call: the photo, picture, screen, sound and model ports.

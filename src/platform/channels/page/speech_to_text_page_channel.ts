@@ -1,5 +1,5 @@
 import { kSpeechToTextLocaleByAppLanguage } from '../../../core/constants/speech_to_text_locale_map';
-import type { PageChannelImplementation, PageEventChannelImplementation } from '../channel_transport.bridge';
+import type { PageChannelImplementation } from '../channel_transport.bridge';
 
 export interface SpeechToTextPageOptions {
   /** The page's window: whether it has a Web Speech recogniser. */
@@ -53,6 +53,9 @@ function displayNames(language: string): (localeId: string) => string {
   };
 }
 
+/** The methods of the device recogniser's channel the page answers. */
+export type SpeechToTextPageMethod = 'initialize' | 'locales' | 'hasRecordAudioPermission' | 'cancel';
+
 /**
  * The device recogniser's channel answered in the page. The page never
  * listens on its own, so it asks for no permission and sends no events.
@@ -61,13 +64,11 @@ export function speechToTextPageChannel(options: SpeechToTextPageOptions = {}): 
   const win = 'window' in options ? options.window : globalThis.window;
   const permissions = 'permissions' in options ? options.permissions : globalThis.navigator?.permissions;
   const nameOf = displayNames(options.displayLanguage ?? 'zh-Hans');
-  return {
+  const methods: Record<SpeechToTextPageMethod, PageChannelImplementation[string]> = {
     initialize: () => hasWebSpeechRecogniser(win),
     locales: () => (hasWebSpeechRecogniser(win) ? pageSpeechToTextLocaleIds.map((id) => `${id}:${nameOf(id)}`) : []),
     hasRecordAudioPermission: () => isMicrophonePermissionGranted(permissions),
     cancel: () => null,
   };
+  return methods;
 }
-
-/** Its event channel: open, and silent, as the page recognises nothing itself. */
-export const speechToTextPageEvents: PageEventChannelImplementation = () => () => undefined;
