@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { AppNavigator, AppRouteTableContext } from '../core/routing/app_navigator';
 import { HistoryRouter } from '../core/routing/history_router';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
@@ -6,9 +6,7 @@ import { afterNextPaint } from '../core/utils/after_next_paint';
 import { showOverlay, OverlayHost } from '../shared/overlay';
 import { AppErrorBoundary } from '../shared/error_boundary/app_error_boundary';
 import { appRouteTable } from './app_route_table';
-import { ClosedAppScreen } from './closed_app_screen';
 import { LaunchSplashView } from './launch_splash_view';
-import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import { preferencesHelperProvider } from './providers/core_providers';
 import { useContainer, useWatch } from '../core/state/provider_scope';
 import { appRouterProvider } from './providers/router_providers';
@@ -19,6 +17,10 @@ const splashMs = 2000;
 /** How long the warm-ups wait for the shown page's first frame before they start anyway. */
 const warmUpLatestMs = 1000;
 export const splashFadeMs = 220;
+
+// Only a first start asks for consent, and after its first frame; only a declined one closes: their code is not in the start.
+const PrivacyConsentDialog = lazy(() => import('./privacy_consent_dialog').then((m) => ({ default: m.PrivacyConsentDialog })));
+const ClosedAppScreen = lazy(() => import('./closed_app_screen').then((m) => ({ default: m.ClosedAppScreen })));
 
 /**
  * The root of the main instance: the router-driven app under the launch
@@ -62,7 +64,13 @@ export function TolmoApp() {
         const accepted = await showOverlay<boolean>(
           (close) => {
             answer = close;
-            return <PrivacyConsentDialog onAnswer={close} />;
+            return (
+              <AppErrorBoundary>
+                <Suspense fallback={null}>
+                  <PrivacyConsentDialog onAnswer={close} />
+                </Suspense>
+              </AppErrorBoundary>
+            );
           },
           { barrierDismissible: false, placement: 'center', label: '隐私政策提示', onBack: () => answer?.(false) },
         );
@@ -88,7 +96,13 @@ export function TolmoApp() {
     };
   }, [container]);
 
-  if (closed) return <ClosedAppScreen />;
+  if (closed) {
+    return (
+      <Suspense fallback={null}>
+        <ClosedAppScreen />
+      </Suspense>
+    );
+  }
   return (
     <AppErrorBoundary>
       <AppRouteTableContext.Provider value={appRouteTable}>
