@@ -98,9 +98,11 @@ export function TolmoApp() {
 
   if (closed) {
     return (
-      <Suspense fallback={null}>
-        <ClosedAppScreen />
-      </Suspense>
+      <AppErrorBoundary>
+        <Suspense fallback={null}>
+          <ClosedAppScreen />
+        </Suspense>
+      </AppErrorBoundary>
     );
   }
   return (
