@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import { startFilesOf, startPageFilesOf } from './start_files';
+import { listedStartFilesOf, startFilesOf, startPageFilesOf } from './start_files';
 import { themeFiles } from '../tools/theme_files';
 import { asReturningUser, expect, openPastSplash, test } from './fixtures';
 
@@ -79,10 +79,7 @@ test("a start at another tab draws the shell without asking for the voice page's
   // The page's own chunk and styles; the chunks it shares with other pages may well be asked for.
   const voicePageFiles = startPageFilesOf('index.html').filter((file) => path.basename(file).startsWith('voice_translate_page-'));
   expect(voicePageFiles.length).toBeGreaterThan(0);
-  const { held, release } = await holdScriptsBut(
-    page,
-    startFilesOf('index.html').filter((file) => !startPageFilesOf('index.html').includes(file)),
-  );
+  const { held, release } = await holdScriptsBut(page, listedStartFilesOf('index.html'));
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
   const askedForVoicePage = () => asked.filter((file) => voicePageFiles.includes(file));

@@ -119,6 +119,7 @@ export async function openVoicePageSignedIn(page: Page, url: string, backend: Fa
   await expect.poll(() => backend.peer.requestsTo('/v1/auth/session').length).toBeGreaterThan(checks);
 }
 
+/** Opens the app and lets the launch splash play out on the page's clock. */
 export async function openPastSplash(page: Page, url: string) {
   await page.clock.install();
   await page.goto(url);

@@ -11,8 +11,12 @@ const filesListedIn = (text: string, pattern: RegExp) => [...text.matchAll(patte
  * modules that one imports (preloaded), its styles and what its start hint preloads; paths within dist.
  */
 export function startFilesOf(page: string): string[] {
-  const listed = filesListedIn(read(page), /<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+\.(?:js|css))"/g);
-  return [...listed, ...startPageFilesOf(page)];
+  return [...listedStartFilesOf(page), ...startPageFilesOf(page)];
+}
+
+/** The start files a built page lists itself, without those its start hint adds. */
+export function listedStartFilesOf(page: string): string[] {
+  return filesListedIn(read(page), /<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+\.(?:js|css))"/g);
 }
 
 /** The voice page's files a page's start hint preloads, on a start at the voice tab only; none for a page without a hint. */

@@ -122,7 +122,7 @@ function glyphPath(font: Font, name: string, fill: 0 | 1, weight: number): strin
 }
 
 /** The name an icon's module exports: "arrow_back" is `arrowBackIcon`. */
-export function iconExportName(name: string): string {
+function iconExportName(name: string): string {
   return `${name.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())}Icon`;
 }
 

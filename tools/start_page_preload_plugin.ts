@@ -52,11 +52,7 @@ export function startPagePreloadPlugin(page: string, module: string, paths: read
 }
 
 /** The files `module`'s chunk loads (it, the chunks it imports and their styles) that `entry` does not load already; paths within the build. */
-export function startPageFiles(
-  bundle: OutputBundle,
-  entry: OutputChunk,
-  module: string,
-): { scripts: string[]; styles: string[] } {
+function startPageFiles(bundle: OutputBundle, entry: OutputChunk, module: string): { scripts: string[]; styles: string[] } {
   const chunks = new Map(
     Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
   );

@@ -6,16 +6,13 @@ import { firstPageFramePaintedProvider } from './providers/ui_state_providers';
  * or after `latestMs` for a page that never shows. Answers how to cancel.
  */
 export function afterPageFirstFrame(container: ProviderContainer, latestMs: number, callback: () => void): () => void {
-  let done = false;
   let soon: ReturnType<typeof setTimeout> | undefined;
   const finish = () => {
-    done = true;
     stopListening();
     clearTimeout(latest);
     clearTimeout(soon);
   };
   const run = () => {
-    if (done) return;
     finish();
     callback();
   };

@@ -9,6 +9,7 @@ import { ensureSignedIn } from '../features/auth/sign_in_gate';
 import { MainShellPage } from '../features/shell/main_shell_page';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
 import { preloadablePage } from './preloadable_page';
+import { lazyNamed } from '../shared/lazy_named';
 import { preferenceStoreProvider } from './providers/preference_store_provider';
 import { routerRefreshProvider } from './providers/router_providers';
 import { authSessionProvider } from './providers/session_providers';
@@ -19,77 +20,64 @@ import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider
 const voicePage = preloadablePage(() =>
   import('../features/voice_translate/voice_translate_page').then((m) => m.VoiceTranslatePage),
 );
-const TextTranslatePage = lazy(() =>
-  import('../features/text_translate/text_translate_page').then((m) => ({ default: m.TextTranslatePage })),
-);
-const TextTranslateFullscreenPage = lazy(() =>
-  import('../features/text_translate/text_translate_fullscreen_page').then((m) => ({
-    default: m.TextTranslateFullscreenPage,
-  })),
+const TextTranslatePage = lazyNamed(() => import('../features/text_translate/text_translate_page'), 'TextTranslatePage');
+const TextTranslateFullscreenPage = lazyNamed(
+  () => import('../features/text_translate/text_translate_fullscreen_page'),
+  'TextTranslateFullscreenPage',
 );
 
-const CameraCapturePage = lazy(() =>
-  import('../features/camera_translate/camera_capture_page').then((m) => ({ default: m.CameraCapturePage })),
+const CameraCapturePage = lazyNamed(() => import('../features/camera_translate/camera_capture_page'), 'CameraCapturePage');
+
+const CameraTranslatePreviewPage = lazyNamed(
+  () => import('../features/camera_translate/camera_translate_preview_page'),
+  'CameraTranslatePreviewPage',
 );
 
-const CameraTranslatePreviewPage = lazy(() =>
-  import('../features/camera_translate/camera_translate_preview_page').then((m) => ({
-    default: m.CameraTranslatePreviewPage,
-  })),
-);
-const lazyPage = <K extends string>(load: () => Promise<Record<K, () => React.ReactNode>>, name: K) =>
-  lazy(() => load().then((m) => ({ default: m[name] })));
-
-const ProfilePage = lazyPage(() => import('../features/profile/profile_page'), 'ProfilePage');
-const PersonalInfoSettingsPage = lazyPage(
+const ProfilePage = lazyNamed(() => import('../features/profile/profile_page'), 'ProfilePage');
+const PersonalInfoSettingsPage = lazyNamed(
   () => import('../features/profile/personal_info_settings_page'),
   'PersonalInfoSettingsPage',
 );
-const AboutPage = lazyPage(() => import('../features/profile/about_page'), 'AboutPage');
-const AccountDeletionPage = lazyPage(() => import('../features/profile/account_deletion_page'), 'AccountDeletionPage');
-const HelpCenterPage = lazyPage(() => import('../features/help_center/help_center_page'), 'HelpCenterPage');
-const HelpCenterArticlePage = lazy(() =>
-  import('../features/help_center/help_center_article_page').then((m) => ({ default: m.HelpCenterArticlePage })),
+const AboutPage = lazyNamed(() => import('../features/profile/about_page'), 'AboutPage');
+const AccountDeletionPage = lazyNamed(() => import('../features/profile/account_deletion_page'), 'AccountDeletionPage');
+const HelpCenterPage = lazyNamed(() => import('../features/help_center/help_center_page'), 'HelpCenterPage');
+const HelpCenterArticlePage = lazyNamed(
+  () => import('../features/help_center/help_center_article_page'),
+  'HelpCenterArticlePage',
 );
-const FeedbackPage = lazyPage(() => import('../features/feedback/feedback_page'), 'FeedbackPage');
+const FeedbackPage = lazyNamed(() => import('../features/feedback/feedback_page'), 'FeedbackPage');
 
-const PronunciationSettingsPage = lazy(() =>
-  import('../features/settings/pronunciation_settings_page').then((m) => ({ default: m.PronunciationSettingsPage })),
-);
-
-const SpeechDebugSettingsPage = lazy(() =>
-  import('../features/settings/speech_debug_settings_page').then((m) => ({ default: m.SpeechDebugSettingsPage })),
+const PronunciationSettingsPage = lazyNamed(
+  () => import('../features/settings/pronunciation_settings_page'),
+  'PronunciationSettingsPage',
 );
 
-const AzureTtsVoicesDebugPage = lazy(() =>
-  import('../features/settings/azure_tts_voices_debug_page').then((m) => ({ default: m.AzureTtsVoicesDebugPage })),
+const SpeechDebugSettingsPage = lazyNamed(
+  () => import('../features/settings/speech_debug_settings_page'),
+  'SpeechDebugSettingsPage',
 );
 
-const ApiHealthDebugPage = lazy(() =>
-  import('../features/settings/api_health_debug_page').then((m) => ({ default: m.ApiHealthDebugPage })),
+const AzureTtsVoicesDebugPage = lazyNamed(
+  () => import('../features/settings/azure_tts_voices_debug_page'),
+  'AzureTtsVoicesDebugPage',
 );
 
-const SimultaneousPage = lazy(() =>
-  import('../features/simultaneous/simultaneous_page').then((m) => ({ default: m.SimultaneousPage })),
+const ApiHealthDebugPage = lazyNamed(() => import('../features/settings/api_health_debug_page'), 'ApiHealthDebugPage');
+
+const SimultaneousPage = lazyNamed(() => import('../features/simultaneous/simultaneous_page'), 'SimultaneousPage');
+
+const ScreenTranslatePage = lazyNamed(() => import('../features/screen_translate/screen_translate_page'), 'ScreenTranslatePage');
+
+const ImageTranslationRawResponsePage = lazyNamed(
+  () => import('../features/camera_translate/image_translation_raw_response_page'),
+  'ImageTranslationRawResponsePage',
 );
 
-const ScreenTranslatePage = lazy(() =>
-  import('../features/screen_translate/screen_translate_page').then((m) => ({ default: m.ScreenTranslatePage })),
-);
-
-const ImageTranslationRawResponsePage = lazy(() =>
-  import('../features/camera_translate/image_translation_raw_response_page').then((m) => ({
-    default: m.ImageTranslationRawResponsePage,
-  })),
-);
-
-const HistoryPage = lazy(() => import('../features/history/history_page').then((m) => ({ default: m.HistoryPage })));
-const HistoryDetailPage = lazy(() =>
-  import('../features/history/history_detail_page').then((m) => ({ default: m.HistoryDetailPage })),
-);
+const HistoryPage = lazyNamed(() => import('../features/history/history_page'), 'HistoryPage');
+const HistoryDetailPage = lazyNamed(() => import('../features/history/history_detail_page'), 'HistoryDetailPage');
 
 // A returning user's start shows neither the introduction nor the legal texts, so they load when opened.
-const OnboardingPage = lazyPage(() => import('../features/onboarding/onboarding_page'), 'OnboardingPage');
+const OnboardingPage = lazyNamed(() => import('../features/onboarding/onboarding_page'), 'OnboardingPage');
 const legalDocumentPage = (pick: (documents: typeof LegalDocuments) => LegalDocuments.LegalDocument) =>
   lazy(async () => {
     const [{ LegalDocumentPage }, documents] = await Promise.all([

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppNavigator, AppRouteTableContext } from '../core/routing/app_navigator';
 import { HistoryRouter } from '../core/routing/history_router';
 import { rootNavigatorKey } from '../core/routing/root_navigator_key';
 import { afterNextPaint } from '../core/utils/after_next_paint';
 import { showOverlay, OverlayHost } from '../shared/overlay';
-import { AppErrorBoundary } from '../shared/error_boundary/app_error_boundary';
+import { AppErrorBoundary, LazyPartBoundary } from '../shared/error_boundary/app_error_boundary';
+import { lazyNamed } from '../shared/lazy_named';
 import { appRouteTable } from './app_route_table';
 import { LaunchSplashView } from './launch_splash_view';
 import { preferencesHelperProvider } from './providers/core_providers';
@@ -19,8 +20,8 @@ const warmUpLatestMs = 1000;
 export const splashFadeMs = 220;
 
 // Only a first start asks for consent, and after its first frame; only a declined one closes: their code is not in the start.
-const PrivacyConsentDialog = lazy(() => import('./privacy_consent_dialog').then((m) => ({ default: m.PrivacyConsentDialog })));
-const ClosedAppScreen = lazy(() => import('./closed_app_screen').then((m) => ({ default: m.ClosedAppScreen })));
+const PrivacyConsentDialog = lazyNamed(() => import('./privacy_consent_dialog'), 'PrivacyConsentDialog');
+const ClosedAppScreen = lazyNamed(() => import('./closed_app_screen'), 'ClosedAppScreen');
 
 /**
  * The root of the main instance: the router-driven app under the launch
@@ -65,11 +66,9 @@ export function TolmoApp() {
           (close) => {
             answer = close;
             return (
-              <AppErrorBoundary>
-                <Suspense fallback={null}>
-                  <PrivacyConsentDialog onAnswer={close} />
-                </Suspense>
-              </AppErrorBoundary>
+              <LazyPartBoundary>
+                <PrivacyConsentDialog onAnswer={close} />
+              </LazyPartBoundary>
             );
           },
           { barrierDismissible: false, placement: 'center', label: '隐私政策提示', onBack: () => answer?.(false) },
@@ -98,11 +97,9 @@ export function TolmoApp() {
 
   if (closed) {
     return (
-      <AppErrorBoundary>
-        <Suspense fallback={null}>
-          <ClosedAppScreen />
-        </Suspense>
-      </AppErrorBoundary>
+      <LazyPartBoundary>
+        <ClosedAppScreen />
+      </LazyPartBoundary>
     );
   }
   return (

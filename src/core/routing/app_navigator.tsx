@@ -1,16 +1,6 @@
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Action } from 'history';
-import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
+import { LazyPartBoundary } from '../../shared/error_boundary/app_error_boundary';
 import { handleOverlayBack, setPageAboveOverlays, topOverlay } from '../../shared/overlay';
 import type { ProviderContainer } from '../state/container';
 import { useContainer } from '../state/provider_scope';
@@ -192,17 +182,15 @@ export function AppNavigator() {
             visible={i === rootLayers.length - 1 && matched.kind !== 'tab'}
             aboveDialogs={entry.aboveDialogs}
           >
-            <AppErrorBoundary>
-              <Suspense fallback={null}>
-                {match.kind === 'root' ? (
-                  <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
-                    {buildRootPage(match.route, entry.location.state, match.params, routes.signInGate)}
-                  </RouteExtraContext.Provider>
-                ) : (
-                  <RouteNotFound path={entry.location.pathname} />
-                )}
-              </Suspense>
-            </AppErrorBoundary>
+            <LazyPartBoundary>
+              {match.kind === 'root' ? (
+                <RouteExtraContext.Provider value={extraOfState(entry.location.state)}>
+                  {buildRootPage(match.route, entry.location.state, match.params, routes.signInGate)}
+                </RouteExtraContext.Provider>
+              ) : (
+                <RouteNotFound path={entry.location.pathname} />
+              )}
+            </LazyPartBoundary>
           </RootPageLayer>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '../../core/utils/after_next_paint';
 import { useContainer, useWatch } from '../../core/state/provider_scope';
 import {
@@ -8,7 +8,7 @@ import {
   voiceConversationSplitModeProvider,
 } from '../../app/providers/ui_state_providers';
 import type { AppShellProps } from '../../core/routing/route_table';
-import { AppErrorBoundary } from '../../shared/error_boundary/app_error_boundary';
+import { LazyPartBoundary } from '../../shared/error_boundary/app_error_boundary';
 import { Icon, type IconGlyph } from '../../shared/icon';
 import { forumIcon } from '../../shared/icons/forum';
 import { interpreterModeIcon } from '../../shared/icons/interpreter_mode';
@@ -67,17 +67,15 @@ export function MainShellPage({ currentIndex, tabs, onTabSelected }: AppShellPro
         inert={index === currentIndex ? undefined : true}
         aria-hidden={index === currentIndex ? undefined : true}
       >
-        <AppErrorBoundary>
-          {/* A tab's page loads with it: the shell and its bar are there meanwhile. */}
-          <Suspense fallback={null}>
-            {pagesShown ? (
-              <>
-                {tab.build()}
-                <PageFramePaintedMark />
-              </>
-            ) : null}
-          </Suspense>
-        </AppErrorBoundary>
+        {/* A tab's page loads with it: the shell and its bar are there meanwhile. */}
+        <LazyPartBoundary>
+          {pagesShown ? (
+            <>
+              {tab.build()}
+              <PageFramePaintedMark />
+            </>
+          ) : null}
+        </LazyPartBoundary>
       </section>
     ) : null,
   );

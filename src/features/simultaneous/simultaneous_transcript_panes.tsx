@@ -53,7 +53,7 @@ const TranscriptBlock = memo(function TranscriptBlock({
 });
 
 /** Rows are built as they scroll into view, so a long session costs only what is visible. */
-const PaneList = memo(function PaneList({
+function PaneList({
   pane,
   scroller,
   committedColor,
@@ -64,7 +64,7 @@ const PaneList = memo(function PaneList({
   committedColor: string;
   label: string;
 }) {
-  // The virtualizer redraws the list itself when it scrolls or measures, which memo does not hold back.
+  // The virtualizer redraws the list itself when it scrolls or measures.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: transcriptRowCount(pane),
@@ -89,7 +89,7 @@ const PaneList = memo(function PaneList({
       </div>
     </div>
   );
-});
+}
 
 function FlipButton({ flipped, onFlip }: { flipped: boolean; onFlip: () => void }) {
   return (

@@ -21,13 +21,7 @@ import { saveTranslationHistoryQuietly } from '../../core/history/save_translati
 import { ensureMicrophonePermissionWithPurpose } from '../../core/permissions/microphone_permission';
 import type { ProviderContainer } from '../../core/state/container';
 import { XfyunSparkMulCnSpeechRecognitionEngine } from '../../data/speech/xfyun_spark_mul_cn_speech_recognition_engine';
-import type {
-  SpeechRecognitionEngine,
-  StreamingSpeechRecognitionEngine,
-} from '../../domain/capabilities/speech_recognition_engine';
-import type { SpeechSynthesisEngine } from '../../domain/capabilities/speech_synthesis_engine';
 import { TranslationSourceType } from '../../domain/history/translation_source_type';
-import type { TranslationRepository } from '../../domain/translation/translation_repository';
 import type { MicrophoneRecorder } from '../../platform/microphone/microphone_recorder';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
@@ -39,7 +33,7 @@ import {
 } from './offline_pack/offline_pack_deps';
 import type { VoicePageControlsDeps } from './voice_page_controls';
 import { voiceTexts, voiceTranslateLogTag, type VoiceTranslatePageDeps } from './voice_translate_page_controller';
-import { voiceTtsLogTag, type VoiceOfflineVoices } from './voice_turn_speech_output';
+import { voiceTtsLogTag } from './voice_turn_speech_output';
 
 /** Whether each language can be spoken, following the catalogue. */
 export interface VoiceSpeakableLanguages {
@@ -61,14 +55,16 @@ export interface VoiceTranslateServices
       | 'warmUpRecognition'
       | 'showEditSheet'
       | 'ensureOfflineTtsModelDownloaded'
+      | 'readRecognitionEngine'
+      | 'readLiveRecognitionEngine'
+      | 'readTranslationRepository'
+      | 'readSynthesisEngine'
+      | 'readOfflineVoices'
     >,
     Pick<
       VoicePageControlsDeps,
       'refreshAndIsReady' | 'showUnifiedOfflineDownloadSheet' | 'loadPickerData' | 'loadOfflineSupportCatalog'
     > {
-  recognitionEngine(): Promise<SpeechRecognitionEngine>;
-  liveRecognitionEngine(): Promise<StreamingSpeechRecognitionEngine | undefined>;
-  translationRepository(): Promise<TranslationRepository>;
   recordUsage(engine: string, feature: string, sourceLang: string, targetLang: string): Promise<void>;
   saveHistory(
     sourceLang: string,
@@ -77,8 +73,6 @@ export interface VoiceTranslateServices
     translatedText: string,
     sessionId: string,
   ): Promise<void>;
-  synthesisEngine(): Promise<SpeechSynthesisEngine>;
-  offlineVoices(): Promise<VoiceOfflineVoices>;
   /** Starts the catalogue; `onChange` is called on each of its changes. */
   followSpeakableLanguages(onChange: () => void): Promise<VoiceSpeakableLanguages>;
 }
@@ -99,12 +93,12 @@ export function voiceTranslateServices(
         { permissionCheck: container.read(androidSpeechToTextChannelProvider), recorder },
         { isMounted: isPageShown, log },
       ),
-    recognitionEngine: async () => container.read(speechRecognitionEngineProvider),
-    liveRecognitionEngine: async () => {
+    readRecognitionEngine: async () => container.read(speechRecognitionEngineProvider),
+    readLiveRecognitionEngine: async () => {
       const engine = container.read(speechRecognitionEngineProvider);
       return engine instanceof XfyunSparkMulCnSpeechRecognitionEngine ? engine : undefined;
     },
-    translationRepository: async () => container.read(translationRepositoryProvider),
+    readTranslationRepository: async () => container.read(translationRepositoryProvider),
     recordUsage: async (engine, feature, sourceLang, targetLang) =>
       void container.read(translationUsageApiProvider).recordQuietly({ engine, feature, sourceLang, targetLang }),
     saveHistory: async (sourceLang, sourceText, targetLang, translatedText, sessionId) =>
@@ -116,8 +110,8 @@ export function voiceTranslateServices(
     warmUpRecognition: () => warmUpVoiceTranslateSpeechRecognition(container),
     showEditSheet: (initialText) =>
       showMultilineTextEditSheet({ confirmLabel: voiceTexts.editConfirm, initialText, hintText: voiceTexts.editHint }),
-    synthesisEngine: async () => container.read(speechSynthesisEngineProvider),
-    offlineVoices: async () => offlineTtsDownloadDeps(container),
+    readSynthesisEngine: async () => container.read(speechSynthesisEngineProvider),
+    readOfflineVoices: async () => offlineTtsDownloadDeps(container),
     ensureOfflineTtsModelDownloaded: async (appCode, caller) => {
       try {
         return await container.read(offlineTextServicesProvider).ensureTtsReadyForLanguage(container, appCode, caller);

@@ -16,12 +16,18 @@ import type {
  */
 export class LazyAudioFilePlayer implements AudioFilePlayer {
   private player: AudioFilePlayer | undefined;
+  /** Whether a load has begun: until then there is nothing to pause, seek, stop or dispose. */
+  private started = false;
   private readonly waiting = new Set<(player: AudioFilePlayer) => void>();
   private readonly loaded: () => Promise<AudioFilePlayer>;
 
   constructor(load: () => Promise<AudioFilePlayer>) {
     this.loaded = loadOnFirstUse(async () => {
-      const player = await load();
+      this.started = true;
+      const player = await load().catch((e: unknown) => {
+        this.started = false;
+        throw e;
+      });
       this.player = player;
       for (const attach of this.waiting) attach(player);
       this.waiting.clear();
@@ -66,19 +72,24 @@ export class LazyAudioFilePlayer implements AudioFilePlayer {
   }
 
   async pause(): Promise<void> {
-    return (await this.loaded()).pause();
+    return this.ifStarted((player) => player.pause());
   }
 
   async seek(positionMs: number): Promise<void> {
-    return (await this.loaded()).seek(positionMs);
+    return this.ifStarted((player) => player.seek(positionMs));
   }
 
   async stop(): Promise<void> {
-    return (await this.loaded()).stop();
+    return this.ifStarted((player) => player.stop());
   }
 
   async dispose(): Promise<void> {
-    return (await this.loaded()).dispose();
+    return this.ifStarted((player) => player.dispose());
+  }
+
+  /** A new player does nothing for these calls, so they do not load its code. */
+  private async ifStarted(call: (player: AudioFilePlayer) => Promise<void>): Promise<void> {
+    if (this.started) return call(await this.loaded());
   }
 
   private listen(add: (player: AudioFilePlayer) => () => void): () => void {

@@ -4,6 +4,7 @@ import {
   type LanguageIdentifierFactory,
   type LanguageIdentifierOptions,
 } from './language_identifier';
+import { loadOnFirstUse } from '../lazy/lazy_port';
 
 /** The part of an eld detector used here: the most likely language and a 0..1 score per language. */
 export interface EldDetector {
@@ -16,24 +17,15 @@ export interface EldDetector {
  * loaded once, on the first identification.
  */
 export class EldLanguageIdentifierFactory implements LanguageIdentifierFactory {
-  private detector: Promise<EldDetector> | undefined;
+  // A failed load is tried again by the next identification.
+  private readonly detector: () => Promise<EldDetector>;
 
-  constructor(private readonly loadDetector: () => Promise<EldDetector>) {}
-
-  create(options: LanguageIdentifierOptions): LanguageIdentifier {
-    return new EldLanguageIdentifier(() => this.loadOnce(), options.confidenceThreshold);
+  constructor(loadDetector: () => Promise<EldDetector>) {
+    this.detector = loadOnFirstUse(loadDetector);
   }
 
-  private loadOnce(): Promise<EldDetector> {
-    if (this.detector === undefined) {
-      const loading = this.loadDetector();
-      this.detector = loading;
-      // A failed load is tried again by the next identification.
-      loading.catch(() => {
-        if (this.detector === loading) this.detector = undefined;
-      });
-    }
-    return this.detector;
+  create(options: LanguageIdentifierOptions): LanguageIdentifier {
+    return new EldLanguageIdentifier(this.detector, options.confidenceThreshold);
   }
 }
 

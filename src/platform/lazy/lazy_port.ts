@@ -1,7 +1,7 @@
 type AsyncMethod = (...args: never[]) => Promise<unknown>;
 
 /** The members of a port that are not methods answering a promise: values a lazy port must know before it loads. */
-export type FixedMembers<T> = { [K in keyof T as T[K] extends AsyncMethod ? never : K]: T[K] };
+type FixedMembers<T> = { [K in keyof T as T[K] extends AsyncMethod ? never : K]: T[K] };
 
 /** Loads on the first call and answers that load to every later one; after a failed load the next call loads again. */
 export function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {

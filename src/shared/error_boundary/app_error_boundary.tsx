@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { consoleDebugLog } from '../../platform/log/debug_log';
 
 interface State {
@@ -30,4 +30,13 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   override render(): ReactNode {
     return this.state.error === undefined ? this.props.children : <AppErrorView error={this.state.error} />;
   }
+}
+
+/** Around a part whose code loads on demand: nothing while it loads, the plain error view if it cannot. */
+export function LazyPartBoundary({ children }: { children: ReactNode }) {
+  return (
+    <AppErrorBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </AppErrorBoundary>
+  );
 }

@@ -4,6 +4,23 @@ import { FakeAudioFilePlayer } from '../../../src/platform/audio/audio_file_play
 import { LazyAudioFilePlayer } from '../../../src/platform/audio/lazy_audio_file_player';
 
 describe('LazyAudioFilePlayer', () => {
+  it('pauses, seeks, stops and disposes without loading the code while nothing was loaded, and forwards them after', async () => {
+    const real = new FakeAudioFilePlayer();
+    let loads = 0;
+    const player = new LazyAudioFilePlayer(async () => {
+      loads++;
+      return real;
+    });
+    await Promise.all([player.pause(), player.seek(0), player.stop(), player.dispose()]);
+    expect(loads).toBe(0);
+
+    await player.load('/a.wav');
+    await player.seek(500);
+    await player.stop();
+    expect(loads).toBe(1);
+    expect(real.calls.map((call) => call.op)).toEqual(['load', 'seek', 'stop']);
+  });
+
   it('reads as a new player until its first call, then tells the listeners given before of every change', async () => {
     const real = new FakeAudioFilePlayer();
     real.fileDurationMs = 2000;
