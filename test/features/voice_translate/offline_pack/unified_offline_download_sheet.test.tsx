@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { offlinePipelineProvider } from '../../../../src/app/providers/engine_kind_providers';
 import { unifiedOfflineDownloadSheetDeps } from '../../../../src/features/voice_translate/offline_pack/offline_pack_deps';
 import {
@@ -10,6 +10,7 @@ import {
 import { showUnifiedOfflineDownloadSheetWith } from '../../../../src/features/voice_translate/offline_pack/unified_offline_download_sheet';
 import { OverlayHost } from '../../../../src/shared/overlay';
 import { packHarness, packNotifier, packState, type PackHarness } from '../../../support/scripted_pack_services';
+import { bindTestPlatform, type TestPlatform } from '../../../support/test_platform';
 
 describe('formats', () => {
   const mib = 1048576;
@@ -68,6 +69,13 @@ async function startDownload(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('the offline pack sheet', () => {
+  // Switching offline mode on warms the recognisers up, which reads their models from the platform's files.
+  let ports: TestPlatform;
+  beforeAll(async () => {
+    ports = await bindTestPlatform();
+  });
+  afterAll(() => ports.dispose());
+
   it('shows the idle pack, downloads with a bar and a speed, and ends ready to switch offline mode on', async () => {
     const user = userEvent.setup();
     await open();
