@@ -90,6 +90,7 @@ export function voiceTranslatePageDeps(
     voiceGenderForLocale: (locale) => preferences().voiceGenderForLocale(locale),
     readOfflineVoices: () => services.readOfflineVoices(),
     ensureOfflineTtsModelDownloaded: (appCode, caller) => services.ensureOfflineTtsModelDownloaded(appCode, caller),
+    followSpeakableLanguages: (onChange) => services.followSpeakableLanguages(onChange),
     toast: (message) => AppToast.show(message),
   };
 }

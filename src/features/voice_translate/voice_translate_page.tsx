@@ -1,5 +1,5 @@
 import './voice_translate_page.css';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
@@ -34,7 +34,6 @@ import {
   voiceTranslateServicesPort,
 } from './voice_translate_deps';
 import { maxRecordSeconds, VoiceTranslatePageController, voiceTranslateLogTag } from './voice_translate_page_controller';
-import type { VoiceSpeakableLanguages } from './voice_translate_services';
 import { VoiceTurnCard } from './voice_turn_card';
 
 const sideColors: Readonly<Record<VoiceConversationSide, string>> = { a: '#3978FF', b: '#D045F3' };
@@ -187,9 +186,6 @@ export function VoiceTranslatePage() {
   const split = useWatch(voiceConversationSplitModeProvider);
   const fullscreen = useWatch(voiceConversationFullscreenProvider);
   const offline = useWatch(offlinePipelineProvider);
-  // Which languages can be spoken comes with the catalogue, whose code loads after the first frame.
-  const [speakable, setSpeakable] = useState<VoiceSpeakableLanguages>();
-  const [, catalogChanged] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
   const topRef = useRef<HTMLDivElement>(null);
   const bottomRef = useRef<HTMLDivElement>(null);
@@ -203,33 +199,18 @@ export function VoiceTranslatePage() {
       }),
     );
     controller.open();
-    let following: VoiceSpeakableLanguages | undefined;
-    let gone = false;
-    const frame = requestAnimationFrame(() => {
-      void controller.warmUp();
-      services.followSpeakableLanguages(catalogChanged).then(
-        (languages) => {
-          if (gone) return languages.stop();
-          following = languages;
-          setSpeakable(languages);
-        },
-        (e: unknown) => platform().log.line(voiceTranslateLogTag, 'speakable languages failed', e),
-      );
-    });
+    const frame = requestAnimationFrame(() => void controller.warmUp());
     return () => {
-      gone = true;
-      following?.stop();
       cancelAnimationFrame(frame);
       controller.setScrollHandler(undefined);
       controller.close();
     };
-  }, [controller, services]);
+  }, [controller]);
 
   const c = controller;
   const busy = c.busy;
   const log = (what: string) => (e: unknown) => platform().log.line(voiceTranslateLogTag, `${what} failed`, e);
 
-  const canSpeak = (code: string) => speakable?.canSpeak(code, offline) ?? false;
   const pickLanguage = (side: VoiceConversationSide) => void controls.pickLanguage(side).catch(log('language pick'));
 
   const card = (index: number, compactCard: boolean) => {
@@ -244,7 +225,7 @@ export function VoiceTranslatePage() {
         onSynthesizePlay={() => void c.speech.playTurnTts(index).catch(log('read-aloud'))}
         onEdit={() => void c.editAndRetranslateTurn(index).catch(log('edit'))}
         onDelete={() => c.removeTurnAt(index)}
-        canSpeak={canSpeak(turn.targetLang)}
+        canSpeak={c.speech.canSpeak(turn.targetLang)}
         showEdit={!compactCard}
         showMore={!compactCard}
         compact={compactCard}

@@ -212,13 +212,16 @@ export class VoiceTranslatePageController extends ObservableState<VoiceTranslate
     this.speech.listen();
   }
 
-  /** Runs after the first frame. */
+  /** Runs after the first frame: the catalogue's code, among others, must not load before it. */
   async warmUp(): Promise<void> {
     if (!this.isOpen) return;
     await Promise.all([
       Promise.all([this.pcm16EncoderSupportedCached(), this.recordingTempDirectory()]).catch(() => undefined),
       this.speech.prepareTtsAudioSession().catch(() => undefined),
       this.deps.warmUpRecognition().catch(() => undefined),
+      this.speech
+        .followSpeakableLanguages()
+        .catch((e: unknown) => this.deps.log.line(voiceTranslateLogTag, 'speakable languages failed', e)),
     ]);
   }
 

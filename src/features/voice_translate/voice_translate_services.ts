@@ -35,12 +35,6 @@ import type { VoicePageControlsDeps } from './voice_page_controls';
 import { voiceTexts, voiceTranslateLogTag, type VoiceTranslatePageDeps } from './voice_translate_page_controller';
 import { voiceTtsLogTag } from './voice_turn_speech_output';
 
-/** Whether each language can be spoken, following the catalogue. */
-export interface VoiceSpeakableLanguages {
-  canSpeak(code: string, offline: boolean): boolean;
-  stop(): void;
-}
-
 /**
  * The voice page's work that its first frame does without: recognition,
  * translation, speech, history, the offline pack and the picker's data.
@@ -60,6 +54,7 @@ export interface VoiceTranslateServices
       | 'readTranslationRepository'
       | 'readSynthesisEngine'
       | 'readOfflineVoices'
+      | 'followSpeakableLanguages'
     >,
     Pick<
       VoicePageControlsDeps,
@@ -73,8 +68,6 @@ export interface VoiceTranslateServices
     translatedText: string,
     sessionId: string,
   ): Promise<void>;
-  /** Starts the catalogue; `onChange` is called on each of its changes. */
-  followSpeakableLanguages(onChange: () => void): Promise<VoiceSpeakableLanguages>;
 }
 
 /** Binds the voice page's services to the composition root and the platform. */

@@ -24,6 +24,12 @@ export type VoiceOfflineVoices = Pick<OfflineTtsDownloadDeps, 'systemSpeaksLocal
   readonly voices: Pick<OfflineTtsDownloadDeps['voices'], 'refresh' | 'item'>;
 };
 
+/** Whether each language can be spoken, following the catalogue. */
+export interface VoiceSpeakableLanguages {
+  canSpeak(code: string, offline: boolean): boolean;
+  stop(): void;
+}
+
 /** What speech output needs of the synthesis, the files and the settings. */
 export interface VoiceTurnSpeechDeps {
   readonly player: AudioFilePlayer;
@@ -40,6 +46,8 @@ export interface VoiceTurnSpeechDeps {
   readOfflineVoices(): Promise<VoiceOfflineVoices>;
   /** The offline voice flow on the page: offers and runs the download, or says the language has none. */
   ensureOfflineTtsModelDownloaded(appCode: string, caller: OfflineTtsCaller): Promise<boolean>;
+  /** Starts the catalogue; `onChange` is called on each of its changes. */
+  followSpeakableLanguages(onChange: () => void): Promise<VoiceSpeakableLanguages>;
   toast(message: string): void;
   readonly log: DebugLog;
 }
@@ -64,6 +72,9 @@ export class VoiceTurnSpeechOutput {
   playerSwitchingSource = false;
   ttsAudioSessionPrepared = false;
   private stopListening: (() => void) | undefined;
+  private speakable: VoiceSpeakableLanguages | undefined;
+  // Raised on dispose, so a catalogue that answers after the page has gone is stopped.
+  private followSerial = 0;
 
   constructor(
     private readonly host: VoiceTurnSpeechHost,
@@ -78,7 +89,24 @@ export class VoiceTurnSpeechOutput {
   async dispose(): Promise<void> {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.followSerial++;
+    this.speakable?.stop();
+    this.speakable = undefined;
     await this.deps.player.dispose();
+  }
+
+  /** Follows which languages can be spoken; the page rebuilds as the catalogue changes. */
+  async followSpeakableLanguages(): Promise<void> {
+    const serial = this.followSerial;
+    const languages = await this.deps.followSpeakableLanguages(() => this.host.setState());
+    if (serial !== this.followSerial) return languages.stop();
+    this.speakable = languages;
+    this.host.setState();
+  }
+
+  /** Whether a card offers to read its language aloud; not until the catalogue is followed. */
+  canSpeak(code: string): boolean {
+    return this.speakable?.canSpeak(code, this.deps.readOfflineEnabled()) ?? false;
   }
 
   ttsVoiceGenderForTurn(turn: VoiceConversationTurn): SpeechSynthesisVoiceGender {

@@ -104,6 +104,14 @@ export interface Harness {
   editAnswers: (string | undefined)[];
   /** The system speaks `systemLocales`; only Thai has an offline voice, installed while listed in `downloaded`. */
   offlineVoices: { systemLocales: string[]; downloaded: string[]; refreshes: number; offered: string[] };
+  /** The catalogue's speakable languages, online and with the switch on; each follow, answered by its gate. */
+  catalogue: { online: string[]; offline: string[]; follows: CatalogueFollow[] };
+}
+
+export interface CatalogueFollow {
+  answer: Gate<void>;
+  onChange: () => void;
+  stopped: boolean;
 }
 
 export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}): Harness {
@@ -137,6 +145,7 @@ export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}):
     genders: { zh: 'female', foreign: 'female' },
     editAnswers: [],
     offlineVoices: { systemLocales: [], downloaded: [], refreshes: 0, offered: [] },
+    catalogue: { online: ['en'], offline: [], follows: [] },
   } as unknown as Harness;
   const deps: VoiceTranslatePageDeps = {
     recorder,
@@ -195,6 +204,15 @@ export function setUpVoicePage(overrides: Partial<VoiceTranslatePageDeps> = {}):
     ensureOfflineTtsModelDownloaded: async (code) => {
       h.offlineVoices.offered.push(code);
       return false;
+    },
+    followSpeakableLanguages: async (onChange) => {
+      const follow: CatalogueFollow = { answer: gate(), onChange, stopped: false };
+      h.catalogue.follows.push(follow);
+      await follow.answer.promise;
+      return {
+        canSpeak: (code, offline) => h.catalogue[offline ? 'offline' : 'online'].includes(code),
+        stop: () => (follow.stopped = true),
+      };
     },
     toast: (message) => h.toasts.push(message),
     ...overrides,

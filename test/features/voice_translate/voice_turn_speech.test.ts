@@ -178,3 +178,52 @@ describe('speech output with the offline switch on', () => {
     expect(h.log.lines.some((l) => l.includes('offline tts readiness'))).toBe(false);
   });
 });
+
+describe('which languages a card offers to read aloud', () => {
+  const followed = (h: Harness) => vi.waitFor(() => expect(h.catalogue.follows).toHaveLength(1));
+
+  it('none until the catalogue followed from the warm-up answers; then by the switch, rebuilt on each change', async () => {
+    const h = setUpVoicePage();
+    const warm = h.controller.warmUp();
+    await followed(h);
+    expect(h.controller.speech.canSpeak('en')).toBe(false);
+    const follow = h.catalogue.follows[0]!;
+    follow.answer.resolve();
+    await warm;
+    expect(h.controller.speech.canSpeak('en')).toBe(true);
+    h.offline = true;
+    expect(h.controller.speech.canSpeak('en')).toBe(false);
+    const revision = h.controller.state.revision;
+    follow.onChange();
+    expect(h.controller.state.revision).toBe(revision + 1);
+  });
+
+  it.each([
+    ['answered before', true],
+    ['answering only after, once it is open again', false],
+  ])('closing the page stops the catalogue %s', async (_, answeredFirst) => {
+    const h = setUpVoicePage();
+    const warm = h.controller.warmUp();
+    await followed(h);
+    const follow = h.catalogue.follows[0]!;
+    if (answeredFirst) {
+      follow.answer.resolve();
+      await warm;
+    }
+    h.controller.close();
+    h.controller.open();
+    follow.answer.resolve();
+    await warm;
+    expect(follow.stopped).toBe(true);
+    expect(h.controller.speech.canSpeak('en')).toBe(false);
+  });
+
+  it('a catalogue that fails is logged and offers nothing', async () => {
+    const h = setUpVoicePage({ followSpeakableLanguages: async () => Promise.reject(new Error('目录不可用')) });
+    await h.controller.warmUp();
+    expect(h.log.lines.some((l) => l.startsWith('[VoiceTranslate] speakable languages failed') && l.includes('目录不可用'))).toBe(
+      true,
+    );
+    expect(h.controller.speech.canSpeak('en')).toBe(false);
+  });
+});
