@@ -56,3 +56,21 @@ test('a section far down is built as the letter index scrolls it into view, its 
     })
     .toBe(5);
 });
+
+test('on the voice tab a chip opens the picker, and a pick comes first the next time', async ({ page, tolmo }) => {
+  await asReturningUser(page);
+  await page.goto(`${tolmo.host.url}voice`);
+  await waitForApp(page);
+  const chip = (label: string) => page.locator('.pair-bar-chip__label', { hasText: label }).first();
+  await chip('英语').click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('textbox', { name: '搜索' }).fill('法');
+  await sheet
+    .locator('.lang-picker-row__label')
+    .filter({ hasText: /^法语$/ })
+    .click();
+  await expect(chip('法语')).toBeVisible();
+
+  await chip('法语').click();
+  await expect(sheet.locator('section[aria-label="常用"] .lang-picker-row__label').first()).toHaveText('法语');
+});

@@ -116,16 +116,7 @@ export function voicePageControlsDeps(
     openTextTranslate: () => navigation.push(RoutePaths.textTranslate),
     loadPickerData: (request) => services.loadPickerData(request),
     loadOfflineSupportCatalog: () => services.loadOfflineSupportCatalog(),
-    // The sheet's code loads when it is first opened, so the page starts without it.
-    showLangPicker: async (current, data) => {
-      const [{ showLangPickerSheet }, { langPickerRecentCodesProvider }] = await Promise.all([
-        import('../../shared/lang_picker/lang_picker_sheet'),
-        import('../../app/providers/language_providers'),
-      ]);
-      return showLangPickerSheet(current, data, {
-        recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
-      });
-    },
+    showLangPicker: (current, data) => services.showLangPicker(current, data),
     toast: (message) => AppToast.show(message),
   };
 }

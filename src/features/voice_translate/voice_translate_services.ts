@@ -9,6 +9,7 @@ import {
 } from '../../app/providers/speech_recognition_providers';
 import {
   langPickerCatalogStateProvider,
+  langPickerRecentCodesProvider,
   languageCatalogProvider,
   languageSpeechSynthesisAvailableProvider,
 } from '../../app/providers/language_providers';
@@ -25,6 +26,7 @@ import { TranslationSourceType } from '../../domain/history/translation_source_t
 import type { MicrophoneRecorder } from '../../platform/microphone/microphone_recorder';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
+import { showLangPickerSheet } from '../../shared/lang_picker/lang_picker_sheet';
 import { showMultilineTextEditSheet } from '../../shared/multiline_text_edit_sheet';
 import {
   ensureOfflineSpeechRecognitionReady,
@@ -37,7 +39,7 @@ import { voiceTtsLogTag } from './voice_turn_speech_output';
 
 /**
  * The voice page's work that its first frame does without: recognition,
- * translation, speech, history, the offline pack and the picker's data.
+ * translation, speech, history, the offline pack and the language picker.
  */
 export interface VoiceTranslateServices
   extends
@@ -58,7 +60,7 @@ export interface VoiceTranslateServices
     >,
     Pick<
       VoicePageControlsDeps,
-      'refreshAndIsReady' | 'showUnifiedOfflineDownloadSheet' | 'loadPickerData' | 'loadOfflineSupportCatalog'
+      'refreshAndIsReady' | 'showUnifiedOfflineDownloadSheet' | 'loadPickerData' | 'loadOfflineSupportCatalog' | 'showLangPicker'
     > {
   recordUsage(engine: string, feature: string, sourceLang: string, targetLang: string): Promise<void>;
   saveHistory(
@@ -117,6 +119,10 @@ export function voiceTranslateServices(
     refreshAndIsReady: () => refreshAndIsReady(container),
     showUnifiedOfflineDownloadSheet: () => showUnifiedOfflineDownloadSheet(container, isShown),
     loadPickerData: (request) => container.read(langPickerCatalogStateProvider(request).future),
+    showLangPicker: (current, data) =>
+      showLangPickerSheet(current, data, {
+        recordSelection: (code) => container.read(langPickerRecentCodesProvider.notifier).recordSelection(code),
+      }),
     loadOfflineSupportCatalog: async () => {
       try {
         return await container.read(offlineTextServicesProvider).loadSupportCatalog(container);
