@@ -4,6 +4,7 @@ import type { FileTreeEntry } from '../../../platform/files/app_files';
 import { describeDirectory, directorySizeBytes, findExactFilePath, findFirstFilePath, pathBasename } from './model_directory';
 import { downloadToFile, tenthsProgressLogger, type DownloadProgressSink } from './model_download_client';
 import { looksLikeOnnxModelFile, looksLikeTokensFile } from './model_file_checks';
+import { extractAndDeleteArchive } from './model_install_steps';
 import {
   deleteIfExists,
   modelLog,
@@ -235,7 +236,7 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
     report(0.9);
     this.log(`extracting release archive for ${definition.id}`);
     report(0.9);
-    await this.unpackAndDelete(archivePath, dir);
+    await extractAndDeleteArchive(this.deps, archivePath, dir, 'vits');
     if (definition.requiresEspeakData) {
       await this.ensureSharedEspeakData((received, total) => {
         if (total > 0) report(0.98 + 0.02 * clamp01(received / total));
@@ -311,22 +312,8 @@ export class SherpaOnnxVitsModelService implements SherpaOnnxVitsModelStatusSour
           onProgress(received, total);
         },
       });
-      await this.unpackAndDelete(archivePath, dataDir);
+      await extractAndDeleteArchive(this.deps, archivePath, dataDir, 'vits');
     });
-  }
-
-  /** Unpacks through the staging folder in a worker; the archive goes either way. */
-  private async unpackAndDelete(archivePath: string, targetPath: string): Promise<void> {
-    try {
-      await this.deps.worker.run('extractSherpaArchive', {
-        archivePath,
-        targetPath,
-        stagingPath: `${targetPath}/_extracting`,
-        family: 'vits',
-      });
-    } finally {
-      await deleteIfExists(this.deps.files, archivePath);
-    }
   }
 
   private async sharedEspeakReady(): Promise<boolean> {

@@ -1,15 +1,10 @@
-import { StateError } from '../../../core/result';
 import { modelCdnUrl, sherpaOnnxReleaseUrl } from '../../../core/config/model_download_urls';
-import { collectFilePaths, describeDirectory, directorySizeBytes, findExactFilePath, pathBasename } from './model_directory';
-import { fetchThroughHost, tenthsProgressLogger, type DownloadProgressSink } from './model_download_client';
+import { collectFilePaths, findExactFilePath, pathBasename } from './model_directory';
+import type { DownloadProgressSink } from './model_download_client';
 import { looksLikeOnnxModelFile, looksLikeTokensFile } from './model_file_checks';
-import {
-  deleteIfExists,
-  modelLog,
-  offlineModelDirectory,
-  runModelInstall,
-  type OfflineModelServiceDeps,
-} from './offline_model_service_deps';
+import { extractAndDeleteArchive, fetchIntoModelFolder, fetchModelArchive, type ModelFolderFetch } from './model_install_steps';
+import { deleteIfExists, type OfflineModelServiceDeps } from './offline_model_service_deps';
+import { SherpaOnnxRecognitionModelService } from './sherpa_onnx_recognition_model_service';
 
 export interface SherpaOnnxWhisperModelDefinition {
   id: string;
@@ -65,31 +60,22 @@ export interface SherpaOnnxWhisperModelBundle {
 }
 
 const modelFolder = 'sherpa_whisper_asr';
-const hostSubDir = 'sherpa_whisper';
-const notificationTitle = '正在下载语音识别引擎';
-const notificationDescription = '语音识别引擎资源下载中';
+
+/** Where the host files both downloads, and what its notification says. */
+const hostNotice = { subDir: 'sherpa_whisper', title: '正在下载语音识别引擎', description: '语音识别引擎资源下载中' };
 
 /** The offline Whisper model: readiness, install and size; all its state is its folder. */
-export class SherpaOnnxWhisperModelService {
-  private readonly log: (text: string) => void;
-
+export class SherpaOnnxWhisperModelService extends SherpaOnnxRecognitionModelService<SherpaOnnxWhisperModelBundle> {
   constructor(
-    private readonly deps: OfflineModelServiceDeps,
+    deps: OfflineModelServiceDeps,
     readonly definition: SherpaOnnxWhisperModelDefinition = kSherpaOnnxWhisperSmallModel,
   ) {
-    this.log = modelLog(deps.log, 'OfflineWhisper', '[whisper] ');
-  }
-
-  modelDir(): Promise<string> {
-    return offlineModelDirectory(this.deps.files, modelFolder);
+    super(deps, modelFolder, 'OfflineWhisper', '[whisper] ');
   }
 
   async getAssetsIfReady(): Promise<SherpaOnnxWhisperModelBundle | undefined> {
     const dir = await this.modelDir();
-    if (!(await this.deps.files.isDirectory(dir))) {
-      this.log(`asset check: root missing at ${dir}`);
-      return undefined;
-    }
+    if (!(await this.assetRootPresent(dir))) return undefined;
     const pair = await this.findRecognizerAssets(dir);
     const tokensPath = await this.findTokensPath(dir);
     const vadPath = await findExactFilePath(this.deps.files, dir, this.definition.vadFileName);
@@ -101,37 +87,15 @@ export class SherpaOnnxWhisperModelService {
       ...(tokensPath === undefined ? ['tokens'] : []),
       ...(vadPath === undefined ? ['vad'] : []),
     ];
-    this.log(`asset check: directory snapshot -> ${await describeDirectory(this.deps.files, dir)}`);
-    this.log(`asset check: missing files in ${dir} -> ${missing.join(', ')}`);
-    return undefined;
-  }
-
-  async isDownloaded(): Promise<boolean> {
-    return (await this.getAssetsIfReady()) !== undefined;
-  }
-
-  async downloadedSizeBytes(): Promise<number | undefined> {
-    return directorySizeBytes(this.deps.files, this.deps.worker, await this.modelDir());
+    return this.missingAssets(dir, missing);
   }
 
   /**
-   * Installs what is missing, one install of this model at a time; completes
-   * only when the model is ready afterwards. Progress is (1, 1) when nothing
-   * was needed, else pairs out of 1000.
+   * Fetches the recognizer archive, the voice-activity file, or both, as steps
+   * sharing the bar. Progress is pairs out of 1000, or (1, 1) when neither was
+   * needed.
    */
-  async download(onProgress: DownloadProgressSink, cancelToken?: AbortSignal): Promise<void> {
-    const dir = await this.modelDir();
-    await runModelInstall(this.deps.lock, dir, () => this.install(dir, onProgress, cancelToken));
-  }
-
-  private async install(dir: string, onProgress: DownloadProgressSink, cancelToken: AbortSignal | undefined): Promise<void> {
-    this.log(`prepare download into ${dir}`);
-    await this.deps.files.mkdirs(dir);
-    if ((await this.getAssetsIfReady()) !== undefined) {
-      this.log('download skipped: assets already ready');
-      onProgress(1, 1);
-      return;
-    }
+  protected async install(dir: string, onProgress: DownloadProgressSink, cancelToken: AbortSignal | undefined): Promise<void> {
     const recognizerReady =
       (await this.findRecognizerAssets(dir)) !== undefined && (await this.findTokensPath(dir)) !== undefined;
     const vadReady = (await this.deps.files.stat(`${dir}/${this.definition.vadFileName}`))?.kind === 'file';
@@ -150,11 +114,7 @@ export class SherpaOnnxWhisperModelService {
       this.log(`finish step ${i + 1}/${steps.length}`);
     }
     if (steps.length > 0) onProgress(1000, 1000);
-    if ((await this.getAssetsIfReady()) === undefined) {
-      throw new StateError(
-        `Sherpa Whisper 识别引擎下载后缺少必要文件。当前目录: ${await describeDirectory(this.deps.files, dir)}`,
-      );
-    }
+    await this.requireReadyAfterInstall(dir, 'Sherpa Whisper 识别引擎');
     this.log('download complete: whisper assets ready');
   }
 
@@ -222,42 +182,35 @@ export class SherpaOnnxWhisperModelService {
     return undefined;
   }
 
+  /** A step's fetch through the host, its address logged first; progress goes on as a fraction of the file. */
+  private stepFetch(
+    url: string,
+    fileName: string,
+    logWords: string,
+    fraction: (f: number) => void,
+    cancelToken: AbortSignal | undefined,
+  ): ModelFolderFetch {
+    this.log(`download ${logWords}: ${url}`);
+    return { ...hostNotice, url, fileName, logWords, onProgress: (received, total) => fraction(received / total), cancelToken };
+  }
+
   private async downloadRecognizerArchive(
     dir: string,
     fraction: (f: number) => void,
     cancelToken: AbortSignal | undefined,
   ): Promise<void> {
-    const { files, worker } = this.deps;
-    const stagingPath = `${dir}/_extracting`;
-    const url = whisperArchiveUrl(this.definition);
-    this.log(`download recognizer archive: ${url}`);
-    const archivePath = await fetchThroughHost(
-      { downloadManager: this.deps.downloadManager, transport: this.deps.http, log: this.log },
-      {
-        url,
-        fileName: this.definition.archiveFileName,
-        subDir: hostSubDir,
-        title: notificationTitle,
-        description: notificationDescription,
-        fallbackPath: `${dir}/${this.definition.archiveFileName}`,
-        onProgress: tenthsProgressLogger('recognizer archive', this.log, (received, total) => fraction(received / total)),
-        cancelToken,
-      },
-    );
-    this.log('download recognizer archive complete');
-    this.log(`recognizer archive saved size=${(await files.stat(archivePath))?.size ?? 0} path=${archivePath}`);
+    const d = this.definition;
+    const fetch = this.stepFetch(whisperArchiveUrl(d), d.archiveFileName, 'recognizer archive', fraction, cancelToken);
+    const archivePath = await fetchModelArchive(this.deps, this.log, dir, fetch);
     try {
-      await deleteIfExists(files, stagingPath);
       this.log(`extract recognizer archive in background worker: ${archivePath}`);
-      const summary = await worker.run('extractSherpaArchive', { archivePath, targetPath: dir, stagingPath, family: 'whisper' });
+      const summary = await extractAndDeleteArchive(this.deps, archivePath, dir, 'whisper');
       this.log(`extract recognizer archive summary: ${summary}`);
       this.log('extract recognizer archive complete');
     } catch (e) {
       this.log(`extract recognizer archive failed: ${e instanceof Error ? e.message : String(e)}`);
-      await deleteIfExists(files, archivePath);
       throw e;
     }
-    await deleteIfExists(files, archivePath);
     fraction(1);
   }
 
@@ -267,22 +220,10 @@ export class SherpaOnnxWhisperModelService {
     cancelToken: AbortSignal | undefined,
   ): Promise<void> {
     const { files } = this.deps;
-    const target = `${dir}/${this.definition.vadFileName}`;
-    const url = whisperVadUrl(this.definition);
-    this.log(`download vad model: ${url}`);
-    const delivered = await fetchThroughHost(
-      { downloadManager: this.deps.downloadManager, transport: this.deps.http, log: this.log },
-      {
-        url,
-        fileName: this.definition.vadFileName,
-        subDir: hostSubDir,
-        title: notificationTitle,
-        description: notificationDescription,
-        fallbackPath: target,
-        onProgress: tenthsProgressLogger('vad model', this.log, (received, total) => fraction(received / total)),
-        cancelToken,
-      },
-    );
+    const d = this.definition;
+    const target = `${dir}/${d.vadFileName}`;
+    const fetch = this.stepFetch(whisperVadUrl(d), d.vadFileName, 'vad model', fraction, cancelToken);
+    const delivered = await fetchIntoModelFolder(this.deps, this.log, dir, fetch);
     if (delivered !== target) {
       try {
         await deleteIfExists(files, target);
