@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildDefines } from './host/build_defines.ts';
+import { voiceTabPathPatterns } from './src/core/routing/route_paths.ts';
 import { iconCopiesPlugin } from './tools/icon_copies_plugin.ts';
 import { startPagePreloadPlugin } from './tools/start_page_preload_plugin.ts';
 import { themeStylePlugin } from './tools/theme_style_plugin.ts';
@@ -12,8 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeStylePlugin(page('.')),
-    // The app's address opens the voice tab (RoutePaths.voice).
-    startPagePreloadPlugin('index.html', page('src/features/voice_translate/voice_translate_page.tsx'), ['/', '/voice']),
+    startPagePreloadPlugin('index.html', page('src/features/voice_translate/voice_translate_page.tsx'), voiceTabPathPatterns()),
     iconCopiesPlugin(page('src/shared/icons')),
   ],
   // Configuration fixed at build time; read through AppConfig.

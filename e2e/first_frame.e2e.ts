@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import { listedStartFilesOf, startFilesOf, startPageFilesOf } from './start_files';
+import { listedStartFilesOf, startFilesOf, startPageFilesOf, startPageHintOf } from './start_files';
 import { themeFiles } from '../tools/theme_files';
 import { asReturningUser, expect, openPastSplash, test } from './fixtures';
 
@@ -97,6 +97,47 @@ test("a start at another tab draws the shell without asking for the voice page's
   await release();
   await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
 });
+
+// The paths the router shows as the voice tab, each as typed, and one it does not.
+for (const [start, showsVoiceTab] of [
+  ['/', true],
+  ['/voice', true],
+  ['/voice/', true],
+  ['/Voice', true],
+  ['/profile', false],
+] as const) {
+  test(`a start at "${start}" ${showsVoiceTab ? 'asks' : 'does not ask'} for the voice page's files before the app's code runs`, async ({
+    page,
+    tolmo,
+  }) => {
+    const hint = startPageHintOf('index.html')!;
+    const voicePageFiles = startPageFilesOf('index.html');
+    expect(voicePageFiles.length).toBeGreaterThan(0);
+    const { release } = await holdScriptsBut(page, [hint]);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+    const askedForVoicePage = () => voicePageFiles.filter((file) => asked.includes(file));
+    // A classic script's load event comes once it has run.
+    await page.addInitScript((hint) => {
+      const seen = (event: Event) => {
+        if (event.target instanceof HTMLScriptElement && event.target.src.endsWith(`/${hint}`)) {
+          (window as { hintRan?: boolean }).hintRan = true;
+        }
+      };
+      document.addEventListener('load', seen, true);
+    }, hint);
+    await asReturningUser(page);
+    await page.goto(new URL(start, tolmo.host.url).href, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { hintRan?: boolean }).hintRan === true);
+    if (!showsVoiceTab) {
+      expect(askedForVoicePage()).toEqual([]);
+      return;
+    }
+    await expect.poll(askedForVoicePage).toEqual(voicePageFiles);
+    await release();
+    await expect(page.getByRole('button', { name: '按住说中文' })).toBeVisible();
+  });
+}
 
 test('a tinted picture the page cannot load gives way to its fallback; one that loads is asked for once', async ({
   page,

@@ -19,8 +19,13 @@ export function listedStartFilesOf(page: string): string[] {
   return filesListedIn(read(page), /<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+\.(?:js|css))"/g);
 }
 
+/** A built page's start hint, its path within dist; undefined for a page without one. */
+export function startPageHintOf(page: string): string | undefined {
+  return new RegExp(`<script\\b[^>]*\\bsrc="/(static/${startPageHintName}-[^"]+\\.js)"`).exec(read(page))?.[1];
+}
+
 /** The voice page's files a page's start hint preloads, on a start at the voice tab only; none for a page without a hint. */
 export function startPageFilesOf(page: string): string[] {
-  const hint = new RegExp(`<script\\b[^>]*\\bsrc="/(static/${startPageHintName}-[^"]+\\.js)"`).exec(read(page))?.[1];
+  const hint = startPageHintOf(page);
   return hint === undefined ? [] : filesListedIn(read(hint), /"\/([^"]+\.(?:js|css))"/g);
 }

@@ -8,11 +8,11 @@ type OutputChunk = Rollup.OutputChunk;
 export const startPageHintName = 'start_page_hint';
 
 /**
- * Makes a start at one of `paths` ask for the code of the page it shows (`module`, the chunks it imports and their
+ * Makes a start at a path one of `paths` matches ask for the code of the page it shows (`module`, the chunks it imports and their
  * styles) together with the start files, not after they have run: a small script, listed in the page's head, adds
  * preload links for them on such a start only. It is a file of its own, as the page's policy runs no inline script.
  */
-export function startPagePreloadPlugin(page: string, module: string, paths: readonly string[]): Plugin {
+export function startPagePreloadPlugin(page: string, module: string, paths: readonly RegExp[]): Plugin {
   return {
     name: 'tolmo-start-page-preload',
     apply: 'build',
@@ -28,7 +28,7 @@ export function startPagePreloadPlugin(page: string, module: string, paths: read
         const { scripts, styles } = startPageFiles(bundle, entry, module);
         const links = [...scripts.map((file) => ['modulepreload', `/${file}`]), ...styles.map((file) => ['preload', `/${file}`])];
         const source = [
-          `if (${JSON.stringify(paths)}.includes(location.pathname)) {`,
+          `if ([${paths.map(String).join(', ')}].some((path) => path.test(location.pathname))) {`,
           `  for (const [rel, href] of ${JSON.stringify(links)}) {`,
           `    const link = document.createElement('link');`,
           `    link.rel = rel;`,

@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import type * as LegalDocuments from '../core/routing/legal/legal_documents';
 import { cameraPreviewArgs, historyDetailArgs, rawResponseArgs, textTranslateFullscreenArgs } from '../core/routing/route_extras';
 import { appRedirect } from '../core/routing/app_redirect';
-import { RoutePaths, tabIndexOfPath } from '../core/routing/route_paths';
+import { RoutePaths, routedPath, tabIndexOfPath } from '../core/routing/route_paths';
 import type { AppRouteTable, RootRoute, TabRoute } from '../core/routing/route_table';
 import type { ProviderContainer } from '../core/state/container';
 import { ensureSignedIn } from '../features/auth/sign_in_gate';
@@ -150,7 +150,7 @@ const rootRoutes: readonly RootRoute[] = [
  * the voice tab, the app's address, once onboarding is done. Settles at once for any other start.
  */
 export async function loadStartPage(pathname: string, store: PreferenceStore): Promise<void> {
-  const path = pathname === '/' ? RoutePaths.voice : pathname;
+  const path = routedPath(pathname);
   if (tabIndexOfPath(path) === 0 && appRedirect(store, path) === undefined) await voicePage.load();
 }
 

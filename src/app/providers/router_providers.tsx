@@ -1,5 +1,5 @@
 import { createBrowserHistory, createMemoryHistory, type History } from 'history';
-import { RoutePaths } from '../../core/routing/route_paths';
+import { routedPath } from '../../core/routing/route_paths';
 import { AppRouterRefreshNotifier } from '../../core/routing/app_router_refresh';
 import { provider } from '../../core/state/container';
 import { authSessionProvider } from './session_providers';
@@ -17,9 +17,10 @@ export type AppRouter = History;
 /** The router over the browser's address and history; tests use a memory history instead. */
 export function createAppRouter(initialEntries?: string[]): AppRouter {
   if (initialEntries) return createMemoryHistory({ initialEntries });
-  // The app's address opens the voice tab: the history starts there rather than redirecting after the first render.
+  // The history starts at the path the address shows rather than redirecting there after the first render.
   const { pathname, search, hash } = window.location;
-  if (pathname === '/') window.history.replaceState(window.history.state, '', `${RoutePaths.voice}${search}${hash}`);
+  const path = routedPath(pathname);
+  if (path !== pathname) window.history.replaceState(window.history.state, '', `${path}${search}${hash}`);
   return createBrowserHistory();
 }
 

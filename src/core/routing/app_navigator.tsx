@@ -12,7 +12,7 @@ import { PushCompletions } from './push_completions';
 import { Redirect, useHistoryView } from './history_router';
 import { extraOfState, stateForExtra, stateForPush, wasPushedThisRun } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
-import { RoutePaths, tabPaths } from './route_paths';
+import { RoutePaths, routedPath, tabPaths } from './route_paths';
 import { matchAppRoute, type AppRouteTable, type RootRoute } from './route_table';
 import './app_navigator.css';
 import './route_pages.css';
@@ -156,9 +156,8 @@ export function AppNavigator() {
     return () => setPageAboveOverlays(undefined);
   }, [pageAboveDialogs, navigation]);
 
-  if (shownLocation.pathname === '/' || shownLocation.pathname === '') {
-    return <Redirect to={`${RoutePaths.voice}${shownLocation.search}`} />;
-  }
+  const routed = routedPath(shownLocation.pathname);
+  if (routed !== shownLocation.pathname) return <Redirect to={`${routed}${shownLocation.search}`} />;
   const redirect = appRedirect(container.read(routes.preferenceStore), shownLocation.pathname);
   if (redirect !== undefined && redirect !== shownLocation.pathname) return <Redirect to={redirect} />;
 

@@ -1,4 +1,5 @@
-import { matchRoutePath } from './route_match';
+// With its extension, as the build's config loads this file too.
+import { matchRoutePath, routePattern } from './route_match.ts';
 
 /** The app's route paths. */
 export const RoutePaths = {
@@ -44,4 +45,20 @@ export const tabPaths = [
 /** The index of the tab a path shows, or -1; matched as the routes are. */
 export function tabIndexOfPath(pathname: string): number {
   return tabPaths.findIndex((path) => matchRoutePath(path, pathname) !== undefined);
+}
+
+/** The app's address, and the empty path a memory history may start at. */
+const appAddress = /^\/?$/;
+
+/** The path the app shows for `pathname`: the app's address opens the voice tab; any other path is its own. */
+export function routedPath(pathname: string): string {
+  return appAddress.test(pathname) ? RoutePaths.voice : pathname;
+}
+
+/**
+ * Every path that shows the voice tab (the app's address and the tab's own path, matched as the routes are), as
+ * expressions, for code that runs without the app's, such as the build's start hint.
+ */
+export function voiceTabPathPatterns(): RegExp[] {
+  return [appAddress, routePattern(RoutePaths.voice)];
 }

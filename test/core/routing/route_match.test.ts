@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoutePath } from '../../../src/core/routing/route_match';
-import { tabIndexOfPath } from '../../../src/core/routing/route_paths';
+import { routedPath, tabIndexOfPath, voiceTabPathPatterns } from '../../../src/core/routing/route_paths';
 
 describe('route patterns match typed addresses', () => {
   it.each<[string, string, Record<string, string> | undefined]>([
@@ -17,8 +17,18 @@ describe('route patterns match typed addresses', () => {
     expect(matchRoutePath(pattern, pathname)).toEqual(params);
   });
 
-  it('finds the tab of a path the same way', () => {
-    expect(tabIndexOfPath('/Camera/')).toBe(2);
-    expect(tabIndexOfPath('/camera/preview')).toBe(-1);
+  // The build's start hint tests the voice tab's patterns without the app's code, so they must agree with it.
+  it.each<[string, number]>([
+    ['/Camera/', 2],
+    ['/camera/preview', -1],
+    ['/', 0],
+    ['', 0],
+    ['/voice', 0],
+    ['/Voice/', 0],
+    ['/voice/x', -1],
+    ['/voicex', -1],
+  ])('finds the tab %s shows the same way, the app address opening the voice tab: %i', (pathname, tab) => {
+    expect(tabIndexOfPath(routedPath(pathname))).toBe(tab);
+    expect(voiceTabPathPatterns().some((pattern) => pattern.test(pathname))).toBe(tab === 0);
   });
 });
