@@ -5,7 +5,7 @@ import parseRange from 'range-parser';
 import { recordingAddressPrefix } from '../src/platform/audio/recording_address';
 import { openInside } from './open_inside';
 import { sameSecret } from './same_secret';
-import { securityHeaders } from './served_headers';
+import { answerNotFound, securityHeaders } from './served_headers';
 
 /**
  * Serves the files of the history recordings folder, read-only and in byte
@@ -41,7 +41,7 @@ export class RecordingFileServer {
         ? await openInside(this.folder, name)
         : undefined;
     if (file === undefined) {
-      res.writeHead(404, { ...securityHeaders, 'content-type': 'text/plain' }).end('Not found');
+      answerNotFound(res);
       return;
     }
     try {

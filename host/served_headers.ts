@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 const policyOf = (frameAncestors: string) =>
   [
     "default-src 'self'",
@@ -25,3 +27,8 @@ export const securityHeaders = {
 
 /** The overlay page is framed by the main page, which draws the overlay window in the host's place. */
 export const overlayPageHeaders = { ...securityHeaders, 'content-security-policy': policyOf("'self'") } as const;
+
+/** The answer for a file that is not there or may not be served. */
+export function answerNotFound(res: ServerResponse): void {
+  res.writeHead(404, { ...securityHeaders, 'content-type': 'text/plain' }).end('Not found');
+}

@@ -5,7 +5,7 @@ import { appDotenvAssetName } from '../src/core/config/app_dotenv';
 import { bridgeTokenMetaName, hostEnvironmentElementId, pageAssetsElementId } from '../src/platform/bridge/bridge_protocol';
 import { ocrFileFor, ocrWorkerPolicy } from './ocr_files';
 import { openInside } from './open_inside';
-import { overlayPageHeaders, securityHeaders } from './served_headers';
+import { answerNotFound, overlayPageHeaders, securityHeaders } from './served_headers';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,13 +62,15 @@ export class StaticAppServer {
     }
     if (pathname.startsWith('/ocr/')) {
       const ocr = ocrFileFor(pathname);
-      if (ocr === undefined) res.writeHead(404, { ...securityHeaders, 'content-type': 'text/plain' }).end('Not found');
+      if (ocr === undefined) answerNotFound(res);
       else await this.serveFile(res, ocr.folder, ocr.file, true, { 'content-security-policy': ocrWorkerPolicy });
       return;
     }
     if (pathname === '/overlay' || pathname.startsWith('/overlay/')) return this.servePage(res, 'overlay.html');
-    if (pathname.startsWith('/static/') && (await this.serveBundle(res, pathname.slice(1)))) return;
-    if (pathname !== '/' && (await this.serveFile(res, this.distDir, pathname.slice(1), false))) return;
+    // A bundle that is not there is no other file either, so the address opens the page at once.
+    if (pathname.startsWith('/static/')) {
+      if (await this.serveBundle(res, pathname.slice(1))) return;
+    } else if (pathname !== '/' && (await this.serveFile(res, this.distDir, pathname.slice(1), false))) return;
     return this.servePage(res, 'index.html');
   }
 
@@ -133,7 +135,7 @@ export class StaticAppServer {
   ): Promise<boolean> {
     const file = isPage(relative) ? undefined : await openInside(base, relative);
     if (file === undefined) {
-      if (notFoundIsFinal) res.writeHead(404, { ...securityHeaders, 'content-type': 'text/plain' }).end('Not found');
+      if (notFoundIsFinal) answerNotFound(res);
       return notFoundIsFinal;
     }
     res.writeHead(200, { ...fileHeaders(relative, file.size), ...extraHeaders });

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Action } from 'history';
+import { Action, type History } from 'history';
 import { LazyPartBoundary } from '../../shared/error_boundary/app_error_boundary';
 import { handleOverlayBack, setPageAboveOverlays, topOverlay } from '../../shared/overlay';
 import type { ProviderContainer } from '../state/container';
@@ -35,6 +35,12 @@ function browserHistoryIndex(): number | undefined {
 /** A dialog still animating out has already answered its caller, so it no longer counts. */
 function dialogIsOpen(): boolean {
   return topOverlay() !== undefined;
+}
+
+/** The camera tab sits on top of the voice tab, so back there returns to it. */
+function openCameraOverVoice(history: History): void {
+  history.replace(RoutePaths.voice);
+  setTimeout(() => history.push(RoutePaths.camera));
 }
 
 /**
@@ -95,11 +101,6 @@ export function AppNavigator() {
       afterPop.current = path;
       history.go(-depth);
     };
-    const openCamera = () => {
-      // The camera tab sits on top of the voice tab, so back there returns to it.
-      history.replace(RoutePaths.voice);
-      setTimeout(() => history.push(RoutePaths.camera));
-    };
     return {
       push: (path, extra) => {
         const { id, closed } = pushes.open();
@@ -127,7 +128,7 @@ export function AppNavigator() {
         const below = entries()[entries().length - 2]?.location.pathname;
         // Tabs replace each other in the history, so back on a tab leaves the app.
         if (topPath() === RoutePaths.camera && below === RoutePaths.voice) backThenReplace(1, path);
-        else if (path === RoutePaths.camera) openCamera();
+        else if (path === RoutePaths.camera) openCameraOverVoice(history);
         else history.replace(path);
       },
     };
@@ -143,10 +144,7 @@ export function AppNavigator() {
   // Opened straight at the camera tab (a typed address), the voice tab goes below it.
   const startedAtCamera = folded.entries.length === 1 && folded.entries[0]?.location.pathname === RoutePaths.camera;
   useEffect(() => {
-    if (startedAtCamera && (browserHistoryIndex() ?? 0) === 0) {
-      history.replace(RoutePaths.voice);
-      setTimeout(() => history.push(RoutePaths.camera));
-    }
+    if (startedAtCamera && (browserHistoryIndex() ?? 0) === 0) openCameraOverVoice(history);
   }, [startedAtCamera, history]);
 
   const topEntry = folded.entries[folded.entries.length - 1];
