@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { appDotenvAssetName } from '../src/core/config/app_dotenv';
 import { bridgeTokenMetaName, hostEnvironmentElementId, pageAssetsElementId } from '../src/platform/bridge/bridge_protocol';
 import { ocrFileFor, ocrWorkerPolicy } from './ocr_files';
-import { openInside } from './open_inside';
+import { openInside, type OpenedFile } from './open_inside';
 import { answerNotFound, overlayPageHeaders, securityHeaders } from './served_headers';
 
 const contentTypes: Record<string, string> = {
@@ -115,7 +115,7 @@ export class StaticAppServer {
   private async serveBundle(res: ServerResponse, relative: string): Promise<boolean> {
     let bytes = this.bundles.get(relative);
     if (bytes === undefined) {
-      const file = isPage(relative) ? undefined : await openInside(this.distDir, relative);
+      const file = await openServed(this.distDir, relative);
       if (file === undefined) return false;
       bytes = await file.handle.readFile().finally(() => file.handle.close());
       this.bundles.set(relative, bytes);
@@ -133,7 +133,7 @@ export class StaticAppServer {
     notFoundIsFinal: boolean,
     extraHeaders: Record<string, string> = {},
   ): Promise<boolean> {
-    const file = isPage(relative) ? undefined : await openInside(base, relative);
+    const file = await openServed(base, relative);
     if (file === undefined) {
       if (notFoundIsFinal) answerNotFound(res);
       return notFoundIsFinal;
@@ -147,10 +147,10 @@ export class StaticAppServer {
   }
 }
 
-/** The pages are served only with their token and data blocks. */
-function isPage(relative: string): boolean {
+/** Opens a file to serve as it is; never a page, as the pages are served only with their token and data blocks. */
+async function openServed(base: string, relative: string): Promise<OpenedFile | undefined> {
   const name = path.basename(relative);
-  return name === 'index.html' || name === 'overlay.html';
+  return name === 'index.html' || name === 'overlay.html' ? undefined : openInside(base, relative);
 }
 
 function fileHeaders(relative: string, size: number): Record<string, string | number> {
