@@ -8,9 +8,10 @@ type OutputChunk = Rollup.OutputChunk;
 export const startPageHintName = 'start_page_hint';
 
 /**
- * Makes a start at a path one of `paths` matches ask for the code of the page it shows (`module`, the chunks it imports and their
- * styles) together with the start files, not after they have run: a small script, listed in the page's head, adds
- * preload links for them on such a start only. It is a file of its own, as the page's policy runs no inline script.
+ * Makes a start at a path that one of `paths` matches ask for the code of the page it shows (`module`, the chunks it
+ * imports and their styles) together with the start files, not after they have run: a small script, listed in the
+ * page's head, adds preload links for them on such a start only. It is a file of its own, as the page's policy runs
+ * no inline script.
  */
 export function startPagePreloadPlugin(page: string, module: string, paths: readonly RegExp[]): Plugin {
   return {
