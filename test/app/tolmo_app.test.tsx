@@ -15,7 +15,7 @@ import { bindTestPlatform, type TestPlatform } from '../support/test_platform';
 
 const screenTranslateChannel = 'com.varnel.translator/screen_translate';
 const voicesPath = '/v1/speech/azure/voices';
-// The first start imports the route's page on demand; a busy machine can take seconds over it.
+// The first start imports the route's page, and the sync its client, on demand; a busy machine can take seconds over it.
 const pageLoaded = { timeout: 10_000 };
 
 let backend: FakeBackend;
@@ -51,7 +51,7 @@ function startApp(store: FakePreferenceStore) {
 
 /** The cloud voice list was fetched and stored: the start-up sync ran. */
 async function expectVoiceListSynced(store: FakePreferenceStore) {
-  await waitFor(() => expect(store.getString('azure_tts_voices_json')).toBeDefined());
+  await waitFor(() => expect(store.getString('azure_tts_voices_json')).toBeDefined(), pageLoaded);
   expect(backend.requestsTo(voicesPath)).toHaveLength(1);
 }
 
