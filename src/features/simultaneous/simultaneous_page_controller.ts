@@ -250,6 +250,8 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
   private closed = false;
   private pipelineGeneration = 0;
   private commitChain: Promise<void> = Promise.resolve();
+  // The stop waits for the live rows to be committed, so the record's detected language must outlive them.
+  private lastCommittedSourceLanguage: string | undefined;
   private pauseToggles: Promise<void> = Promise.resolve();
   private sessionTimer: ReturnType<typeof setInterval> | undefined;
   private micSubscription: SimultaneousPcmSubscription | undefined;
@@ -335,6 +337,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
     await this.tearDownRecognitionPipeline();
     this.pipelineGeneration += 1;
     this.commitChain = Promise.resolve();
+    this.lastCommittedSourceLanguage = undefined;
     if (this.isShown) this.update(emptyRows);
     const generation = this.pipelineGeneration;
     try {
@@ -592,6 +595,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
       }
     }
     this.update({ ...withoutPending, ...panesState(panes) });
+    this.lastCommittedSourceLanguage = language ?? this.lastCommittedSourceLanguage;
     markSimultaneousCommit();
     if (this.deps.diagnostics) {
       this.deps.log.line(
@@ -804,7 +808,7 @@ export class SimultaneousPageController extends ObservableState<SimultaneousPage
       startMs: [...s.sourcePaneStartMs, ...paneRows.map((r) => r.startMs)],
       endMs: [...s.sourcePaneEndMs, ...paneRows.map((r) => r.endMs)],
     };
-    const lastLanguage = this.pendingRowsInDisplayOrder().at(-1)?.sourceLanguage;
+    const lastLanguage = this.pendingRowsInDisplayOrder().at(-1)?.sourceLanguage ?? this.lastCommittedSourceLanguage;
     const merged = mergedSimultaneousSessionText(lists.sources, lists.targets);
     const segmentsJson = buildSimultaneousSegmentsJson(lists);
 

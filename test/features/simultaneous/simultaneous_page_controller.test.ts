@@ -94,7 +94,8 @@ describe.each(['direct', 'relay'] as const)('a simultaneous session (%s)', (mode
     ];
     expect(record).toMatchObject({
       sourceType: 'simultaneous',
-      sourceLang: 'en',
+      // The last utterance's detected language, though the stop committed its live row before saving.
+      sourceLang: 'zh',
       targetLang: 'en',
       sourceText: '大家好\n谢谢\n今天',
       translatedText: 'Hello everyone\nThanks\nToday',
