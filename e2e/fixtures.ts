@@ -202,9 +202,9 @@ export async function pullDown(page: Page) {
 
 export { expectAccessible } from './accessibility';
 
-/** The texts of the history store's files below the data folder; a write in flight (its temporary file) is not one. */
-export async function historyFileTexts(dataDir: string): Promise<string[]> {
-  const found: string[] = [];
+/** The history store's files below the data folder by name; a write in flight (its temporary file) is not one. */
+export async function historyFiles(dataDir: string): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
   const walk = async (dir: string) => {
     for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
@@ -215,10 +215,15 @@ export async function historyFileTexts(dataDir: string): Promise<string[]> {
           if (e.code === 'ENOENT') return undefined;
           throw e;
         });
-        if (text !== undefined) found.push(text);
+        if (text !== undefined) found.set(entry.name, text);
       }
     }
   };
   await walk(dataDir);
   return found;
+}
+
+/** The texts of the history store's files below the data folder. */
+export async function historyFileTexts(dataDir: string): Promise<string[]> {
+  return [...(await historyFiles(dataDir)).values()];
 }

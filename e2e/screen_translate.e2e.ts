@@ -1,11 +1,12 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { HostChannelNames } from '../src/core/channels/host_channel_names';
+import { guestStorageId, historyFileName, historyStorageId } from '../src/core/history/history_repository_impl';
 import { opaqueColor, relativeLuminance } from '../src/core/image_translation/color_luminance';
 import { FakeYoudao } from '../test/fakes/youdao/fake_youdao';
 import { small100BundleDir, writeSmall100Bundle } from '../test/support/small100_bundle';
 import { shiftedId, specialVocab } from '../test/support/small100_tokenizer_files';
 import { launchWith, signedIn } from './harness/screen_translate_tab';
-import { expect, expectAccessible, historyFileTexts, seedPreferences, test as base } from './fixtures';
+import { expect, expectAccessible, historyFiles, seedPreferences, test as base } from './fixtures';
 
 /** The tab the capture picks by its title: dark English text on white. */
 const fixtureTitle = 'screen-translation-fixture';
@@ -44,14 +45,14 @@ async function start(page: Page) {
 test.use({ launchOptions: launchWith(`--auto-select-tab-capture-source-by-title=${fixtureTitle}`) });
 
 test.describe('sharing the fixture tab', () => {
-  test('start, tap the button: the rendered screenshot fills the window, a tap closes it, a screen record is saved', async ({
+  test('start, tap the button: the rendered screenshot fills the window, a tap closes it, a screen record is saved for the user', async ({
     page,
     context,
     tolmo,
     youdao,
   }) => {
     tolmo.backend!.youdaoEndpoint = youdao.endpoint;
-    await signedIn(page, tolmo);
+    const { user } = await signedIn(page, tolmo);
     await openFixtureTab(context);
     await page.bringToFront();
     await page.goto(`${tolmo.host.url}screen`);
@@ -76,7 +77,10 @@ test.describe('sharing the fixture tab', () => {
     await page.getByTestId('overlay-window').click();
     await expect(page.getByTestId('overlay-window')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '翻译屏幕' })).toBeVisible();
-    await expect.poll(async () => (await historyFileTexts(tolmo.dataDir)).join('\n')).toContain('"screen"');
+    // The overlay instance saves into the signed-in user's store, not the guest's.
+    const userFile = historyFileName(historyStorageId(user.id));
+    await expect.poll(async () => (await historyFiles(tolmo.dataDir)).get(userFile) ?? '').toContain('"screen"');
+    expect((await historyFiles(tolmo.dataDir)).get(historyFileName(guestStorageId)) ?? '').not.toContain('"screen"');
     // Back (Escape) closes the next window too.
     await page.getByRole('button', { name: '翻译屏幕' }).click();
     await expect.poll(() => overlayFrame(page)?.getByRole('img', { name: '译文截图' }).isVisible() ?? false).toBe(true);

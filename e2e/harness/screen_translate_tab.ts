@@ -10,11 +10,12 @@ export const launchWith = (...extra: string[]) => ({
   args: [...chromiumArgs, ...extra],
 });
 
-/** A returning user signed in with a fresh session of the fake backend. */
+/** A returning user signed in with a fresh session of the fake backend; answers that session. */
 export async function signedIn(page: Page, tolmo: { host: { url: string }; backend: FakeBackend | undefined }) {
-  const backend = tolmo.backend!;
+  const session = tolmo.backend!.issueSession();
   await asReturningUser(page);
   await page.goto(tolmo.host.url);
   await waitForApp(page);
-  await storeSession(page, backend.issueSession());
+  await storeSession(page, session);
+  return session;
 }

@@ -22,8 +22,15 @@ export function currentAuthSession(state: AuthSessionState): AuthSession | undef
   return AsyncValue.valueOrPrevious(state);
 }
 
-function loadingKeeping(session: AuthSession | undefined): AuthSessionState {
-  return session === undefined ? { status: 'loading' } : { status: 'loading', previous: { value: session } };
+/** False while a start-up check runs with no session known before it. */
+export function isAuthSessionKnown(state: AuthSessionState): boolean {
+  return state.status !== 'loading' || state.previous !== undefined;
+}
+
+/** Loading, still showing the session `before` showed; a session not known yet stays so. */
+function loadingKeeping(before: AuthSessionState): AuthSessionState {
+  if (!isAuthSessionKnown(before)) return { status: 'loading' };
+  return { status: 'loading', previous: { value: currentAuthSession(before) } };
 }
 
 /** The application-wide session: built by the start-up check, changed by sign-in, sign-out and deletion. */
@@ -78,7 +85,7 @@ export class AuthNotifier extends AsyncNotifier<AuthSession | undefined> {
   deleteAccount(): Promise<boolean> {
     return this.change(async () => {
       const before = this.state;
-      this.state = loadingKeeping(currentAuthSession(before));
+      this.state = loadingKeeping(before);
       const result = await this.repository.deleteAccount();
       if (result.isSuccess()) {
         this.state = AsyncValue.data(undefined);
@@ -92,7 +99,7 @@ export class AuthNotifier extends AsyncNotifier<AuthSession | undefined> {
   private signIn(login: () => ReturnType<AuthRepository['loginWithPhone']>): Promise<void> {
     return this.change(async () => {
       const kept = this.currentSession;
-      this.state = loadingKeeping(kept);
+      this.state = loadingKeeping(this.state);
       const result = await login();
       this.state = result.when<AuthSessionState>(
         (session) => AsyncValue.data(session),
