@@ -136,6 +136,41 @@ test('search, tabs, a simultaneous rename read back from the list, and a batch d
   await expectAccessible(page);
 });
 
+// Whether the browser follows a long hold with a click of its own varies; the menu must stay either way.
+for (const holdMs of [700, 1500]) {
+  test(`a finger held ${holdMs} ms on a card opens the delete menu, which stays as it lifts; back closes it`, async ({
+    page,
+    tolmo,
+  }) => {
+    await openHistory(page, tolmo.host.url, tolmo.dataDir, tolmo.backend!.issueSession(), [
+      record('t1', '2024-03-05T09:00:00', { sourceText: '早上好', translatedText: 'Good morning' }),
+    ]);
+    const card = page.getByRole('list', { name: '历史记录' }).getByRole('button');
+    // Once the page has slid into place.
+    await card.tap({ trial: true });
+    const box = (await card.boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const hold = async () => {
+      const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+      await page.waitForTimeout(holdMs);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(300);
+    };
+    const menu = page.getByRole('menu');
+    await hold();
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '历史记录' })).toBeVisible();
+
+    await hold();
+    await expect(menu).toBeVisible();
+    await menu.getByRole('menuitem', { name: '删除' }).tap();
+    await expect(page.getByRole('dialog')).toContainText('是否确定删除记录？');
+  });
+}
+
 test('a long-press delete and the text detail with its more menu, read aloud in English', async ({
   page,
   tolmo,

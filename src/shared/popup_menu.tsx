@@ -1,6 +1,6 @@
 import './popup_menu.css';
-import { useEffect, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import type { CSSProperties, ReactNode } from 'react';
+import { showOverlay } from './overlay';
 
 export interface PopupMenuItem<T> {
   readonly value: T;
@@ -9,50 +9,77 @@ export interface PopupMenuItem<T> {
   readonly danger?: boolean;
 }
 
-export interface PopupMenuProps<T> {
-  /** The element the menu opens under (or over, near the bottom of the screen). */
-  anchor: HTMLElement;
-  items: readonly PopupMenuItem<T>[];
-  /** Called with the chosen value, or none when the menu is dismissed. */
-  onClose: (value: T | undefined) => void;
+export interface PopupMenuOptions {
   /** Align the menu with the anchor's right edge (a button at the end of a bar). */
   alignEnd?: boolean;
+  /** The anchor sits in a pane turned by 180°: the menu is laid out and drawn in that pane's frame. */
+  turned?: boolean;
   label?: string;
 }
 
-/** A small white menu anchored on an element; a tap outside or Escape dismisses it. */
-export function PopupMenu<T>({ anchor, items, onClose, alignEnd = false, label }: PopupMenuProps<T>) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose(undefined);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-  const rect = anchor.getBoundingClientRect();
-  const below = rect.bottom + items.length * 48 + 16 < window.innerHeight;
-  const style = {
-    ...(below ? { top: rect.bottom + 4 } : { bottom: window.innerHeight - rect.top + 4 }),
-    ...(alignEnd ? { right: Math.max(8, window.innerWidth - rect.right) } : { left: Math.max(8, rect.left + 16) }),
+interface Box {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/** Under the anchor (over it near the bottom of the screen), in screen coordinates. */
+export function popupMenuPlacement(
+  anchor: Box,
+  itemCount: number,
+  screen: { width: number; height: number },
+  { alignEnd = false, turned = false }: PopupMenuOptions,
+): CSSProperties {
+  const { width, height } = screen;
+  // In a turned pane "under" and "right" run the other way on the screen.
+  const box = turned
+    ? { top: height - anchor.bottom, bottom: height - anchor.top, left: width - anchor.right, right: width - anchor.left }
+    : anchor;
+  const below = box.bottom + itemCount * 48 + 16 < height;
+  const [top, bottom, left, right] = turned
+    ? (['bottom', 'top', 'right', 'left'] as const)
+    : (['top', 'bottom', 'left', 'right'] as const);
+  return {
+    ...(below ? { [top]: box.bottom + 4 } : { [bottom]: height - box.top + 4 }),
+    ...(alignEnd ? { [right]: Math.max(8, width - box.right) } : { [left]: Math.max(8, box.left + 16) }),
+    ...(turned ? { transform: 'rotate(180deg)' } : {}),
   };
-  return createPortal(
-    <div className="popup-menu-layer">
-      <div className="popup-menu-barrier" data-testid="popup-menu-barrier" onClick={() => onClose(undefined)} />
-      <div className="popup-menu" role="menu" aria-label={label} style={style}>
+}
+
+/**
+ * A small white menu anchored on an element, above the page like the other
+ * overlays: a tap outside, Escape or back dismisses it. Answers the chosen
+ * value, or undefined when dismissed.
+ */
+export function showPopupMenu<T>(
+  anchor: HTMLElement,
+  items: readonly PopupMenuItem<T>[],
+  options: PopupMenuOptions = {},
+): Promise<T | undefined> {
+  const style = popupMenuPlacement(
+    anchor.getBoundingClientRect(),
+    items.length,
+    { width: window.innerWidth, height: window.innerHeight },
+    options,
+  );
+  return showOverlay<T>(
+    (close) => (
+      <div className="popup-menu" role="menu" aria-label={options.label} style={style}>
         {items.map((item) => (
           <button
             key={item.label}
             type="button"
             role="menuitem"
             className={item.danger === true ? 'popup-menu__item popup-menu__item--danger' : 'popup-menu__item'}
-            onClick={() => onClose(item.value)}
+            onClick={() => close(item.value)}
           >
             {item.icon}
             <span>{item.label}</span>
           </button>
         ))}
       </div>
-    </div>,
-    document.body,
+    ),
+    { placement: 'anchored', barrierColor: 'transparent', ...(options.label === undefined ? {} : { label: options.label }) },
   );
 }

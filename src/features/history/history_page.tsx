@@ -14,7 +14,7 @@ import { imageIcon } from '../../shared/icons/image';
 import { radioButtonUncheckedIcon } from '../../shared/icons/radio_button_unchecked';
 import { searchIcon } from '../../shared/icons/search';
 import { PageAppBar } from '../../shared/page_app_bar';
-import { PopupMenu } from '../../shared/popup_menu';
+import { showPopupMenu } from '../../shared/popup_menu';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import { PullToRefresh } from '../../shared/pull_to_refresh';
 import { useLongPress } from '../../shared/use_long_press';
@@ -177,8 +177,11 @@ interface HistoryRowProps {
 }
 
 function HistoryRow({ item, manageMode, selected, onTap, onDelete }: HistoryRowProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>(undefined);
-  const press = useLongPress(setMenuAnchor, !manageMode);
+  const press = useLongPress((card) => {
+    void showPopupMenu(card, [{ value: 'delete', label: t.delete, danger: true }]).then((value) => {
+      if (value === 'delete') onDelete();
+    });
+  }, !manageMode);
   const image = item.type === TranslationSourceType.camera || item.type === TranslationSourceType.screen;
   return (
     <li className="history-row">
@@ -186,16 +189,6 @@ function HistoryRow({ item, manageMode, selected, onTap, onDelete }: HistoryRowP
       <button type="button" className="history-card" aria-pressed={manageMode ? selected : undefined} onClick={onTap} {...press}>
         {image ? <ImageLikeCard item={item} /> : <TextLikeCard item={item} />}
       </button>
-      {menuAnchor !== undefined && (
-        <PopupMenu
-          anchor={menuAnchor}
-          items={[{ value: 'delete', label: t.delete, danger: true }]}
-          onClose={(value) => {
-            setMenuAnchor(undefined);
-            if (value === 'delete') onDelete();
-          }}
-        />
-      )}
     </li>
   );
 }

@@ -1,11 +1,11 @@
 import './recording_player_bar.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Icon, type IconGlyph } from '../../shared/icon';
 import { forward10Icon } from '../../shared/icons/forward_10';
 import { pauseIcon } from '../../shared/icons/pause';
 import { playArrowIcon } from '../../shared/icons/play_arrow';
 import { replay10Icon } from '../../shared/icons/replay_10';
-import { PopupMenu } from '../../shared/popup_menu';
+import { showPopupMenu } from '../../shared/popup_menu';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import {
   playbackSpeeds,
@@ -20,7 +20,6 @@ const grey = '#9e9e9e';
 /** The bottom bar of a simultaneous record: the session recording with its clocks, jumps and speeds. */
 export function RecordingPlayerBar({ controller }: { controller: RecordingPlayerBarController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const [speedAnchor, setSpeedAnchor] = useState<HTMLElement | undefined>(undefined);
   useEffect(() => {
     controller.open();
     return () => controller.close();
@@ -82,24 +81,17 @@ export function RecordingPlayerBar({ controller }: { controller: RecordingPlayer
             aria-haspopup="menu"
             disabled={!ready}
             style={{ color }}
-            onClick={(e) => setSpeedAnchor(e.currentTarget)}
+            onClick={(e) => {
+              const items = playbackSpeeds.map((speed) => ({ value: speed, label: speedMenuLabel(speed) }));
+              void showPopupMenu(e.currentTarget, items, { alignEnd: true, label: t.speed }).then((speed) => {
+                if (speed !== undefined) void controller.applySpeed(speed);
+              });
+            }}
           >
             {speedMenuLabel(state.speed)}
           </button>
         </span>
       </div>
-      {speedAnchor !== undefined && (
-        <PopupMenu
-          anchor={speedAnchor}
-          alignEnd
-          label={t.speed}
-          items={playbackSpeeds.map((speed) => ({ value: speed, label: speedMenuLabel(speed) }))}
-          onClose={(speed) => {
-            setSpeedAnchor(undefined);
-            if (speed !== undefined) void controller.applySpeed(speed);
-          }}
-        />
-      )}
     </div>
   );
 }

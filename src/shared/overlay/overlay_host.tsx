@@ -14,6 +14,7 @@ import {
   topOverlay,
 } from './overlay_registry';
 import type { ModalEntry, OverlayClose } from './overlay_registry';
+import { watchPresses } from './press_claim';
 import { AppErrorBoundary } from '../error_boundary/app_error_boundary';
 
 const OverlayCloseContext = createContext<OverlayClose<unknown> | null>(null);
@@ -140,7 +141,11 @@ export function OverlayHost(): ReactNode {
   useEffect(() => {
     if (!active) return;
     document.addEventListener('keydown', onDocumentKeyDown);
-    return () => document.removeEventListener('keydown', onDocumentKeyDown);
+    const unwatch = watchPresses(window);
+    return () => {
+      document.removeEventListener('keydown', onDocumentKeyDown);
+      unwatch();
+    };
   }, [active]);
 
   useEffect(() => {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { claimPressUnderWay } from './press_claim';
 
-export type OverlayPlacement = 'center' | 'bottomSheet' | 'fullscreen';
+/** `anchored`: the content places itself (a menu beside its button) over a barrier. */
+export type OverlayPlacement = 'center' | 'bottomSheet' | 'fullscreen' | 'anchored';
 
 export interface OverlayOptions {
   /** Tapping the barrier, Escape and back close the overlay without a value. Default true. */
@@ -58,6 +60,7 @@ export const overlayExitMs: Readonly<Record<OverlayPlacement, number>> = {
   center: 150,
   bottomSheet: 200,
   fullscreen: 200,
+  anchored: 0,
 };
 
 export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
@@ -140,6 +143,7 @@ export function showOverlay<T>(
       closing: false,
       opener: typeof document === 'undefined' ? null : document.activeElement,
     };
+    claimPressUnderWay();
     publish({ ...snapshot, modals: [...snapshot.modals, entry] });
   });
 }
