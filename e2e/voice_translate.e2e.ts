@@ -5,7 +5,7 @@ import { strongestFrequency } from '../test/support/strongest_frequency';
 import { writeToneWav } from '../test/support/tone_wav';
 import { fakeMicrophoneChromium } from './chromium';
 import { cloudPeerDotenvLines, testWithCloudPeers, xfyunCredentials } from './cloud_peers';
-import { expect, expectAccessible, historyFileTexts, openVoicePageSignedIn } from './fixtures';
+import { asReturningUser, expect, expectAccessible, historyFileTexts, navigate, openVoicePageSignedIn } from './fixtures';
 
 const test = testWithCloudPeers.extend<{ dictation: FakeXfyunDictationServer }>({
   // eslint-disable-next-line no-empty-pattern
@@ -230,3 +230,52 @@ test('face to face: the far side records with its overlay turned at the top', as
   await page.getByRole('button', { name: '退出对讲' }).click();
   await expect(page.getByRole('button', { name: '请输入要翻译的文本…' })).toBeVisible();
 });
+
+// The lift lands where the sheet's phone button is by then.
+for (const holdMs of [300, 1000]) {
+  test(`signed out, a ${holdMs} ms press on the record button opens the sign-in sheet and its lift acts on nothing in it`, async ({
+    page,
+    tolmo,
+  }) => {
+    await asReturningUser(page);
+    await page.goto(tolmo.host.url);
+    const button = page.getByRole('button', { name: '按住说中文' });
+    await expect(button).toBeVisible();
+    await expect(page.getByTestId('launch-splash')).toHaveCount(0, { timeout: 5000 });
+    const finger = await Finger.of(page);
+    await finger.pressOn(button);
+    await page.waitForTimeout(holdMs);
+    await finger.up();
+    await page.waitForTimeout(300);
+    const agree = page.getByRole('button', { name: '同意', exact: true });
+    await expect(agree).toHaveCount(0);
+    const sheet = page.getByRole('dialog', { name: '登录后继续' });
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('voice-recording-overlay')).toHaveCount(0);
+
+    // The next press is the sheet's own.
+    await finger.pressOn(sheet.getByRole('button', { name: '手机号登录' }));
+    await finger.up();
+    await expect(agree).toBeVisible();
+  });
+}
+
+for (const way of ['Escape', 'back'] as const) {
+  test(`the more menu closes on ${way} and the page stays`, async ({ page, tolmo }) => {
+    await openSignedIn(page, tolmo.host.url, tolmo.backend!);
+    // Another entry of the app below, so back stays in the app.
+    await navigate(page, 'push', '/voice');
+    const entry = () => page.evaluate(() => (window.history.state as { idx: number }).idx);
+    await expect.poll(entry).toBeGreaterThan(0);
+    const pushed = await entry();
+    const more = page.getByRole('button', { name: '更多' });
+    await more.click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem', { name: '声音设置' })).toBeVisible();
+    if (way === 'Escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(more).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(entry).toBe(pushed);
+  });
+}

@@ -1,5 +1,5 @@
 import './voice_translate_page.css';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { preferencesHelperProvider } from '../../app/providers/core_providers';
 import { offlinePipelineProvider } from '../../app/providers/engine_kind_providers';
 import { voiceConversationFullscreenProvider, voiceConversationSplitModeProvider } from '../../app/providers/ui_state_providers';
@@ -21,6 +21,7 @@ import { volumeOffIcon } from '../../shared/icons/volume_off';
 import { volumeUpIcon } from '../../shared/icons/volume_up';
 import { OfflineCapsuleToggle, offlineCapsuleIcon } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
+import { showPopupMenu, type PopupMenuItem } from '../../shared/popup_menu';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import type { VoiceConversationSide, VoiceConversationTurn } from './voice_conversation_turn';
@@ -64,68 +65,52 @@ export function indicesForSide(turns: readonly VoiceConversationTurn[], side: Vo
 function MoreMenu({
   onSelect,
   autoPlayOn,
-  opensRight,
+  turned,
 }: {
   onSelect: (value: VoiceMoreMenuValue) => void;
   autoPlayOn: () => boolean;
-  /** The menu runs from the button's left edge rightwards, as in the turned half. */
-  opensRight: boolean;
+  /** The button sits in the turned half: the menu opens in that half's frame. */
+  turned: boolean;
 }) {
-  const [open, setOpen] = useState<boolean | undefined>(undefined);
-  const autoPlay = open ? autoPlayOn() : true;
-  const items: { value: VoiceMoreMenuValue; label: string; icon: ReactNode }[] = [
-    { value: 'sound', label: '声音设置', icon: <Icon glyph={tuneIcon} size={18} /> },
-    {
-      value: 'autoPlay',
-      label: autoPlay ? '关闭播放' : '自动播放',
-      icon: (
-        <AssetImage
-          src={autoPlay ? '/icons/volume_off.svg' : '/icons/volume_on.svg'}
-          width={18}
-          height={18}
-          fallback={<Icon glyph={autoPlay ? volumeOffIcon : volumeUpIcon} size={18} />}
-        />
-      ),
-    },
-    { value: 'fontUp', label: '字体放大', icon: <b className="voice-page__menu-glyph">A+</b> },
-    { value: 'fontDown', label: '字体缩小', icon: <b className="voice-page__menu-glyph">A−</b> },
-    { value: 'clear', label: '清空对话', icon: <Icon glyph={deleteIcon} size={18} /> },
-  ];
+  const [open, setOpen] = useState(false);
+  const openMenu = (anchor: HTMLElement) => {
+    const autoPlay = autoPlayOn();
+    const items: PopupMenuItem<VoiceMoreMenuValue>[] = [
+      { value: 'sound', label: '声音设置', icon: <Icon glyph={tuneIcon} size={18} /> },
+      {
+        value: 'autoPlay',
+        label: autoPlay ? '关闭播放' : '自动播放',
+        icon: (
+          <AssetImage
+            src={autoPlay ? '/icons/volume_off.svg' : '/icons/volume_on.svg'}
+            width={18}
+            height={18}
+            fallback={<Icon glyph={autoPlay ? volumeOffIcon : volumeUpIcon} size={18} />}
+          />
+        ),
+      },
+      { value: 'fontUp', label: '字体放大', icon: <b className="voice-page__menu-glyph">A+</b> },
+      { value: 'fontDown', label: '字体缩小', icon: <b className="voice-page__menu-glyph">A−</b> },
+      { value: 'clear', label: '清空对话', icon: <Icon glyph={deleteIcon} size={18} /> },
+    ];
+    setOpen(true);
+    void showPopupMenu(anchor, items, { alignEnd: !turned, turned, label: '更多' }).then((value) => {
+      setOpen(false);
+      if (value !== undefined) onSelect(value);
+    });
+  };
   return (
-    <span className="voice-page__more">
-      <button
-        type="button"
-        className="voice-page__more-button"
-        title="更多"
-        aria-label="更多"
-        aria-haspopup="menu"
-        aria-expanded={open === true}
-        onClick={() => setOpen(!open)}
-      >
-        <Icon glyph={moreHorizIcon} size={20} />
-      </button>
-      {open && (
-        <>
-          <div className="voice-page__menu-barrier" onClick={() => setOpen(false)} />
-          <div className={`voice-page__menu${opensRight ? ' voice-page__menu--right' : ''}`} role="menu">
-            {items.map((item) => (
-              <button
-                key={item.value}
-                type="button"
-                role="menuitem"
-                onClick={() => {
-                  setOpen(false);
-                  onSelect(item.value);
-                }}
-              >
-                {item.icon}
-                <span>{item.label}</span>
-              </button>
-            ))}
-          </div>
-        </>
-      )}
-    </span>
+    <button
+      type="button"
+      className="voice-page__more-button"
+      title="更多"
+      aria-label="更多"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={(e) => openMenu(e.currentTarget)}
+    >
+      <Icon glyph={moreHorizIcon} size={20} />
+    </button>
   );
 }
 
@@ -280,7 +265,7 @@ export function VoiceTranslatePage() {
 
   const more = (
     <MoreMenu
-      opensRight={split}
+      turned={split}
       onSelect={(value) => void controls.onMoreMenuSelected(value).catch(log('menu'))}
       autoPlayOn={() => container.read(preferencesHelperProvider).voiceConversationAutoPlayTts}
     />

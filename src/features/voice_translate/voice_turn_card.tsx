@@ -8,6 +8,7 @@ import { copyAllIcon } from '../../shared/icons/copy_all';
 import { deleteIcon } from '../../shared/icons/delete';
 import { editIcon } from '../../shared/icons/edit';
 import { moreVertIcon } from '../../shared/icons/more_vert';
+import { showPopupMenu, type PopupMenuItem } from '../../shared/popup_menu';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { VoiceConversationTurn } from './voice_conversation_turn';
 
@@ -105,7 +106,6 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
       .catch((e: unknown) => platform().log.line('VoiceTurnCard', 'copy failed', e));
   };
   const choose = (action: 'copySource' | 'copyTranslation' | 'delete') => {
-    setMenuOpen(false);
     if (action === 'copySource') copy(turn.sourceText, voiceTurnCardTexts.sourceCopied);
     else if (action === 'copyTranslation')
       copy(
@@ -113,6 +113,18 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
         turn.translatedText.trim() === '' ? voiceTurnCardTexts.translationEmpty : voiceTurnCardTexts.translationCopied,
       );
     else props.onDelete?.();
+  };
+  const openMenu = (anchor: HTMLElement) => {
+    const items: PopupMenuItem<'copySource' | 'copyTranslation' | 'delete'>[] = [
+      { value: 'copySource', label: '复制原文', icon: <Icon glyph={contentCopyIcon} size={18} /> },
+      { value: 'copyTranslation', label: '复制译文', icon: <Icon glyph={copyAllIcon} size={18} /> },
+      { value: 'delete', label: '删除', icon: <Icon glyph={deleteIcon} size={18} />, danger: true },
+    ];
+    setMenuOpen(true);
+    void showPopupMenu(anchor, items, { alignEnd: true, label: '更多' }).then((action) => {
+      setMenuOpen(false);
+      if (action !== undefined) choose(action);
+    });
   };
 
   return (
@@ -156,40 +168,17 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
             </ToolbarButton>
           )}
           {!compact && props.showMore && (
-            <span className="voice-turn-card__more">
-              <button
-                type="button"
-                className="voice-turn-card__tool"
-                title="更多"
-                aria-label="更多"
-                aria-haspopup="menu"
-                aria-expanded={menuOpen}
-                onClick={() => setMenuOpen((open) => !open)}
-              >
-                <Icon glyph={moreVertIcon} size={18} />
-              </button>
-              {menuOpen && (
-                <>
-                  <div className="voice-turn-card__menu-barrier" onClick={() => setMenuOpen(false)} />
-                  <div className="voice-turn-card__menu" role="menu">
-                    <button type="button" role="menuitem" onClick={() => choose('copySource')}>
-                      <Icon glyph={contentCopyIcon} size={18} /> 复制原文
-                    </button>
-                    <button type="button" role="menuitem" onClick={() => choose('copyTranslation')}>
-                      <Icon glyph={copyAllIcon} size={18} /> 复制译文
-                    </button>
-                    <button
-                      type="button"
-                      role="menuitem"
-                      className="voice-turn-card__menu-danger"
-                      onClick={() => choose('delete')}
-                    >
-                      <Icon glyph={deleteIcon} size={18} /> 删除
-                    </button>
-                  </div>
-                </>
-              )}
-            </span>
+            <button
+              type="button"
+              className="voice-turn-card__tool voice-turn-card__more"
+              title="更多"
+              aria-label="更多"
+              aria-haspopup="menu"
+              aria-expanded={menuOpen}
+              onClick={(e) => openMenu(e.currentTarget)}
+            >
+              <Icon glyph={moreVertIcon} size={18} />
+            </button>
           )}
         </div>
       </div>

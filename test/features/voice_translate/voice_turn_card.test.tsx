@@ -148,10 +148,10 @@ describe('VoiceTurnCard', () => {
     expect(screen.getByRole('status')).toHaveTextContent(told);
   });
 
-  it('"删除" calls the owner without asking; a card without a handler leaves its button inert', () => {
+  it('"删除" calls the owner without asking; a card without a handler leaves its button inert', async () => {
     const { calls, button } = renderCard({});
     fireEvent.click(button('更多')!);
-    fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })));
     expect(calls).toEqual(['delete']);
     expect(screen.queryByRole('menu')).toBeNull();
   });
