@@ -21,7 +21,7 @@ import { volumeOffIcon } from '../../shared/icons/volume_off';
 import { volumeUpIcon } from '../../shared/icons/volume_up';
 import { OfflineCapsuleToggle, offlineCapsuleIcon } from '../../shared/offline_capsule_toggle';
 import { insertFloatingOverlay } from '../../shared/overlay';
-import { showPopupMenu, type PopupMenuItem } from '../../shared/popup_menu';
+import { PopupMenuButton, type PopupMenuItem } from '../../shared/popup_menu';
 import { TranslateLanguagePairBar } from '../../shared/translate_language_pair_bar';
 import { ProgressSpinner } from '../../shared/progress_spinner';
 import type { VoiceConversationSide, VoiceConversationTurn } from './voice_conversation_turn';
@@ -72,10 +72,9 @@ function MoreMenu({
   /** The button sits in the turned half: the menu opens in that half's frame. */
   turned: boolean;
 }) {
-  const [open, setOpen] = useState(false);
-  const openMenu = (anchor: HTMLElement) => {
+  const items = (): PopupMenuItem<VoiceMoreMenuValue>[] => {
     const autoPlay = autoPlayOn();
-    const items: PopupMenuItem<VoiceMoreMenuValue>[] = [
+    return [
       { value: 'sound', label: '声音设置', icon: <Icon glyph={tuneIcon} size={18} /> },
       {
         value: 'autoPlay',
@@ -93,24 +92,17 @@ function MoreMenu({
       { value: 'fontDown', label: '字体缩小', icon: <b className="voice-page__menu-glyph">A−</b> },
       { value: 'clear', label: '清空对话', icon: <Icon glyph={deleteIcon} size={18} /> },
     ];
-    setOpen(true);
-    void showPopupMenu(anchor, items, { alignEnd: !turned, turned, label: '更多' }).then((value) => {
-      setOpen(false);
-      if (value !== undefined) onSelect(value);
-    });
   };
   return (
-    <button
-      type="button"
+    <PopupMenuButton
+      label="更多"
       className="voice-page__more-button"
-      title="更多"
-      aria-label="更多"
-      aria-haspopup="menu"
-      aria-expanded={open}
-      onClick={(e) => openMenu(e.currentTarget)}
+      items={items}
+      onSelect={onSelect}
+      options={{ alignEnd: !turned, turned }}
     >
       <Icon glyph={moreHorizIcon} size={20} />
-    </button>
+    </PopupMenuButton>
   );
 }
 

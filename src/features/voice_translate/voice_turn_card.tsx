@@ -1,5 +1,4 @@
 import './voice_turn_card.css';
-import { useState } from 'react';
 import { platform } from '../../platform/platform_ports';
 import { AppToast } from '../../shared/app_toast';
 import { Icon } from '../../shared/icon';
@@ -8,7 +7,7 @@ import { copyAllIcon } from '../../shared/icons/copy_all';
 import { deleteIcon } from '../../shared/icons/delete';
 import { editIcon } from '../../shared/icons/edit';
 import { moreVertIcon } from '../../shared/icons/more_vert';
-import { showPopupMenu, type PopupMenuItem } from '../../shared/popup_menu';
+import { PopupMenuButton } from '../../shared/popup_menu';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { VoiceConversationTurn } from './voice_conversation_turn';
 
@@ -62,6 +61,8 @@ function ToolbarButton({
   );
 }
 
+type CardMenuAction = 'copySource' | 'copyTranslation' | 'delete';
+
 /**
  * The conversation bubble of one turn, for the voice page and the voice
  * history record alike. It keeps no state of the turn: read-aloud, edit and
@@ -69,7 +70,6 @@ function ToolbarButton({
  */
 export function VoiceTurnCard(props: VoiceTurnCardProps) {
   const { turn, fontScale: s, compact } = props;
-  const [menuOpen, setMenuOpen] = useState(false);
   const recognised = !turn.isRecognizing && turn.recognitionError === undefined;
   const hasAudio = turn.ttsAudioPath !== undefined && turn.ttsAudioPath !== '';
   const canRead =
@@ -105,7 +105,7 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
       .then(() => AppToast.show(told))
       .catch((e: unknown) => platform().log.line('VoiceTurnCard', 'copy failed', e));
   };
-  const choose = (action: 'copySource' | 'copyTranslation' | 'delete') => {
+  const choose = (action: CardMenuAction) => {
     if (action === 'copySource') copy(turn.sourceText, voiceTurnCardTexts.sourceCopied);
     else if (action === 'copyTranslation')
       copy(
@@ -113,18 +113,6 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
         turn.translatedText.trim() === '' ? voiceTurnCardTexts.translationEmpty : voiceTurnCardTexts.translationCopied,
       );
     else props.onDelete?.();
-  };
-  const openMenu = (anchor: HTMLElement) => {
-    const items: PopupMenuItem<'copySource' | 'copyTranslation' | 'delete'>[] = [
-      { value: 'copySource', label: '复制原文', icon: <Icon glyph={contentCopyIcon} size={18} /> },
-      { value: 'copyTranslation', label: '复制译文', icon: <Icon glyph={copyAllIcon} size={18} /> },
-      { value: 'delete', label: '删除', icon: <Icon glyph={deleteIcon} size={18} />, danger: true },
-    ];
-    setMenuOpen(true);
-    void showPopupMenu(anchor, items, { alignEnd: true, label: '更多' }).then((action) => {
-      setMenuOpen(false);
-      if (action !== undefined) choose(action);
-    });
   };
 
   return (
@@ -168,17 +156,19 @@ export function VoiceTurnCard(props: VoiceTurnCardProps) {
             </ToolbarButton>
           )}
           {!compact && props.showMore && (
-            <button
-              type="button"
+            <PopupMenuButton<CardMenuAction>
+              label="更多"
               className="voice-turn-card__tool voice-turn-card__more"
-              title="更多"
-              aria-label="更多"
-              aria-haspopup="menu"
-              aria-expanded={menuOpen}
-              onClick={(e) => openMenu(e.currentTarget)}
+              items={() => [
+                { value: 'copySource', label: '复制原文', icon: <Icon glyph={contentCopyIcon} size={18} /> },
+                { value: 'copyTranslation', label: '复制译文', icon: <Icon glyph={copyAllIcon} size={18} /> },
+                { value: 'delete', label: '删除', icon: <Icon glyph={deleteIcon} size={18} />, danger: true },
+              ]}
+              onSelect={choose}
+              options={{ alignEnd: true }}
             >
               <Icon glyph={moreVertIcon} size={18} />
-            </button>
+            </PopupMenuButton>
           )}
         </div>
       </div>
