@@ -1,5 +1,5 @@
 import './popup_menu.css';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { showOverlay } from './overlay';
 
 export interface PopupMenuItem<T> {
@@ -81,42 +81,5 @@ export function showPopupMenu<T>(
       </div>
     ),
     { placement: 'anchored', barrierColor: 'transparent', ...(options.label === undefined ? {} : { label: options.label }) },
-  );
-}
-
-export interface PopupMenuButtonProps<T> {
-  /** The button's tooltip and name, and the menu's. */
-  label: string;
-  className: string;
-  /** Read as the menu opens. */
-  items: () => readonly PopupMenuItem<T>[];
-  onSelect: (value: T) => void;
-  options?: PopupMenuOptions;
-  disabled?: boolean;
-  children: ReactNode;
-}
-
-/** A button that opens its popup menu under itself and tells which entry was chosen. */
-export function PopupMenuButton<T>({ label, className, items, onSelect, options, disabled, children }: PopupMenuButtonProps<T>) {
-  const [open, setOpen] = useState(false);
-  return (
-    <button
-      type="button"
-      className={className}
-      title={label}
-      aria-label={label}
-      aria-haspopup="menu"
-      aria-expanded={open}
-      disabled={disabled}
-      onClick={(e) => {
-        setOpen(true);
-        void showPopupMenu(e.currentTarget, items(), { label, ...options }).then((value) => {
-          setOpen(false);
-          if (value !== undefined) onSelect(value);
-        });
-      }}
-    >
-      {children}
-    </button>
   );
 }

@@ -2,7 +2,7 @@ import type { TranslationRecord } from '../../domain/history/translation_record'
 import type { TranslationSourceType } from '../../domain/history/translation_source_type';
 import { Icon } from '../../shared/icon';
 import { moreHorizIcon } from '../../shared/icons/more_horiz';
-import { PopupMenuButton } from '../../shared/popup_menu';
+import { PopupMenuButton } from '../../shared/popup_menu_button';
 import { historyDetailMoreItems, historyDetailTexts, type HistoryDetailController } from './history_detail_controller';
 
 export interface HistoryDetailMoreButtonProps {

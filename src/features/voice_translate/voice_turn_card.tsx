@@ -7,7 +7,7 @@ import { copyAllIcon } from '../../shared/icons/copy_all';
 import { deleteIcon } from '../../shared/icons/delete';
 import { editIcon } from '../../shared/icons/edit';
 import { moreVertIcon } from '../../shared/icons/more_vert';
-import { PopupMenuButton } from '../../shared/popup_menu';
+import { PopupMenuButton } from '../../shared/popup_menu_button';
 import { VolumeLevelPulseIcon } from '../../shared/volume_level_pulse_icon';
 import type { VoiceConversationTurn } from './voice_conversation_turn';
 

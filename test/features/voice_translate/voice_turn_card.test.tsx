@@ -143,7 +143,9 @@ describe('VoiceTurnCard', () => {
   ] as const)('"%s" copies and says so', async (entry, fields, copied, told) => {
     const { button } = renderCard(fields);
     fireEvent.click(button('更多')!);
-    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: entry })));
+    // The menu's code loads on the first open.
+    const item = await screen.findByRole('menuitem', { name: entry });
+    await act(async () => fireEvent.click(item));
     expect(ports.clipboard.text).toBe(copied);
     expect(screen.getByRole('status')).toHaveTextContent(told);
   });
@@ -151,7 +153,8 @@ describe('VoiceTurnCard', () => {
   it('"删除" calls the owner without asking; a card without a handler leaves its button inert', async () => {
     const { calls, button } = renderCard({});
     fireEvent.click(button('更多')!);
-    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '删除' })));
+    const item = await screen.findByRole('menuitem', { name: '删除' });
+    await act(async () => fireEvent.click(item));
     expect(calls).toEqual(['delete']);
     expect(screen.queryByRole('menu')).toBeNull();
   });
