@@ -260,6 +260,32 @@ for (const holdMs of [300, 1000]) {
   });
 }
 
+test('the more menu opens by its button and stays on the screen, in both layouts', async ({ page, tolmo }) => {
+  await openSignedIn(page, tolmo.host.url, tolmo.backend!);
+  const viewport = page.viewportSize()!;
+  const openMenu = async () => {
+    const button = (await page.getByRole('button', { name: '更多' }).boundingBox())!;
+    await page.getByRole('button', { name: '更多' }).click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem', { name: '声音设置' })).toBeVisible();
+    const box = (await menu.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(8);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 8 + 0.5);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    return { button, box, menu };
+  };
+  const oneScreen = await openMenu();
+  // Its corner sits 28 px up from the button's lower edge.
+  expect(oneScreen.box.y).toBeCloseTo(oneScreen.button.y + oneScreen.button.height - 28, 0);
+  await page.keyboard.press('Escape');
+  await expect(oneScreen.menu).toHaveCount(0);
+  await page.getByRole('button', { name: '对讲模式' }).click();
+  await expect(page.getByRole('button', { name: '退出对讲' })).toBeVisible();
+  const faceToFace = await openMenu();
+  expect(await faceToFace.menu.evaluate((e) => getComputedStyle(e).transform)).toMatch(/^matrix\(-1, [^,]+, [^,]+, -1/);
+});
+
 for (const way of ['Escape', 'back'] as const) {
   test(`the more menu closes on ${way} and the page stays`, async ({ page, tolmo }) => {
     await openSignedIn(page, tolmo.host.url, tolmo.backend!);

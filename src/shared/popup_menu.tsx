@@ -14,8 +14,12 @@ export interface PopupMenuOptions {
   alignEnd?: boolean;
   /** The anchor sits in a pane turned by 180°: the menu is laid out and drawn in that pane's frame. */
   turned?: boolean;
+  /** Where the menu's corner goes from the anchor's lower left corner, in place of the default spot; kept on screen. */
+  offset?: { readonly x: number; readonly y: number };
   label?: string;
 }
+
+const screenMargin = 8;
 
 interface Box {
   readonly top: number;
@@ -29,7 +33,7 @@ export function popupMenuPlacement(
   anchor: Box,
   itemCount: number,
   screen: { width: number; height: number },
-  { alignEnd = false, turned = false }: PopupMenuOptions,
+  { alignEnd = false, turned = false, offset }: PopupMenuOptions,
 ): CSSProperties {
   const { width, height } = screen;
   // In a turned pane "under" and "right" run the other way on the screen.
@@ -40,11 +44,26 @@ export function popupMenuPlacement(
   const [top, bottom, left, right] = turned
     ? (['bottom', 'top', 'right', 'left'] as const)
     : (['top', 'bottom', 'left', 'right'] as const);
+  const horizontal = offset
+    ? { [left]: Math.max(screenMargin, box.left + offset.x) }
+    : alignEnd
+      ? { [right]: Math.max(screenMargin, width - box.right) }
+      : { [left]: Math.max(screenMargin, box.left + 16) };
   return {
-    ...(below ? { [top]: box.bottom + 4 } : { [bottom]: height - box.top + 4 }),
-    ...(alignEnd ? { [right]: Math.max(8, width - box.right) } : { [left]: Math.max(8, box.left + 16) }),
+    ...(below ? { [top]: box.bottom + (offset?.y ?? 4) } : { [bottom]: height - box.top + 4 }),
+    ...horizontal,
     ...(turned ? { transform: 'rotate(180deg)' } : {}),
   };
+}
+
+/** Moves a placed menu back inside the screen's side margins once its width is known. */
+function keepOnScreen(menu: HTMLElement | null): void {
+  if (menu === null) return;
+  const { left, right, width } = menu.getBoundingClientRect();
+  const inside = `${Math.max(screenMargin, window.innerWidth - screenMargin - width)}px`;
+  // Only the side the placement set can run over: the left one past the right edge, and the other way round.
+  if (right > window.innerWidth - screenMargin) menu.style.left = inside;
+  else if (left < screenMargin) menu.style.right = inside;
 }
 
 /**
@@ -65,7 +84,7 @@ export function showPopupMenu<T>(
   );
   return showOverlay<T>(
     (close) => (
-      <div className="popup-menu" role="menu" aria-label={options.label} style={style}>
+      <div className="popup-menu" role="menu" aria-label={options.label} style={style} ref={keepOnScreen}>
         {items.map((item) => (
           <button
             key={item.label}

@@ -27,6 +27,20 @@ describe('popupMenuPlacement', () => {
       options: { turned: true },
       placed: { top: 51, right: 54, transform: 'rotate(180deg)' },
     },
+    {
+      case: 'shifted from the anchor’s lower left corner by a given offset',
+      anchor: { top: 100, bottom: 132, left: 300, right: 332 },
+      items: 5,
+      options: { offset: { x: -36, y: -28 } },
+      placed: { top: 104, left: 264 },
+    },
+    {
+      case: 'an offset in a turned pane runs the other way on the screen',
+      anchor: { top: 700, bottom: 732, left: 20, right: 52 },
+      items: 5,
+      options: { turned: true, offset: { x: 40, y: 8 } },
+      placed: { bottom: 152, right: 378, transform: 'rotate(180deg)' },
+    },
   ])('$case', ({ anchor, items, options, placed }) => {
     expect(popupMenuPlacement(anchor, items, screen, options)).toEqual(placed);
   });

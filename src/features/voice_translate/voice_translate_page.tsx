@@ -63,6 +63,9 @@ export function indicesForSide(turns: readonly VoiceConversationTurn[], side: Vo
   return turns.flatMap((turn, i) => (turn.side === side ? [i] : []));
 }
 
+/** Where the more menu's corner sits from its button's lower left, per layout. */
+const moreMenuOffset = { faceToFace: { x: 40, y: 8 }, oneScreen: { x: -36, y: -28 } } as const;
+
 function MoreMenu({
   onSelect,
   autoPlayOn,
@@ -100,7 +103,7 @@ function MoreMenu({
       className="voice-page__more-button"
       items={items}
       onSelect={onSelect}
-      options={{ alignEnd: !turned, turned }}
+      options={{ turned, offset: turned ? moreMenuOffset.faceToFace : moreMenuOffset.oneScreen }}
     >
       <Icon glyph={moreHorizIcon} size={20} />
     </PopupMenuButton>
