@@ -173,14 +173,17 @@ test('the tab bar hides and collapses as the shared state cells say', async ({ p
 });
 
 test('back from the camera tab returns to the voice tab, and back on any other tab leaves the app', async ({ page, tolmo }) => {
-  await page.goto(`${tolmo.host.url}camera`);
-  await expect(page).toHaveURL(/\/camera$/);
-  // The voice tab is put below the camera tab once the app has started.
-  await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(1);
-  await page.goBack();
-  await expect(page).toHaveURL(/\/voice$/);
-  await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  // Any address the router reads as the camera tab.
+  for (const typed of ['camera', 'camera/', 'Camera']) {
+    await page.goto(`${tolmo.host.url}${typed}`);
+    // The voice tab is put below the camera tab once the app has started.
+    await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(1);
+    await expect(page).toHaveURL(/\/camera$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/voice$/);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  }
 
   await page.goto(tolmo.host.url);
   await tabBar(page).getByRole('button', { name: '拍照' }).click();

@@ -12,6 +12,7 @@ import { PushCompletions } from './push_completions';
 import { Redirect, useHistoryView } from './history_router';
 import { extraOfState, stateForExtra, stateForPush, wasPushedThisRun } from './route_extra_store';
 import { RouteSignInGate } from './route_sign_in_gate';
+import { matchRoutePath } from './route_match';
 import { RoutePaths, routedPath, tabPaths } from './route_paths';
 import { matchAppRoute, type AppRouteTable, type RootRoute } from './route_table';
 import './app_navigator.css';
@@ -142,7 +143,8 @@ export function AppNavigator() {
   }, [navigation]);
 
   // Opened straight at the camera tab (a typed address), the voice tab goes below it.
-  const startedAtCamera = folded.entries.length === 1 && folded.entries[0]?.location.pathname === RoutePaths.camera;
+  const startPath = folded.entries.length === 1 ? folded.entries[0]?.location.pathname : undefined;
+  const startedAtCamera = startPath !== undefined && matchRoutePath(RoutePaths.camera, startPath) !== undefined;
   useEffect(() => {
     if (startedAtCamera && (browserHistoryIndex() ?? 0) === 0) openCameraOverVoice(history);
   }, [startedAtCamera, history]);
