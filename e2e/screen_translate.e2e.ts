@@ -92,6 +92,27 @@ test.describe('sharing the fixture tab', () => {
     expect(overlayLines.join('\n')).not.toContain('你好');
   });
 
+  test("a failed translation closes the window and leaves the service's reason on screen", async ({
+    page,
+    context,
+    tolmo,
+    youdao,
+  }) => {
+    tolmo.backend!.youdaoEndpoint = youdao.endpoint;
+    youdao.answerError('411', '访问频率受限');
+    await signedIn(page, tolmo);
+    await openFixtureTab(context);
+    await page.bringToFront();
+    await page.goto(`${tolmo.host.url}screen`);
+    await start(page);
+    await page.getByRole('button', { name: '翻译屏幕' }).click();
+    await expect.poll(() => youdao.calls.length).toBe(1);
+    await expect(page.getByTestId('overlay-window')).toHaveCount(0);
+    // The window is gone; its toast stays, drawn by the main page.
+    await expect(page.getByRole('status').filter({ hasText: '图片翻译：访问频率受限（errorCode=411）' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '翻译屏幕' })).toBeVisible();
+  });
+
   test('the language control opens the dialog, and the next session carries the new pair', async ({
     page,
     context,

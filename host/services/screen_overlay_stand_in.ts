@@ -79,7 +79,7 @@ export class ScreenOverlayStandIn {
     };
   }
 
-  /** The main page's own calls for what it draws in the host's place. */
+  /** The calls for what the main page draws in the host's place. */
   standInService(): HostService {
     return {
       beginSession: (args, context) => {
@@ -97,6 +97,12 @@ export class ScreenOverlayStandIn {
         void context
           .callPage(HostChannelNames.screenTranslate, 'requestScreenTranslateLanguageDialog', null)
           .catch((e: unknown) => this.log.line(logTag, 'language dialog request failed', e));
+        return null;
+      },
+      // A toast of the overlay window, drawn where it stays after the window closes.
+      showToast: (args, context) => {
+        requireInstance(context, 'overlay', 'showToast');
+        this.callMain('showToast', { message: args.string('message') });
         return null;
       },
     };

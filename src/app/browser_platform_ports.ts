@@ -23,6 +23,7 @@ import type { SpeechToTextPageMethod } from '../platform/channels/page/speech_to
 import type { PlatformPorts } from '../platform/platform_ports';
 import { lazyPort, loadOnFirstUse } from '../platform/lazy/lazy_port';
 import { BrowserImagePicker } from '../platform/image_picker/image_picker.browser';
+import { BridgeSystemToast } from '../platform/system_toast/system_toast.bridge';
 
 export interface BrowserPlatformPorts extends PlatformPorts {
   bridge: BridgeClient;
@@ -118,6 +119,7 @@ export function createBrowserPlatformPorts(instance: BridgeInstance): BrowserPla
       import('../platform/region_capture/region_capture.browser').then((m) => new m.BrowserRegionCapture()),
     ),
     gallery: lazyPort(() => import('../platform/gallery/gallery_saver.browser').then((m) => new m.BrowserGallerySaver())),
+    systemToast: new BridgeSystemToast(bridge, consoleDebugLog),
   };
 }
 

@@ -8,6 +8,7 @@ import { createAppContainer } from './app_container';
 import { loadStartPage } from './app_route_table';
 import { ProviderScope } from '../core/state/provider_scope';
 import { IflytekAndroidMsc } from '../core/channels/iflytek_android_msc';
+import { AppToast } from '../shared/app_toast';
 import { ScreenOverlayStandIn } from './screen_overlay/screen_overlay_stand_in';
 import { ScreenOverlayView } from './screen_overlay/screen_overlay_view';
 import { TolmoApp } from './tolmo_app';
@@ -19,7 +20,12 @@ async function main(): Promise<void> {
   // The shown page's code loads meanwhile, so the root's first frame holds it; code that fails to load fails in the page's place.
   const startPage = loadStartPage(window.location.pathname, store).catch(() => undefined);
   // A browser cannot draw over other apps: the main page draws the host's button and overlay window itself.
-  const screenOverlay = new ScreenOverlayStandIn({ bridge: ports.bridge, files: ports.files, log: ports.log });
+  const screenOverlay = new ScreenOverlayStandIn({
+    bridge: ports.bridge,
+    files: ports.files,
+    log: ports.log,
+    toast: (message) => AppToast.show(message),
+  });
   screenOverlay.install(ports.channels);
   const config = await loadConfigurationTolerantly(environment);
   if (config.xfyunAppId !== '') {

@@ -26,6 +26,7 @@ import type { GallerySaver } from './gallery/gallery_saver';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { RegionCapture } from './region_capture/region_capture';
 import type { BackgroundWorker } from './worker/background_worker';
+import type { SystemToast } from './system_toast/system_toast';
 
 /** The ports one app instance runs on: the browser's and the host's, or Node's and fakes in tests. */
 export interface PlatformPorts {
@@ -67,6 +68,8 @@ export interface PlatformPorts {
   /** Renders a shown region of the page again as an image. */
   regionCapture: RegionCapture;
   gallery: GallerySaver;
+  /** Toasts that outlive the overlay window asking for them. */
+  systemToast: SystemToast;
 }
 
 let current: PlatformPorts | undefined;

@@ -31,6 +31,7 @@ import { FakeCamera } from '../../src/platform/camera/camera.fake';
 import { FakeGallerySaver } from '../../src/platform/gallery/gallery_saver.fake';
 import { FakeImagePicker } from '../../src/platform/image_picker/image_picker.fake';
 import { FakeRegionCapture } from '../../src/platform/region_capture/region_capture.fake';
+import { FakeSystemToast } from '../../src/platform/system_toast/system_toast.fake';
 
 export interface TestPlatform extends PlatformPorts {
   channels: FakeChannelTransport;
@@ -51,6 +52,7 @@ export interface TestPlatform extends PlatformPorts {
   imagePicker: FakeImagePicker;
   regionCapture: FakeRegionCapture;
   gallery: FakeGallerySaver;
+  systemToast: FakeSystemToast;
   dataDir: string;
   /** Removes the data folder. */
   dispose(): Promise<void>;
@@ -96,6 +98,7 @@ export async function bindTestPlatform(allowedHosts: readonly string[] = []): Pr
     imagePicker: new FakeImagePicker(),
     regionCapture: new FakeRegionCapture(),
     gallery: new FakeGallerySaver(),
+    systemToast: new FakeSystemToast(),
     dataDir,
     // A warm-up a test started without waiting may still be creating folders: retry as it ends.
     dispose: () => fs.rm(dataDir, { recursive: true, force: true, maxRetries: 5 }),

@@ -53,6 +53,8 @@ export interface ScreenOverlayStandInDeps {
   log: DebugLog;
   media?: DisplayMediaSource | undefined;
   now?: () => number;
+  /** Shows the overlay window's toasts in the page, so they stay after the window has gone. */
+  toast(message: string): void;
 }
 
 /**
@@ -91,6 +93,9 @@ export class ScreenOverlayStandIn extends ObservableState<ScreenOverlayState> {
           break;
         case 'closeOverlay':
           this.closeWindow();
+          break;
+        case 'showToast':
+          if (typeof args?.message === 'string') this.deps.toast(args.message);
           break;
       }
       return null;

@@ -8,7 +8,6 @@ import type { ProviderContainer } from '../../core/state/container';
 import { afterNextPaint } from '../../core/utils/after_next_paint';
 import { platform } from '../../platform/platform_ports';
 import { AppSnackBar } from '../../shared/app_snack_bar';
-import { AppToast } from '../../shared/app_toast';
 import type { OverlaySessionDeps } from './screen_translate_overlay_session_controller';
 
 /** Binds the overlay session to the overlay instance's composition root and the platform. */
@@ -25,7 +24,7 @@ export function screenTranslateOverlaySessionDeps(container: ProviderContainer):
     recordUsage: (engine, sourceLang, targetLang) =>
       void container.read(translationUsageApiProvider).recordQuietly({ engine, feature: 'screen_image', sourceLang, targetLang }),
     saveHistory: (entry) => saveTranslationHistoryQuietly(container.read(historyRepositoryProvider), entry, { log: ports.log }),
-    toast: (message) => AppToast.show(message),
+    toast: (message) => ports.systemToast.show(message),
     snackBar: (message) => AppSnackBar.show(message),
     afterNextFrame: (step) => void afterNextPaint(step),
     console: (line) => console.log(line),

@@ -8,6 +8,6 @@ export const hostServiceNames = {
   webSockets: 'tolmo.webSockets',
   sherpaOnnx: 'tolmo.sherpaOnnx',
   sentencePiece: 'tolmo.sentencePiece',
-  /** The floating translate button and the overlay window, drawn by the main page for the host. */
+  /** The floating translate button, the overlay window and its toasts, drawn by the main page for the host. */
   screenOverlay: 'tolmo.screenOverlay',
 } as const;

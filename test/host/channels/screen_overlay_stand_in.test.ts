@@ -5,6 +5,7 @@ import type { BridgeClient } from '../../../src/platform/bridge/bridge_client';
 import { hostServiceNames } from '../../../src/platform/bridge/host_service_names';
 import { BridgeChannelTransport } from '../../../src/platform/channels/channel_transport.bridge';
 import { MethodChannel } from '../../../src/platform/channels/method_channel';
+import { BridgeSystemToast } from '../../../src/platform/system_toast/system_toast.bridge';
 import { startTestHost, type TestHost } from '../host_harness';
 
 let t: TestHost;
@@ -96,6 +97,10 @@ describe('the session of one tap', () => {
     ['the overlay window cannot start the button', () => overlay.call(HostChannelNames.screenTranslate, 'startOverlay', pair)],
     ['the overlay window cannot begin a session', () => overlay.call(hostServiceNames.screenOverlay, 'beginSession', session)],
     ['the main page cannot take the session', () => main.call(HostChannelNames.screenTranslateOverlayUi, 'consumeInitSession')],
+    [
+      "the main page cannot send the window's toast",
+      () => main.call(hostServiceNames.screenOverlay, 'showToast', { message: 'M' }),
+    ],
   ])('%s', async (_name, call) => {
     await expect(call()).rejects.toMatchObject({ code: 'wrong_instance' });
   });
@@ -112,5 +117,11 @@ describe('the session of one tap', () => {
         { method: 'closeOverlay', args: null },
       ]);
     expect(t.log.lines).toContain('[OVR] w session: bootstrap: start next');
+  });
+
+  it("passes the window's toast to the main page, which outlives the window", async () => {
+    await start();
+    new BridgeSystemToast(overlay, t.log).show('图片翻译失败：411');
+    await expect.poll(() => drawn.slice(1)).toEqual([{ method: 'showToast', args: { message: '图片翻译失败：411' } }]);
   });
 });
