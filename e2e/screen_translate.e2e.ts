@@ -30,6 +30,15 @@ async function openFixtureTab(context: BrowserContext): Promise<Page> {
   return fixture;
 }
 
+/** Signed in, with the fixture tab open behind the screen-translation page. */
+async function openScreenPage(page: Page, context: BrowserContext, tolmo: Parameters<typeof signedIn>[1]) {
+  const { user } = await signedIn(page, tolmo);
+  const fixture = await openFixtureTab(context);
+  await page.bringToFront();
+  await page.goto(`${tolmo.host.url}screen`);
+  return { user, fixture };
+}
+
 function overlayFrame(page: Page): Frame | undefined {
   return page.frames().find((frame) => /^https?:\/\/[^/]+\/overlay$/.test(frame.url()));
 }
@@ -52,10 +61,7 @@ test.describe('sharing the fixture tab', () => {
     youdao,
   }) => {
     tolmo.backend!.youdaoEndpoint = youdao.endpoint;
-    const { user } = await signedIn(page, tolmo);
-    await openFixtureTab(context);
-    await page.bringToFront();
-    await page.goto(`${tolmo.host.url}screen`);
+    const { user } = await openScreenPage(page, context, tolmo);
     await expect(page.getByRole('button', { name: '开启屏幕翻译 >' })).toBeVisible();
     await expect(page.getByTestId('screen-translate-demo').locator('svg')).toBeAttached();
     await expectAccessible(page);
@@ -100,10 +106,7 @@ test.describe('sharing the fixture tab', () => {
   }) => {
     tolmo.backend!.youdaoEndpoint = youdao.endpoint;
     youdao.answerError('411', '访问频率受限');
-    await signedIn(page, tolmo);
-    await openFixtureTab(context);
-    await page.bringToFront();
-    await page.goto(`${tolmo.host.url}screen`);
+    await openScreenPage(page, context, tolmo);
     await start(page);
     await page.getByRole('button', { name: '翻译屏幕' }).click();
     await expect.poll(() => youdao.calls.length).toBe(1);
@@ -122,10 +125,7 @@ test.describe('sharing the fixture tab', () => {
     // The picker prepares its lists on first use, and the window then runs a whole session.
     test.slow();
     tolmo.backend!.youdaoEndpoint = youdao.endpoint;
-    await signedIn(page, tolmo);
-    await openFixtureTab(context);
-    await page.bringToFront();
-    await page.goto(`${tolmo.host.url}screen`);
+    await openScreenPage(page, context, tolmo);
     await start(page);
     await page.getByRole('button', { name: /^翻译语言：/ }).click();
     const dialog = page.getByRole('dialog', { name: '屏幕翻译 · 语言' });
@@ -146,10 +146,7 @@ test.describe('sharing the fixture tab', () => {
   });
 
   test('a share that ended shows "开启屏幕翻译 >" on return to the page', async ({ page, context, tolmo }) => {
-    await signedIn(page, tolmo);
-    const fixture = await openFixtureTab(context);
-    await page.bringToFront();
-    await page.goto(`${tolmo.host.url}screen`);
+    const { fixture } = await openScreenPage(page, context, tolmo);
     await start(page);
     // The shared tab goes: the track ends, and with it the floating button.
     await fixture.close();
@@ -178,10 +175,7 @@ test('offline, the recognised text is covered in the colour sampled from the scr
     translateTokens: () => [...['▁The', '▁quick', '▁b', 'r', 'own'].map(shiftedId), specialVocab['</s>']],
   });
   await seedPreferences(page, { offline_pipeline_enabled: true, last_source_lang: 'en', last_target_lang: 'zh' });
-  await signedIn(page, tolmo);
-  await openFixtureTab(context);
-  await page.bringToFront();
-  await page.goto(`${tolmo.host.url}screen`);
+  await openScreenPage(page, context, tolmo);
   await start(page);
   await page.getByRole('button', { name: '翻译屏幕' }).click();
   await expect
