@@ -56,62 +56,69 @@ export interface ModelFileCheckDeps {
   log: (text: string) => void;
 }
 
-/** A check of one file by the family's rules; false for a missing file. */
-type ModelFileCheck = (deps: ModelFileCheckDeps, family: ModelFamily, path: string, minimumBytes: number) => Promise<boolean>;
-
 /**
- * A check that judges the first bytes of a regular file of at least the
- * minimum size; a too-small file is logged, and an empty read counts as no file.
+ * The first bytes of a regular file of at least `minimumBytes`, or undefined
+ * (a too-small file is logged); an empty read counts as no file.
  */
-function headCheck(
+async function readHeadOfLargeEnoughFile(
+  deps: ModelFileCheckDeps,
+  rule: FamilyRules,
+  path: string,
+  minimumBytes: number,
   kindLabel: 'ONNX' | 'tokens',
-  headBytes: (rule: FamilyRules, size: number) => number,
-  judge: (head: Uint8Array, rule: FamilyRules, deps: ModelFileCheckDeps, path: string) => boolean,
-): ModelFileCheck {
-  return async (deps, family, path, minimumBytes) => {
-    const rule = rules[family];
-    const stat = await deps.files.stat(path);
-    if (stat?.kind !== 'file') return false;
-    if (stat.size < minimumBytes) {
-      deps.log(`${rule.logPrefix}: ${kindLabel} file too small (${tooSmallDetail(rule, stat.size, minimumBytes)}): ${path}`);
-      return false;
-    }
-    const head = await deps.files.readHead(path, headBytes(rule, stat.size));
-    return head.length > 0 && judge(head, rule, deps, path);
-  };
+  headBytes: (size: number) => number,
+): Promise<Uint8Array | undefined> {
+  const stat = await deps.files.stat(path);
+  if (stat?.kind !== 'file') return undefined;
+  if (stat.size < minimumBytes) {
+    deps.log(`${rule.logPrefix}: ${kindLabel} file too small (${tooSmallDetail(rule, stat.size, minimumBytes)}): ${path}`);
+    return undefined;
+  }
+  const head = await deps.files.readHead(path, headBytes(stat.size));
+  return head.length === 0 ? undefined : head;
 }
 
-/** Whether a file is a genuine ONNX model by the family's rules. */
-export const looksLikeOnnxModelFile = headCheck(
-  'ONNX',
-  (rule, size) => Math.min(size, rule.onnxBytesRead),
-  (head, rule, deps, path) => {
-    const text = latin1(head.subarray(0, sniffBytes)).toLowerCase();
-    if (refusedTexts.some((refused) => text.includes(refused))) {
-      if (rule.logsTextPayload) deps.log(`${rule.logPrefix}: ONNX candidate looks like text payload: ${path}`);
-      return false;
-    }
-    switch (rule.onnxAcceptance) {
-      case 'always':
-        return true;
-      case 'binary':
-        return looksBinaryPayload(head);
-      case 'graphProbeElseBinary':
-        return protobufContainsGraphField(head) || looksBinaryPayload(head);
-    }
-  },
-);
+/** Whether a file is a genuine ONNX model by the family's rules; false for a missing file. */
+export async function looksLikeOnnxModelFile(
+  deps: ModelFileCheckDeps,
+  family: ModelFamily,
+  path: string,
+  minimumBytes: number,
+): Promise<boolean> {
+  const rule = rules[family];
+  const head = await readHeadOfLargeEnoughFile(deps, rule, path, minimumBytes, 'ONNX', (size) =>
+    Math.min(size, rule.onnxBytesRead),
+  );
+  if (head === undefined) return false;
+  const text = latin1(head.subarray(0, sniffBytes)).toLowerCase();
+  if (refusedTexts.some((refused) => text.includes(refused))) {
+    if (rule.logsTextPayload) deps.log(`${rule.logPrefix}: ONNX candidate looks like text payload: ${path}`);
+    return false;
+  }
+  switch (rule.onnxAcceptance) {
+    case 'always':
+      return true;
+    case 'binary':
+      return looksBinaryPayload(head);
+    case 'graphProbeElseBinary':
+      return protobufContainsGraphField(head) || looksBinaryPayload(head);
+  }
+}
 
-/** Whether a file is a tokens list by the family's rules. */
-export const looksLikeTokensFile = headCheck(
-  'tokens',
-  () => sniffBytes,
-  (head, rule) => {
-    const read = latin1(head);
-    const text = rule.lowerCasesTokens ? read.toLowerCase() : read;
-    return text.includes('\n') && !text.includes('<html');
-  },
-);
+/** Whether a file is a tokens list by the family's rules; false for a missing file. */
+export async function looksLikeTokensFile(
+  deps: ModelFileCheckDeps,
+  family: ModelFamily,
+  path: string,
+  minimumBytes: number,
+): Promise<boolean> {
+  const rule = rules[family];
+  const head = await readHeadOfLargeEnoughFile(deps, rule, path, minimumBytes, 'tokens', () => sniffBytes);
+  if (head === undefined) return false;
+  const read = latin1(head);
+  const text = rule.lowerCasesTokens ? read.toLowerCase() : read;
+  return text.includes('\n') && !text.includes('<html');
+}
 
 function tooSmallDetail(rule: FamilyRules, size: number, minimum: number): string {
   return rule.logsMinimum ? `${size} bytes < ${minimum}` : `${size} bytes`;
